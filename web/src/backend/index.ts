@@ -1,0 +1,2 @@
+export * from "./context";
+export type * from "./types";

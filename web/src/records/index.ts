@@ -1,0 +1,4 @@
+export * from "./dates";
+export * from "./enumerations";
+export * from "./money";
+export * from "./tables";
