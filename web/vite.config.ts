@@ -1,8 +1,53 @@
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      // A small external script registers the worker (no inline script in the host page).
+      injectRegister: "script",
+      includeAssets: ["favicon.png", "apple-touch-icon.png", "robots.txt", "logo.svg"],
+      manifest: {
+        name: "Verdanto - Gestão para Jardineiros",
+        short_name: "Verdanto",
+        description: "Controle seus clientes e organize agendamentos de jardinagem",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#ffffff",
+        theme_color: "#22c55e",
+        lang: "en",
+        icons: [
+          { src: "/pwa-icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "/pwa-icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "/pwa-icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2,txt}"],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: "/index.html",
+        // Mail links (/api/auth/verify) are navigations too and must reach the server.
+        navigateFallbackDenylist: [/^\/api\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith("/api/"),
+            handler: "NetworkOnly",
+          },
+        ],
+      },
+    }),
+  ],
+  build: {
+    manifest: true,
+  },
   server: {
     proxy: { "/api": "http://localhost:8080" },
   },

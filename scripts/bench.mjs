@@ -1,0 +1,26 @@
+// `npm run bench`: every benchmark, each printing its figures beside a baseline measured in the same run.
+import { spawnSync } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { ensurePostgres } from "./ensure-postgres.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+let failed = false;
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  if (result.status !== 0) failed = true;
+  return result.status === 0;
+}
+
+const postgres = ensurePostgres();
+if (postgres.error) console.error(`PostgreSQL indisponível, só SQLite: ${postgres.error}`);
+run("server: row queries", process.execPath, ["--import", "tsx", "server/bench/rows.bench.ts"], {
+  ...(postgres.url ? { TEST_DATABASE_URL: postgres.url } : { SKIP_POSTGRES: "1" }),
+});
+run("web: client list with 2,000 clients", "npx", ["vitest", "bench", "--run", "--root", "web"]);
+if (run("web: production build", "npm", ["run", "build", "-w", "web"])) {
+  run("web: weight of the first screen", process.execPath, ["web/scripts/first-screen-weight.mjs"]);
+}
+process.exit(failed ? 1 : 0);

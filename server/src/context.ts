@@ -1,0 +1,24 @@
+import type { Kysely } from "kysely";
+import type { Database } from "./db/schema";
+import type { Mailer } from "./mail/mailer";
+import type { Settings } from "./settings";
+
+export type Dialect = "sqlite" | "postgres";
+
+/** What every route module is handed: the database, its dialect, the settings, the mailer and the secret. */
+export interface AppContext {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  settings: Settings;
+  mailer: Mailer;
+  /** Token-signing secret (never logged). */
+  secret: Uint8Array;
+  /** Clock, replaceable in tests of expiry. */
+  now: () => Date;
+}
+
+/** The signed-in user a request acts for. */
+export interface Caller {
+  id: string;
+  email: string;
+}

@@ -1,0 +1,63 @@
+import path from "node:path";
+
+/** Deployment settings, read once from the environment at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** postgres://… selects PostgreSQL; otherwise SQLite in dataDir. */
+  databaseUrl: string | null;
+  /** Token-signing secret; generated into dataDir when not set. */
+  jwtSecret: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** The application's public address; links in mails lead here. */
+  publicUrl: string;
+  /** Origins accepted as redirect targets, the public address's own included. */
+  allowedOrigins: string[];
+  /** Zone for zoneless timestamp bounds when the client sends none. */
+  defaultTimeZone: string;
+  whatsappBaseUrl: string;
+  mapsBaseUrl: string;
+  previewImage: string;
+  /** The built application to serve, or null to serve a plain page. */
+  webDist: string | null;
+  /** Read the client IP from X-Forwarded-For (only behind a proxy we run). */
+  trustProxy: boolean;
+}
+
+function origin(url: string): string {
+  return new URL(url).origin;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT inválida: ${env.PORT}`);
+  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, "");
+  const extra = (env.APP_ORIGINS ?? "")
+    .split(",")
+    .map((value) => value.trim())
+    .filter(Boolean)
+    .map(origin);
+  const defaultTimeZone = env.DEFAULT_TIME_ZONE ?? "America/Sao_Paulo";
+  // Throws RangeError on an unknown zone, so a bad setting stops the start.
+  new Intl.DateTimeFormat("en-US", { timeZone: defaultTimeZone });
+  const webDist = env.WEB_DIST ?? path.resolve(cwd, "web/dist");
+  return {
+    port,
+    host: env.HOST ?? "0.0.0.0",
+    dataDir: path.resolve(cwd, env.DATA_DIR ?? "data"),
+    databaseUrl: env.DATABASE_URL || null,
+    jwtSecret: env.JWT_SECRET || null,
+    smtpUrl: env.SMTP_URL || null,
+    mailFrom: env.MAIL_FROM ?? "Verdanto <nao-responda@verdanto.local>",
+    publicUrl,
+    allowedOrigins: [...new Set([origin(publicUrl), ...extra])],
+    defaultTimeZone,
+    whatsappBaseUrl: (env.WHATSAPP_BASE_URL ?? "https://wa.me").replace(/\/+$/, ""),
+    mapsBaseUrl: (env.MAPS_BASE_URL ?? "https://www.google.com").replace(/\/+$/, ""),
+    previewImage: env.PREVIEW_IMAGE_URL ?? `${publicUrl}/pwa-icon-512.png`,
+    webDist: webDist === "none" ? null : webDist,
+    trustProxy: env.TRUST_PROXY === "true",
+  };
+}

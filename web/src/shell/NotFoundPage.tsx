@@ -1,0 +1,28 @@
+import { Anchor, Center, Stack, Text, Title } from "@mantine/core";
+import { useEffect } from "react";
+import { useLocation } from "react-router";
+
+export function NotFoundPage() {
+  const { pathname } = useLocation();
+
+  useEffect(() => {
+    console.error("404 Error: User attempted to access non-existent route:", pathname);
+  }, [pathname]);
+
+  return (
+    <Center mih="100vh" bg="gray.1" p="md">
+      <Stack align="center" gap="md">
+        <Title order={1} fz={56} fw={800}>
+          404
+        </Title>
+        <Text fz="xl" c="dimmed">
+          Oops! Page not found
+        </Text>
+        {/* A plain link: the application loads afresh at the root. */}
+        <Anchor href="/" underline="always" fw={500}>
+          Return to Home
+        </Anchor>
+      </Stack>
+    </Center>
+  );
+}
