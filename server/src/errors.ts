@@ -11,10 +11,13 @@ export class AppError extends Error {
 }
 
 export const badRequest = (message: string, code = "bad_request") => new AppError(400, code, message);
-export const unauthorized = (message = "Sessão inválida ou expirada. Entre novamente.", code = "unauthorized") =>
-  new AppError(401, code, message);
+export const unauthorized = (
+  message = "Sessão inválida ou expirada. Entre novamente.",
+  code = "unauthorized",
+) => new AppError(401, code, message);
 export const forbidden = (message = "Acesso negado", code = "forbidden") => new AppError(403, code, message);
-export const notFound = (message = "Registro não encontrado", code = "not_found") => new AppError(404, code, message);
+export const notFound = (message = "Registro não encontrado", code = "not_found") =>
+  new AppError(404, code, message);
 export const conflict = (message: string, code = "conflict") => new AppError(409, code, message);
 export const tooLarge = (message: string, code = "too_large") => new AppError(413, code, message);
 export const tooManyRequests = (

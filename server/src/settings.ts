@@ -13,6 +13,8 @@ export interface Settings {
   mailFrom: string;
   /** The application's public address; links in mails lead here. */
   publicUrl: string;
+  /** Where the application finds this API; empty means the page's own origin. */
+  backendUrl: string;
   /** Origins accepted as redirect targets, the public address's own included. */
   allowedOrigins: string[];
   /** Zone for zoneless timestamp bounds when the client sends none. */
@@ -52,6 +54,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM ?? "Verdanto <nao-responda@verdanto.local>",
     publicUrl,
+    backendUrl: (env.BACKEND_URL ?? "").replace(/\/+$/, ""),
     allowedOrigins: [...new Set([origin(publicUrl), ...extra])],
     defaultTimeZone,
     whatsappBaseUrl: (env.WHATSAPP_BASE_URL ?? "https://wa.me").replace(/\/+$/, ""),

@@ -1,5 +1,3 @@
-import type { Generated } from "kysely";
-
 // Timestamps are ISO-8601 UTC text with milliseconds ("2025-03-05T14:30:00.000Z") on both databases,
 // so they compare and sort as text. Booleans are 0/1 integers on SQLite and converted at the edge.
 
@@ -120,9 +118,11 @@ export interface StoredFilesTable {
 
 /** The tables the accounts code owns (refresh tokens, one-time links, rate-limit counters). */
 export interface AccountTables {
+  /** One row per refresh token; a family is one sign-in, renewed token by token. */
   refresh_tokens: {
     id: string;
     user_id: string;
+    /** SHA-256 of the token; the token itself is never stored. */
     token_hash: string;
     family_id: string;
     parent_id: string | null;
@@ -131,17 +131,20 @@ export interface AccountTables {
     revoked_at: string | null;
     replaced_at: string | null;
   };
+  /** One-time links sent by mail (confirmation, recovery). */
   link_tokens: {
     token_hash: string;
     user_id: string;
     kind: string;
     redirect_to: string;
+    /** A confirmation link sets the password chosen at the sign-up that sent it. */
+    password_hash: string | null;
     expires_at: string;
     used_at: string | null;
     created_at: string;
   };
   rate_events: {
-    id: Generated<number>;
+    id: string;
     bucket: string;
     key: string;
     at: string;

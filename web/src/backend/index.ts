@@ -1,2 +1,3 @@
+export { type BackendOptions, createBackend } from "./client";
 export * from "./context";
 export type * from "./types";

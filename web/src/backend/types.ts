@@ -22,7 +22,8 @@ export interface Session {
   user: User;
 }
 
-export type AuthEvent = "INITIAL_SESSION" | "SIGNED_IN" | "SIGNED_OUT" | "TOKEN_REFRESHED" | "USER_UPDATED" | "PASSWORD_RECOVERY";
+export type AuthEvent =
+  "INITIAL_SESSION" | "SIGNED_IN" | "SIGNED_OUT" | "TOKEN_REFRESHED" | "USER_UPDATED" | "PASSWORD_RECOVERY";
 
 export type AuthListener = (event: AuthEvent, session: Session | null) => void;
 
@@ -59,7 +60,12 @@ export interface AuthApi {
 }
 
 export interface StorageApi {
-  upload(bucket: "company-logos", path: string, file: Blob, options: { upsert: boolean }): Promise<Result<{ path: string }>>;
+  upload(
+    bucket: "company-logos",
+    path: string,
+    file: Blob,
+    options: { upsert: boolean },
+  ): Promise<Result<{ path: string }>>;
   getPublicUrl(bucket: "company-logos", path: string): string;
 }
 
@@ -77,6 +83,12 @@ export interface Backend {
   /** Inserts one row or a list; the new rows come back (with their ids). */
   insert<T extends TableName>(table: T, rows: NewRow<T> | NewRow<T>[]): Promise<Result<Tables[T][]>>;
   update<T extends TableName>(table: T, id: string, values: Partial<NewRow<T>>): Promise<Result<null>>;
-  delete<T extends TableName>(table: T, key: { id: string } | (T extends "quote_items" ? { quote_id: string } : never)): Promise<Result<null>>;
-  rpc(name: "get_next_quote_number", args: { p_user_id: string; p_year: number }): Promise<Result<number | null>>;
+  delete<T extends TableName>(
+    table: T,
+    key: { id: string } | (T extends "quote_items" ? { quote_id: string } : never),
+  ): Promise<Result<null>>;
+  rpc(
+    name: "get_next_quote_number",
+    args: { p_user_id: string; p_year: number },
+  ): Promise<Result<number | null>>;
 }

@@ -52,7 +52,7 @@ export function detectDeviceKind(probe: DeviceProbe): DeviceKind {
 
 /** What tells an installed web app apart from a browser tab. */
 export interface DisplayProbe {
-  navigator: { standalone?: boolean };
+  navigator: Partial<Navigator> & { standalone?: boolean };
   matchMedia(query: string): { matches: boolean };
 }
 
@@ -225,7 +225,13 @@ const NOTES: Partial<Record<GuideKind, string>> = {
     "Seu navegador pode não suportar a instalação de aplicativos web. Tente usar o Google Chrome ou Microsoft Edge.",
 };
 
-const INSTALLABLE: ReadonlySet<GuideKind> = new Set(["chrome-android", "samsung", "chrome-desktop", "edge", "opera"]);
+const INSTALLABLE: ReadonlySet<GuideKind> = new Set([
+  "chrome-android",
+  "samsung",
+  "chrome-desktop",
+  "edge",
+  "opera",
+]);
 
 const COMPUTER_SYSTEMS: ReadonlySet<SystemKind> = new Set(["windows", "macos", "linux"]);
 

@@ -6,7 +6,8 @@ export type QuoteStatus = "draft" | "sent" | "approved" | "rejected";
 export type DiscountType = "none" | "percent" | "fixed";
 export type StoredDiscountType = Exclude<DiscountType, "none">;
 export type ProductCategory = "Grama" | "Pedras" | "Terra" | "Adubos" | "Plantas" | "Madeiras" | "Outros";
-export type ProductUnit = "un" | "m²" | "m³" | "kg" | "saco" | "litro" | "metro" | "caixa" | "m linear" | "peça";
+export type ProductUnit =
+  "un" | "m²" | "m³" | "kg" | "saco" | "litro" | "metro" | "caixa" | "m linear" | "peça";
 
 export interface Client {
   id: string;

@@ -1,16 +1,13 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useNavigate } from "react-router";
+import { type ReactNode, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import type { Session } from "../backend/types";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { useStableNavigate } from "./useStableNavigate";
 
 /** Shows its screen only once the backend reports a session; without one it leads to /auth. */
 export function SessionGuard({ children }: { children: ReactNode }) {
   const backend = useBackend();
-  const navigate = useNavigate();
-  // navigate changes identity with the location; the subscription must not follow it.
-  const navigateRef = useRef(navigate);
-  navigateRef.current = navigate;
+  const navigate = useStableNavigate();
   const [admitted, setAdmitted] = useState(false);
 
   useEffect(() => {
@@ -18,7 +15,7 @@ export function SessionGuard({ children }: { children: ReactNode }) {
     const decide = (session: Session | null) => {
       if (!active) return;
       if (session) setAdmitted(true);
-      else void navigateRef.current("/auth");
+      else navigate("/auth");
     };
     const subscription = backend.auth.onAuthStateChange((_event, session) => decide(session));
     void backend.auth.getSession().then(({ data }) => decide(data ?? null));
@@ -26,7 +23,7 @@ export function SessionGuard({ children }: { children: ReactNode }) {
       active = false;
       subscription.unsubscribe();
     };
-  }, [backend]);
+  }, [backend, navigate]);
 
   return admitted ? children : <CenteredSpinner fullHeight />;
 }

@@ -14,8 +14,8 @@ export function fallbackSettings(origin: string): RuntimeSettings {
   return {
     backendUrl: origin,
     anonKey: "",
-    whatsappBaseUrl: "https://wa.me/",
-    mapsBaseUrl: "https://www.google.com/maps/search/?api=1&query=",
+    whatsappBaseUrl: "https://wa.me",
+    mapsBaseUrl: "https://www.google.com",
     publicUrl: origin,
     previewImage: `${origin}/pwa-icon-512.png`,
   };
@@ -25,7 +25,7 @@ export function fallbackSettings(origin: string): RuntimeSettings {
 export async function loadRuntimeSettings(origin: string = window.location.origin): Promise<RuntimeSettings> {
   const settings = fallbackSettings(origin);
   try {
-    const response = await fetch("/api/settings", { cache: "no-store" });
+    const response = await fetch(`${origin}/api/settings`, { cache: "no-store" });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const body: unknown = await response.json();
     if (typeof body !== "object" || body === null) throw new Error("resposta inválida");

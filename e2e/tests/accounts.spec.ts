@@ -1,0 +1,184 @@
+import { apiHeaders, currentApp, expect, test, uniqueEmail } from "../support/fixtures";
+import { accountLink } from "../support/mailbox";
+import { expectToast, LoginScreen, signInThroughScreen, toasts } from "../support/screens";
+
+test("sign-up, confirmation mail, sign-in and the guarded home screen", async ({ page, mailbox }) => {
+  const email = uniqueEmail("cadastro");
+  await page.goto("/auth");
+  await expect(page.getByRole("heading", { name: "Bem-vindo ao Verdanto" })).toBeVisible();
+  await page.getByRole("button", { name: "Cadastrar-se" }).click();
+  await expect(page).toHaveURL(/\/signup$/);
+
+  await page.getByLabel("Email", { exact: true }).fill(email);
+  await page.getByLabel("Senha", { exact: true }).fill("horta-2024");
+  await page.getByLabel("Confirmar Senha", { exact: true }).fill("horta-2024");
+  await page.getByRole("button", { name: "Criar Conta" }).click();
+  await expectToast(page, "success", "Conta criada! Verifique seu email para confirmar.");
+  await expect(page).toHaveURL(/\/login$/);
+
+  // Unconfirmed: the backend's own refusal is shown verbatim.
+  const login = new LoginScreen(page);
+  await login.signIn(email, "horta-2024");
+  await expect(toasts(page, "error")).toBeVisible();
+
+  const confirm = await page.request.get(accountLink(await mailbox.waitFor(email)), { maxRedirects: 0 });
+  expect(confirm.status()).toBe(303);
+
+  await signInThroughScreen(page, email, "horta-2024");
+  await expect(
+    page.getByRole("link", { name: "Início", exact: true }).filter({ visible: true }),
+  ).toHaveAttribute("aria-current", "page");
+});
+
+test("a wrong password keeps both texts and shows the backend's message", async ({ page, user, request }) => {
+  const refusal = await request.post(`${currentApp().baseURL}/api/auth/token?grant_type=password`, {
+    headers: apiHeaders(),
+    data: { email: user.email, password: "errada-123" },
+  });
+  const { message } = (await refusal.json()) as { message: string };
+  expect(message).not.toBe("");
+
+  const login = await new LoginScreen(page).open();
+  await login.signIn(user.email, "errada-123");
+  await expectToast(page, "error", message);
+  await expect(login.email()).toHaveValue(user.email);
+  await expect(login.password()).toHaveValue("errada-123");
+  await expect(page.getByRole("button", { name: "Entrar", exact: true })).toBeEnabled();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test("the guard sends / to /auth, and back leads to /auth again", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(page.getByRole("heading", { name: "Bem-vindo ao Verdanto" })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(page.getByRole("heading", { name: "Bem-vindo ao Verdanto" })).toBeVisible();
+});
+
+test.describe("signing out from the frame", () => {
+  test("computer: the side bar's Sair", async ({ signedInPage: page }) => {
+    await page.goto("/orcamentos");
+    await expect(page.getByRole("link", { name: "Orçamentos" })).toHaveAttribute("aria-current", "page");
+    await page.getByRole("button", { name: "Sair" }).click();
+    await expect(page).toHaveURL(/\/auth$/);
+    // The session is gone: a guarded screen leads to /auth again.
+    await page.goto("/clientes");
+    await expect(page).toHaveURL(/\/auth$/);
+  });
+
+  test.describe("phone", () => {
+    test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    test("the Mais menu's Sair", async ({ signedInPage: page }) => {
+      await page.getByRole("button", { name: "Mais" }).click();
+      await page.getByRole("menuitem", { name: "Sair" }).click();
+      await expect(page).toHaveURL(/\/auth$/);
+    });
+  });
+});
+
+test("password recovery from the mailed link to signing in with the new password", async ({
+  page,
+  user,
+  mailbox,
+}) => {
+  await new LoginScreen(page).open();
+  await page.getByRole("button", { name: "Esqueci minha senha" }).click();
+  const dialog = page.getByRole("dialog", { name: "Recuperar senha" });
+  await expect(
+    dialog.getByText("Digite seu email para receber um link de recuperação de senha."),
+  ).toBeVisible();
+  await dialog.getByLabel("Email").fill(user.email);
+  await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
+  await page.getByRole("button", { name: "Esqueci minha senha" }).click();
+  await expect(dialog.getByLabel("Email")).toHaveValue(user.email);
+
+  const before = mailbox.for(user.email).length;
+  await dialog.getByRole("button", { name: "Enviar link de recuperação" }).click();
+  await expectToast(page, "success", "Email de recuperação enviado! Verifique sua caixa de entrada.");
+  await expect(dialog).toBeHidden();
+
+  const link = accountLink(await mailbox.waitFor(user.email, { skip: before }));
+  await page.goto(link);
+  await expect(page).toHaveURL(/\/reset-password$/);
+  await expect(page.getByRole("heading", { name: "Redefinir Senha" })).toBeVisible();
+  await page.getByLabel("Nova Senha", { exact: true }).fill("nova-senha-9");
+  await page.getByLabel("Confirmar Nova Senha", { exact: true }).fill("nova-senha-9");
+  await page.getByRole("button", { name: "Salvar Nova Senha" }).click();
+  await expectToast(page, "success", "Senha alterada com sucesso!");
+  await expect(page).toHaveURL(/\/login$/);
+
+  // The recovery session ended with the sign-out: the home screen needs a new sign-in.
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/auth$/);
+  const login = await new LoginScreen(page).open();
+  await login.signIn(user.email, user.password);
+  await expect(toasts(page, "error")).toBeVisible();
+  await signInThroughScreen(page, user.email, "nova-senha-9");
+});
+
+test("a spent recovery link is refused and leads to the sign-in screen", async ({
+  page,
+  request,
+  user,
+  mailbox,
+}) => {
+  const answer = await request.post(`${currentApp().baseURL}/api/auth/recover`, {
+    headers: apiHeaders(),
+    data: { email: user.email, redirect_to: `${currentApp().baseURL}/reset-password` },
+  });
+  expect(answer.status()).toBe(200);
+  const link = accountLink(await mailbox.waitFor(user.email, { skip: 1 }));
+  expect((await request.get(link, { maxRedirects: 0 })).status()).toBe(303);
+
+  await page.goto(link);
+  await expectToast(page, "error", "Link de recuperação inválido ou expirado");
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test("an unknown path shows the not-found screen, logs its path and links to a fresh /", async ({ page }) => {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") lines.push(message.text());
+  });
+  const apiCalls: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith("/api/") && path !== "/api/settings") apiCalls.push(path);
+  });
+
+  await page.goto("/clientes-errado");
+  await expect(page.getByRole("heading", { name: "404" })).toBeVisible();
+  await expect(page.getByText("Oops! Page not found")).toBeVisible();
+  expect(lines).toEqual(["404 Error: User attempted to access non-existent route: /clientes-errado"]);
+
+  // A path change while it is shown logs again.
+  await page.evaluate(() => {
+    history.pushState(null, "", "/outro/caminho");
+    dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await expect
+    .poll(() => lines.at(-1))
+    .toBe("404 Error: User attempted to access non-existent route: /outro/caminho");
+  expect(apiCalls).toEqual([]);
+
+  await page.evaluate(() => {
+    (window as unknown as { notReloaded: boolean }).notReloaded = true;
+  });
+  await page.getByRole("link", { name: "Return to Home" }).click();
+  await expect(page).toHaveURL(/\/auth$/);
+  expect(await page.evaluate(() => "notReloaded" in window)).toBe(false);
+});
+
+test("the public screens are shown with a session too", async ({ signedInPage: page }) => {
+  for (const [path, heading] of [
+    ["/auth", "Bem-vindo ao Verdanto"],
+    ["/login", "Entrar"],
+    ["/signup", "Criar Conta"],
+    ["/reset-password", "Redefinir Senha"],
+  ] as const) {
+    await page.goto(path);
+    await expect(page.getByRole("heading", { name: heading })).toBeVisible();
+  }
+});

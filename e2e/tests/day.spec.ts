@@ -1,0 +1,290 @@
+import type { Locator, Page } from "@playwright/test";
+import { apiHeaders, currentApp, expect, signUpConfirmed, test } from "../support/fixtures";
+import { expectToast, frameNavigation, toasts } from "../support/screens";
+
+// Wednesday 5 March 2025 in São Paulo (UTC-3): at noon, and late in the evening when UTC is already the 6th.
+const NOON = new Date("2025-03-05T12:00:00-03:00");
+const LATE_EVENING = new Date("2025-03-05T23:30:00-03:00");
+
+interface ClientSeed {
+  name: string;
+  service_date: string;
+  phone?: string;
+  address?: string;
+  service_type?: string;
+  service_time?: string | null;
+  price?: number;
+  notes?: string | null;
+  priority?: boolean;
+  recurrence_type?: "days" | "months" | null;
+  recurrence_interval?: number | null;
+}
+
+interface StoredSession {
+  access_token: string;
+  user: { id: string };
+}
+
+async function sessionOf(page: Page): Promise<StoredSession> {
+  const text = await page.evaluate(() => localStorage.getItem("verdanto.session"));
+  if (!text) throw new Error("the page is not signed in");
+  return JSON.parse(text) as StoredSession;
+}
+
+/** Rows through the real API as the page's user. */
+async function rows(page: Page, table: string, operation: "insert" | "select", body: object) {
+  const session = await sessionOf(page);
+  const answer = await page.request.post(`${currentApp().baseURL}/api/rows/${table}/${operation}`, {
+    headers: { ...apiHeaders(), authorization: `Bearer ${session.access_token}` },
+    data: body,
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return ((await answer.json()) as { rows: Record<string, unknown>[] }).rows;
+}
+
+async function seedClients(page: Page, seeds: ClientSeed[]): Promise<void> {
+  const { user } = await sessionOf(page);
+  await rows(page, "clients", "insert", {
+    rows: seeds.map((seed) => ({
+      user_id: user.id,
+      phone: "(11) 98765-4321",
+      address: "Rua das Flores, 10",
+      service_type: "Poda",
+      service_time: null,
+      price: 150,
+      notes: null,
+      priority: false,
+      recurrence_type: null,
+      recurrence_interval: null,
+      ...seed,
+    })),
+  });
+}
+
+const clientRows = (page: Page) => rows(page, "clients", "select", { columns: "*" });
+const revenueRows = (page: Page) => rows(page, "completed_services", "select", { columns: "*" });
+
+const card = (page: Page, name: string): Locator =>
+  page.getByTestId("client-card").filter({ has: page.getByRole("heading", { name, exact: true }) });
+const completionDialog = (page: Page) => page.getByRole("dialog", { name: "Serviço Finalizado!" });
+const summary = (page: Page, label: string) => page.locator(".mantine-Card-root").filter({ hasText: label });
+/** A day of the agenda's own calendar. */
+const day = (page: Page, label: string) =>
+  page.getByTestId("agenda-calendar").getByRole("button", { name: label, exact: true });
+/** A day of the calendar open in a pop-over (the dialog's picker, a card's "Reagendar"). */
+const popoverDay = (page: Page, label: string) =>
+  page.locator(".mantine-Popover-dropdown").getByRole("button", { name: label, exact: true });
+
+async function openAt(page: Page, now: Date, path: string): Promise<void> {
+  await page.clock.setFixedTime(now);
+  await page.goto(path);
+}
+
+for (const [moment, now] of [
+  ["at noon", NOON],
+  ["late in the evening", LATE_EVENING],
+] as const) {
+  test.describe(`the gardener's day ${moment}`, () => {
+    test("alerts, then a finish through the recurrence rule", async ({ signedInPage: page }) => {
+      await seedClients(page, [
+        {
+          name: "Hoje com regra",
+          service_date: "2025-03-05",
+          recurrence_type: "days",
+          recurrence_interval: 45,
+        },
+        { name: "Atrasada antiga", service_date: "2025-02-20", priority: true, service_time: "09:30" },
+        { name: "Atrasada ontem", service_date: "2025-03-04", notes: "Portão azul" },
+        { name: "Amanhã", service_date: "2025-03-06" },
+      ]);
+      await openAt(page, now, "/");
+
+      await expectToast(page, "warning", "Você tem 2 cliente(s) em atraso!");
+      await expectToast(page, "info", "Você tem 1 cliente(s) agendado(s) para hoje!");
+      await expect(summary(page, "Total de Clientes")).toContainText("4");
+      await expect(summary(page, "Alertas de Contato")).toContainText("3");
+      const titles = page.getByTestId("client-card").getByRole("heading");
+      await expect(titles).toHaveText(["Atrasada antiga", "Atrasada ontem", "Hoje com regra"]);
+      await expect(card(page, "Atrasada antiga")).toContainText("Em atraso");
+      await expect(card(page, "Atrasada antiga")).toContainText("20 de fevereiro de 2025");
+      await expect(card(page, "Hoje com regra")).not.toContainText("Em atraso");
+
+      await card(page, "Hoje com regra").getByRole("button", { name: "Serviço Finalizado" }).click();
+      await expect(completionDialog(page)).toContainText(
+        "O serviço de Hoje com regra foi concluído. Reagendar para daqui a 45 Dias ou definir outra data?",
+      );
+      await completionDialog(page).getByRole("button", { name: "Confirmar 45 Dias" }).click();
+      await expectToast(page, "success", "Serviço concluído! Próxima visita agendada para 19/04/2025");
+      await expect(completionDialog(page)).toBeHidden();
+      await expect(titles).toHaveText(["Atrasada antiga", "Atrasada ontem"]);
+      await expect(summary(page, "Alertas de Contato")).toContainText("2");
+
+      const moved = (await clientRows(page)).find((row) => row.name === "Hoje com regra");
+      expect(moved?.service_date).toBe("2025-04-19");
+      expect(await revenueRows(page)).toMatchObject([
+        { client_name: "Hoje com regra", service_date: "2025-03-05", amount: 150, service_type: "Poda" },
+      ]);
+
+      await frameNavigation(page).getByRole("link", { name: "Agenda" }).click();
+      await expect(page.getByRole("heading", { name: "05 de março de 2025" })).toBeVisible();
+      await page.getByRole("button", { name: "Próximo mês" }).click();
+      await expect(day(page, "19 abril 2025")).toHaveAttribute("data-marked", "true");
+    });
+
+    test("a finish through a picked date on the agenda", async ({ signedInPage: page }) => {
+      await seedClients(page, [{ name: "Sem regra", service_date: "2025-03-05", recurrence_type: "days" }]);
+      await openAt(page, now, "/agenda");
+
+      await expect(page.getByRole("heading", { name: "05 de março de 2025" })).toBeVisible();
+      await card(page, "Sem regra").getByRole("button", { name: "Serviço Finalizado" }).click();
+      const dialog = completionDialog(page);
+      await expect(dialog.getByRole("button", { name: /^Confirmar \d/ })).toHaveCount(0);
+      await dialog.getByRole("button", { name: "Agendar Nova Data" }).click();
+      await expect(dialog.getByRole("button", { name: "Confirmar Data" })).toBeDisabled();
+      await dialog.getByRole("button", { name: "Selecione uma data" }).click();
+      await expect(popoverDay(page, "5 março 2025")).toBeDisabled();
+      await expect(popoverDay(page, "6 março 2025")).toBeEnabled();
+      await popoverDay(page, "10 março 2025").click();
+      await expect(dialog.getByRole("button", { name: "10 de março de 2025" })).toBeVisible();
+      await dialog.getByRole("button", { name: "Confirmar Data" }).click();
+
+      await expectToast(page, "success", "Serviço concluído! Próxima visita agendada para 10/03/2025");
+      await expect(dialog).toBeHidden();
+      await expect(page.getByText("Nenhum agendamento")).toBeVisible();
+      await expect(day(page, "5 março 2025")).not.toHaveAttribute("data-marked", "true");
+      await expect(day(page, "10 março 2025")).toHaveAttribute("data-marked", "true");
+      await day(page, "10 março 2025").click();
+      await expect(card(page, "Sem regra")).toBeVisible();
+      expect(await revenueRows(page)).toHaveLength(1);
+    });
+  });
+}
+
+test("alert cards link to WhatsApp and the map, reschedule to any day and remove at once", async ({
+  signedInPage: page,
+}) => {
+  await seedClients(page, [
+    { name: "Atrasada", service_date: "2025-03-01", phone: "+55 (11) 9 8765-4321", price: 150 },
+    { name: "Hoje", service_date: "2025-03-05", address: "Av. Paulista, 1000, São Paulo/SP", price: 89.9 },
+  ]);
+  await openAt(page, NOON, "/");
+
+  const whatsApp = card(page, "Atrasada").getByRole("link", { name: "+55 (11) 9 8765-4321" });
+  await expect(whatsApp).toHaveAttribute("href", "https://wa.me/5511987654321");
+  await expect(whatsApp).toHaveAttribute("target", "_blank");
+  await expect(whatsApp).toHaveAttribute("rel", "noopener noreferrer");
+  const map = card(page, "Hoje").getByRole("link", { name: "Av. Paulista, 1000, São Paulo/SP" });
+  await expect(map).toHaveAttribute(
+    "href",
+    "https://www.google.com/maps/search/?api=1&query=Av.%20Paulista%2C%201000%2C%20S%C3%A3o%20Paulo%2FSP",
+  );
+  await expect(map).toHaveAttribute("rel", "noopener noreferrer");
+  await expect(card(page, "Atrasada")).toContainText("R$ 150.00");
+  await expect(card(page, "Hoje")).toContainText("R$ 89.90");
+
+  // One calendar at a time; it opens on the client's date with the focus on it.
+  await card(page, "Atrasada").getByRole("button", { name: "Reagendar" }).click();
+  await expect(popoverDay(page, "1 março 2025")).toBeFocused();
+  await card(page, "Hoje").getByRole("button", { name: "Reagendar" }).click();
+  await expect(page.locator(".mantine-Popover-dropdown")).toHaveCount(1);
+  await expect(popoverDay(page, "5 março 2025")).toBeFocused();
+  // A past day is accepted: the client stays in the alerts, now overdue.
+  await popoverDay(page, "3 março 2025").click();
+  await expectToast(page, "success", "Cliente reagendado para 03/03/2025");
+  await expectToast(page, "warning", "Você tem 2 cliente(s) em atraso!");
+  await expect(card(page, "Hoje")).toContainText("Em atraso");
+
+  await card(page, "Atrasada").getByRole("button", { name: "Remover" }).click();
+  await expectToast(page, "success", "Cliente removido com sucesso");
+  await expect(card(page, "Atrasada")).toHaveCount(0);
+  await expect(summary(page, "Total de Clientes")).toContainText("1");
+  expect((await clientRows(page)).map((row) => row.name)).toEqual(["Hoje"]);
+  expect(await revenueRows(page)).toEqual([]);
+});
+
+test("a refused revenue insert still finishes the service", async ({ signedInPage: page }) => {
+  await seedClients(page, [{ name: "Sem faturamento", service_date: "2025-03-05" }]);
+  const consoleErrors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") consoleErrors.push(message.text());
+  });
+  await page.route("**/api/rows/completed_services/insert", (route) =>
+    route.fulfill({ status: 500, json: { message: "Falha simulada", code: "internal" } }),
+  );
+  await openAt(page, NOON, "/");
+
+  await card(page, "Sem faturamento").getByRole("button", { name: "Serviço Finalizado" }).click();
+  await completionDialog(page).getByRole("button", { name: "Apenas finalizar" }).click();
+  await expectToast(page, "success", "Serviço finalizado com sucesso!");
+  await expect(page.getByText("Nenhum alerta para hoje")).toBeVisible();
+  expect(consoleErrors.some((line) => line.startsWith("Erro ao registrar faturamento:"))).toBe(true);
+  await expect(toasts(page, "error")).toHaveCount(0);
+  expect(await clientRows(page)).toEqual([]);
+  expect(await revenueRows(page)).toEqual([]);
+});
+
+test("the agenda orders a day by time and keeps the chosen day's list", async ({ signedInPage: page }) => {
+  await seedClients(page, [
+    { name: "Sem horário", service_date: "2025-03-05" },
+    { name: "Tarde", service_date: "2025-03-05", service_time: "14:30" },
+    { name: "Manhã", service_date: "2025-03-05", service_time: "08:00" },
+    { name: "Passada", service_date: "2025-03-03", service_time: "10:00" },
+    { name: "Depois", service_date: "2025-03-07" },
+  ]);
+  // The answer for the 3rd comes late, after the 7th was chosen.
+  await page.route("**/api/rows/clients/select", async (route) => {
+    if (route.request().postData()?.includes("2025-03-03"))
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await openAt(page, NOON, "/agenda");
+
+  const titles = page.getByTestId("client-card").getByRole("heading");
+  await expect(titles).toHaveText(["Manhã", "Tarde", "Sem horário"]);
+  for (const marked of ["3", "5", "7"]) {
+    await expect(day(page, `${marked} março 2025`)).toHaveAttribute("data-marked", "true");
+  }
+  await expect(day(page, "4 março 2025")).not.toHaveAttribute("data-marked", "true");
+
+  await day(page, "3 março 2025").click();
+  await day(page, "7 março 2025").click();
+  await expect(titles).toHaveText(["Depois"]);
+  await page.waitForTimeout(2000);
+  await expect(page.getByRole("heading", { name: "07 de março de 2025" })).toBeVisible();
+  await expect(titles).toHaveText(["Depois"]);
+
+  // A past day still shows its client, with no overdue mark here.
+  await day(page, "3 março 2025").click();
+  await expect(titles).toHaveText(["Passada"]);
+  await expect(card(page, "Passada")).not.toContainText("Em atraso");
+});
+
+test("two gardeners never see each other's clients, alerts or agenda marks", async ({
+  signedInPage: page,
+  browser,
+}) => {
+  await seedClients(page, [
+    { name: "Cliente da Ana", service_date: "2025-03-05" },
+    { name: "Outro da Ana", service_date: "2025-03-12" },
+  ]);
+  const other = await (
+    await browser.newContext({ timezoneId: "America/Sao_Paulo", locale: "pt-BR" })
+  ).newPage();
+  await signUpConfirmed(other);
+  await seedClients(other, [{ name: "Cliente do Bruno", service_date: "2025-03-04" }]);
+
+  await openAt(other, NOON, "/");
+  await expectToast(other, "warning", "Você tem 1 cliente(s) em atraso!");
+  await expect(summary(other, "Total de Clientes")).toContainText("1");
+  await expect(other.getByTestId("client-card").getByRole("heading")).toHaveText(["Cliente do Bruno"]);
+  await openAt(other, NOON, "/agenda");
+  await expect(day(other, "4 março 2025")).toHaveAttribute("data-marked", "true");
+  await expect(day(other, "12 março 2025")).not.toHaveAttribute("data-marked", "true");
+  await expect(other.getByText("Nenhum agendamento")).toBeVisible();
+
+  await openAt(page, NOON, "/");
+  await expect(page.getByTestId("client-card").getByRole("heading")).toHaveText(["Cliente da Ana"]);
+  await expect(summary(page, "Total de Clientes")).toContainText("2");
+  await expect(toasts(page, "warning")).toHaveCount(0);
+  await other.context().close();
+});

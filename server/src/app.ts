@@ -1,0 +1,107 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { anonKey, registerAuthRoutes } from "./auth";
+import type { AppContext } from "./context";
+import { AppError } from "./errors";
+import { registerFunctionRoutes } from "./functions/routes";
+import { registerRowRoutes } from "./rows/routes";
+import { registerStorageRoutes } from "./storage/routes";
+import { registerWeb } from "./web";
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+interface ErrorBody {
+  message: string;
+  code: string;
+}
+
+/** Fastify's own refusals (body parsing, limits) in our error form, in Portuguese. */
+function frameworkError(error: FastifyError, url: string): { status: number; body: ErrorBody } | null {
+  switch (error.code) {
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return {
+        status: 413,
+        body: {
+          code: "too_large",
+          message: url.startsWith("/api/storage/")
+            ? "O arquivo excede o limite de 5 MB."
+            : "O pedido excede o limite de tamanho (1 MB).",
+        },
+      };
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+      return {
+        status: 400,
+        body: { code: "invalid_json", message: "O corpo do pedido não é um JSON válido." },
+      };
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return { status: 400, body: { code: "invalid_json", message: "O corpo do pedido está vazio." } };
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return {
+        status: 400,
+        body: { code: "invalid_media_type", message: "Envie o corpo do pedido como JSON." },
+      };
+  }
+  if (error instanceof SyntaxError) {
+    return {
+      status: 400,
+      body: { code: "invalid_json", message: "O corpo do pedido não é um JSON válido." },
+    };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500)
+    return { status, body: { code: "bad_request", message: "Pedido inválido." } };
+  return null;
+}
+
+export function buildApp(
+  ctx: AppContext,
+  options: Pick<FastifyServerOptions, "logger"> = {},
+): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: ctx.settings.trustProxy,
+    disableRequestLogging: true,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof AppError) {
+      return reply.code(error.status).send({ message: error.message, code: error.code });
+    }
+    const known = frameworkError(error, request.url);
+    if (known) return reply.code(known.status).send(known.body);
+    request.log.error(
+      { err: error, method: request.method, url: request.url.split("?")[0] },
+      "request failed",
+    );
+    return reply.code(500).send({ message: "Erro interno do servidor. Tente novamente.", code: "internal" });
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerRowRoutes(app, ctx);
+  registerFunctionRoutes(app, ctx);
+  registerStorageRoutes(app, ctx);
+
+  app.get("/api/settings", async (_request, reply) => {
+    const { backendUrl, publicUrl, whatsappBaseUrl, mapsBaseUrl, previewImage } = ctx.settings;
+    reply.header("Cache-Control", "no-cache");
+    return {
+      backendUrl,
+      anonKey: await anonKey(ctx.secret),
+      whatsappBaseUrl,
+      mapsBaseUrl,
+      publicUrl,
+      previewImage,
+    };
+  });
+
+  const page = registerWeb(app, ctx.settings.webDist);
+  app.setNotFoundHandler((request, reply) => {
+    const api = request.url === "/api" || request.url.startsWith("/api/") || request.url.startsWith("/api?");
+    if (api || (request.method !== "GET" && request.method !== "HEAD")) {
+      return reply.code(404).send({ message: "Rota não encontrada", code: "not_found" });
+    }
+    return page(request, reply);
+  });
+
+  return app;
+}

@@ -1,0 +1,61 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { FastifyRequest } from "fastify";
+import { SignJWT } from "jose";
+import type { AppContext } from "../context";
+import { unauthorized } from "../errors";
+import type { Settings } from "../settings";
+
+const SECRET_BYTES = 32;
+
+/** JWT_SECRET, or a random secret generated once into the data folder (owner-only). */
+export async function loadSecret(settings: Pick<Settings, "jwtSecret" | "dataDir">): Promise<Uint8Array> {
+  if (settings.jwtSecret) {
+    const bytes = new TextEncoder().encode(settings.jwtSecret);
+    if (bytes.length < SECRET_BYTES)
+      throw new Error(`JWT_SECRET deve ter pelo menos ${SECRET_BYTES} caracteres`);
+    return bytes;
+  }
+  const file = path.join(settings.dataDir, "jwt-secret");
+  await mkdir(settings.dataDir, { recursive: true });
+  try {
+    // "wx": a second instance starting at the same moment reads the first one's secret instead.
+    await writeFile(file, randomBytes(SECRET_BYTES).toString("base64url"), { mode: 0o600, flag: "wx" });
+  } catch (error) {
+    if (!(error instanceof Error && "code" in error && error.code === "EEXIST")) throw error;
+  }
+  const bytes = Buffer.from((await readFile(file, "utf8")).trim(), "base64url");
+  if (bytes.length < SECRET_BYTES) throw new Error(`O arquivo ${file} não contém um segredo válido`);
+  return new Uint8Array(bytes);
+}
+
+// Fixed claims, so the key is the same on every start and every instance sharing the secret.
+const ANON_CLAIMS = {
+  iss: "verdanto",
+  ref: "verdanto-public-anon",
+  role: "anon",
+  iat: 1735689600,
+  exp: 4102444800,
+};
+
+const anonKeys = new WeakMap<Uint8Array, Promise<string>>();
+
+/** The public anonymous key that every request carries in `apikey`. */
+export function anonKey(secret: Uint8Array): Promise<string> {
+  let key = anonKeys.get(secret);
+  if (!key) {
+    key = new SignJWT(ANON_CLAIMS).setProtectedHeader({ alg: "HS256", typ: "JWT" }).sign(secret);
+    anonKeys.set(secret, key);
+  }
+  return key;
+}
+
+export async function checkApiKey(ctx: AppContext, request: FastifyRequest): Promise<void> {
+  const given = request.headers.apikey;
+  const expected = Buffer.from(await anonKey(ctx.secret));
+  const actual = Buffer.from(typeof given === "string" ? given : "");
+  if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
+    throw unauthorized("Chave de acesso ausente ou inválida.", "invalid_api_key");
+  }
+}

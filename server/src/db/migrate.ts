@@ -1,0 +1,19 @@
+import { type Kysely, type Migration, Migrator } from "kysely";
+import * as data from "./migrations/001_data";
+import * as accounts from "./migrations/002_accounts";
+import type { Database } from "./schema";
+
+const migrations: Record<string, Migration> = {
+  "001_data": data,
+  "002_accounts": accounts,
+};
+
+/** Brings the schema up to date; throws when a migration fails, so the server does not start on half a schema. */
+export async function migrate(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === "Error");
+  if (error !== undefined || failed !== undefined) {
+    throw new Error(`Falha ao migrar o banco${failed ? ` (${failed.migrationName})` : ""}`, { cause: error });
+  }
+}

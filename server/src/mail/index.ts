@@ -1,0 +1,48 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import nodemailer from "nodemailer";
+import type { Settings } from "../settings";
+import type { Mail, Mailer } from "./mailer";
+
+export interface MailLog {
+  info(msg: string): void;
+}
+
+/** SMTP when SMTP_URL is set; otherwise every mail goes to the log and to a file in data/outbox. */
+export function createMailer(
+  settings: Pick<Settings, "smtpUrl" | "mailFrom" | "dataDir">,
+  log: MailLog,
+): Mailer {
+  return settings.smtpUrl
+    ? smtpMailer(settings.smtpUrl, settings.mailFrom)
+    : outboxMailer(path.join(settings.dataDir, "outbox"), settings.mailFrom, log);
+}
+
+function smtpMailer(smtpUrl: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(smtpUrl);
+  const url = new URL(smtpUrl);
+  // Host and port only: the address may carry credentials.
+  const where = `SMTP ${url.hostname}:${url.port || (url.protocol === "smtps:" ? "465" : "587")}`;
+  return {
+    async send(mail: Mail): Promise<void> {
+      await transport.sendMail({ from, ...mail });
+    },
+    describe: () => where,
+  };
+}
+
+function outboxMailer(dir: string, from: string, log: MailLog): Mailer {
+  let sequence = 0;
+  return {
+    async send(mail: Mail): Promise<void> {
+      const text = `De: ${from}\nPara: ${mail.to}\nAssunto: ${mail.subject}\n\n${mail.text}\n`;
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      sequence += 1;
+      const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+      const file = path.join(dir, `${stamp}-${sequence}-${mail.to.replace(/[^a-zA-Z0-9@._-]/g, "_")}.txt`);
+      await writeFile(file, text, { mode: 0o600 });
+      log.info(`E-mail gravado em ${file}\n${text}`);
+    },
+    describe: () => `sem SMTP: e-mails em ${dir}`,
+  };
+}

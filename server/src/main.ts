@@ -1,0 +1,58 @@
+import { buildApp } from "./app";
+import { loadSecret } from "./auth";
+import { openDatabase } from "./db/connect";
+import { migrate } from "./db/migrate";
+import { createMailer } from "./mail";
+import { readSettings } from "./settings";
+
+const SHUTDOWN_GRACE_MS = 15_000;
+
+async function start(): Promise<void> {
+  const settings = readSettings();
+  const database = openDatabase(settings);
+  await migrate(database.db);
+  const secret = await loadSecret(settings);
+  const mailer = createMailer(settings, { info: (message) => app.log.info(message) });
+  const app = buildApp(
+    { db: database.db, dialect: database.dialect, settings, mailer, secret, now: () => new Date() },
+    { logger: { level: process.env.LOG_LEVEL ?? "info" } },
+  );
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: encerrando depois dos pedidos em andamento`);
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    // close() stops accepting, lets requests in flight finish, then the database is closed.
+    app
+      .close()
+      .then(() => database.db.destroy())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, "falha ao encerrar");
+          process.exit(1);
+        },
+      );
+  };
+  process.on("SIGTERM", () => stop("SIGTERM"));
+  process.on("SIGINT", () => stop("SIGINT"));
+
+  // Listening through the node server directly: Fastify would log one line per network interface.
+  await app.ready();
+  await new Promise<void>((resolve, reject) => {
+    app.server.once("error", reject);
+    app.server.listen({ port: settings.port, host: settings.host }, () => resolve());
+  });
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : settings.port;
+  app.log.info(
+    `Verdanto ouvindo em http://${settings.host}:${port} (${settings.publicUrl}) | banco: ${database.description} | e-mail: ${mailer.describe()}`,
+  );
+}
+
+start().catch((error: unknown) => {
+  console.error("Falha ao iniciar o servidor:", error instanceof Error ? error.message : error);
+  process.exit(1);
+});

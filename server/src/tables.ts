@@ -1,0 +1,189 @@
+// The six tables the row routes serve. Every identifier that reaches SQL is checked against this file.
+
+export type ColumnKind =
+  | "id"
+  | "text"
+  | "date"
+  | "time"
+  | "number"
+  | "integer"
+  | "boolean"
+  | "timestamp"
+  | { enum: readonly string[] };
+
+export interface Column {
+  kind: ColumnKind;
+  nullable: boolean;
+  /** False for what the server sets itself (id, timestamps). */
+  writable: boolean;
+  /** Written when an insert leaves the column out; a non-nullable column without one is required. */
+  default?: string | number | boolean;
+}
+
+export type Ownership = "user" | "quote";
+
+export interface TableSpec {
+  columns: Readonly<Record<string, Column>>;
+  /** "user": rows carry user_id; "quote": rows belong to the owner of their quote_id. */
+  owner: Ownership;
+  /** Columns the server fills with the current moment on insert. */
+  stamps: readonly string[];
+}
+
+const SERVICE_TYPES = ["Poda", "Paisagismo", "Plantio", "Manutenção", "Limpeza"] as const;
+const RECURRENCE_TYPES = ["days", "months"] as const;
+const QUOTE_STATUSES = ["draft", "sent", "approved", "rejected"] as const;
+const DISCOUNT_TYPES = ["percent", "fixed"] as const;
+const PRODUCT_CATEGORIES = ["Grama", "Pedras", "Terra", "Adubos", "Plantas", "Madeiras", "Outros"] as const;
+const PRODUCT_UNITS = [
+  "un",
+  "m²",
+  "m³",
+  "kg",
+  "saco",
+  "litro",
+  "metro",
+  "caixa",
+  "m linear",
+  "peça",
+] as const;
+
+const id: Column = { kind: "id", nullable: false, writable: false };
+const userId: Column = { kind: "id", nullable: false, writable: true };
+const stamp: Column = { kind: "timestamp", nullable: false, writable: false };
+const required = (kind: ColumnKind): Column => ({ kind, nullable: false, writable: true });
+const optional = (kind: ColumnKind): Column => ({ kind, nullable: true, writable: true });
+const withDefault = (kind: ColumnKind, value: string | number | boolean): Column => ({
+  kind,
+  nullable: false,
+  writable: true,
+  default: value,
+});
+
+export const TABLES = {
+  clients: {
+    owner: "user",
+    stamps: ["created_at"],
+    columns: {
+      id,
+      user_id: userId,
+      name: required("text"),
+      phone: required("text"),
+      address: required("text"),
+      service_type: required({ enum: SERVICE_TYPES }),
+      service_date: required("date"),
+      service_time: optional("time"),
+      price: required("number"),
+      notes: optional("text"),
+      priority: withDefault("boolean", false),
+      recurrence_type: optional({ enum: RECURRENCE_TYPES }),
+      recurrence_interval: optional("integer"),
+      created_at: stamp,
+    },
+  },
+  completed_services: {
+    owner: "user",
+    stamps: ["completed_at"],
+    columns: {
+      id,
+      user_id: userId,
+      client_name: required("text"),
+      // A copy of the client's type at the time; older rows may hold any text.
+      service_type: required("text"),
+      service_date: required("date"),
+      amount: required("number"),
+      client_phone: optional("text"),
+      client_address: optional("text"),
+      notes: optional("text"),
+      completed_at: stamp,
+    },
+  },
+  quotes: {
+    owner: "user",
+    stamps: ["created_at"],
+    columns: {
+      id,
+      user_id: userId,
+      quote_number: required("integer"),
+      quote_year: required("integer"),
+      quote_date: required("date"),
+      client_id: optional("id"),
+      client_name: required("text"),
+      client_phone: optional("text"),
+      client_address: optional("text"),
+      total: withDefault("number", 0),
+      discount_type: optional({ enum: DISCOUNT_TYPES }),
+      discount_value: withDefault("number", 0),
+      total_with_discount: withDefault("number", 0),
+      payment_method: optional("text"),
+      execution_deadline: optional("text"),
+      notes: optional("text"),
+      validity_days: withDefault("integer", 7),
+      status: withDefault({ enum: QUOTE_STATUSES }, "draft"),
+      created_at: stamp,
+    },
+  },
+  quote_items: {
+    owner: "quote",
+    stamps: [],
+    columns: {
+      id,
+      quote_id: required("id"),
+      quantity: withDefault("number", 1),
+      description: required("text"),
+      unit: optional("text"),
+      unit_price: withDefault("number", 0),
+      total: withDefault("number", 0),
+      sort_order: withDefault("integer", 0),
+      product_id: optional("id"),
+    },
+  },
+  products: {
+    owner: "user",
+    stamps: ["created_at"],
+    columns: {
+      id,
+      user_id: userId,
+      name: required("text"),
+      category: optional({ enum: PRODUCT_CATEGORIES }),
+      unit: withDefault({ enum: PRODUCT_UNITS }, "un"),
+      price: required("number"),
+      description: optional("text"),
+      is_active: withDefault("boolean", true),
+      created_at: stamp,
+    },
+  },
+  company_settings: {
+    owner: "user",
+    stamps: [],
+    columns: {
+      id,
+      user_id: userId,
+      company_name: optional("text"),
+      cnpj: optional("text"),
+      phone: optional("text"),
+      instagram: optional("text"),
+      website: optional("text"),
+      city_state: optional("text"),
+      signature_name: optional("text"),
+      default_notes: optional("text"),
+      default_validity_days: withDefault("integer", 7),
+      logo_url: optional("text"),
+    },
+  },
+} as const satisfies Record<string, TableSpec>;
+
+export type TableName = keyof typeof TABLES;
+
+export function isTableName(name: string): name is TableName {
+  return Object.hasOwn(TABLES, name);
+}
+
+export function tableSpec(name: TableName): TableSpec {
+  return TABLES[name];
+}
+
+export function columnOf(table: TableName, name: string): Column | undefined {
+  const columns = tableSpec(table).columns;
+  return Object.hasOwn(columns, name) ? columns[name] : undefined;
+}

@@ -1,0 +1,184 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import http from "node:http";
+import net from "node:net";
+import path from "node:path";
+import { sql } from "kysely";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { AppContext } from "../src/context";
+import type { OpenDatabase } from "../src/db/connect";
+import {
+  client,
+  createTestDatabase,
+  createUser,
+  describeEachDatabase,
+  TEST_SECRET,
+  type TestDatabase,
+  testContext,
+} from "./helpers";
+import { png } from "./images";
+
+const ROOT = path.resolve(import.meta.dirname, "../..");
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+  lines: string[];
+  exited: Promise<number | null>;
+}
+
+/** Starts the real server the way a user does, in its own process group so a kill reaches all of it. */
+async function startServer(database: TestDatabase): Promise<Running> {
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    DATA_DIR: database.dataDir,
+    WEB_DIST: "none",
+    JWT_SECRET: TEST_SECRET,
+  };
+  if (database.url) env.DATABASE_URL = database.url;
+  else delete env.DATABASE_URL;
+  const child = spawn("npx", ["tsx", "server/src/main.ts"], {
+    cwd: ROOT,
+    env,
+    detached: true,
+    stdio: "pipe",
+  });
+  const lines: string[] = [];
+  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${lines.join("\n")}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      lines.push(...chunk.toString().split("\n").filter(Boolean));
+      if (lines.some((line) => line.includes("Verdanto ouvindo em"))) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on("data", read);
+    child.stderr?.on("data", read);
+    void exited.then((code) => reject(new Error(`server exited with ${code}:\n${lines.join("\n")}`)));
+  });
+  return { child, port, lines, exited };
+}
+
+function killGroup(running: Running, signal: NodeJS.Signals): void {
+  if (running.child.pid) process.kill(-running.child.pid, signal);
+}
+
+describeEachDatabase("the server process", (dialect) => {
+  let database: TestDatabase;
+  let opened: OpenDatabase;
+  let ctx: AppContext;
+  let headers: Record<string, string>;
+  let userId: string;
+  let running: Running | undefined;
+
+  beforeAll(async () => {
+    database = await createTestDatabase(dialect);
+    running = await startServer(database);
+    opened = database.open();
+    ctx = await testContext(opened, database.dataDir);
+    const user = await createUser(ctx);
+    userId = user.id;
+    headers = { ...user.headers, "content-type": "application/json" };
+  });
+
+  afterAll(async () => {
+    if (running && running.child.exitCode === null) killGroup(running, "SIGKILL");
+    await opened?.db.destroy();
+    await database?.drop();
+  });
+
+  it("logs one start line with the address, the database and the mail transport, without secrets", () => {
+    const start = running?.lines.filter((line) => line.includes("Verdanto ouvindo em")) ?? [];
+    expect(start).toHaveLength(1);
+    expect(start[0]).toContain(`127.0.0.1:${running?.port}`);
+    expect(start[0]).toContain(dialect === "sqlite" ? "SQLite" : "PostgreSQL");
+    expect(start[0]).toContain("sem SMTP");
+    expect(running?.lines.join("\n")).not.toMatch(/verdanto:verdanto@|test-secret/);
+  });
+
+  it("keeps every acknowledged row when killed with SIGKILL in the middle of inserts", async () => {
+    const current = running as Running;
+    const acknowledged: string[] = [];
+    let stop = false;
+    const writer = async () => {
+      while (!stop) {
+        try {
+          const response = await fetch(`http://127.0.0.1:${current.port}/api/rows/clients/insert`, {
+            method: "POST",
+            headers,
+            body: JSON.stringify({ rows: [client({ notes: `n${acknowledged.length}` })] }),
+          });
+          if (response.status !== 200) throw new Error(`insert answered ${response.status}`);
+          const body = (await response.json()) as { rows: { id: string }[] };
+          acknowledged.push(...body.rows.map((row) => row.id));
+        } catch (error) {
+          if (!stop) throw error;
+        }
+      }
+    };
+    const writers = Array.from({ length: 4 }, writer);
+    while (acknowledged.length < 200) await new Promise((resolve) => setTimeout(resolve, 10));
+    killGroup(current, "SIGKILL");
+    // Requests answered after the kill arrived cannot exist; stop counting at once.
+    stop = true;
+    const counted = [...acknowledged];
+    await Promise.allSettled(writers);
+    await current.exited;
+
+    running = await startServer(database);
+    const stored = new Set((await ctx.db.selectFrom("clients").select("id").execute()).map((row) => row.id));
+    expect(counted.filter((id) => !stored.has(id))).toEqual([]);
+    if (dialect === "sqlite") {
+      const check = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(ctx.db);
+      expect(check.rows).toEqual([{ integrity_check: "ok" }]);
+    }
+  });
+
+  it("finishes a request in flight on SIGTERM before it exits", async () => {
+    const current = running as Running;
+    const body = Buffer.concat([png(), Buffer.alloc(64 * 1024)]);
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: "127.0.0.1",
+          port: current.port,
+          method: "PUT",
+          path: `/api/storage/company-logos/${userId}/logo.png`,
+          headers: { ...headers, "content-type": "image/png", "content-length": body.length },
+        },
+        (response) => {
+          let text = "";
+          response.on("data", (chunk) => {
+            text += chunk;
+          });
+          response.on("end", () => resolve({ status: response.statusCode ?? 0, text }));
+        },
+      );
+      request.on("error", reject);
+      request.write(body.subarray(0, 1000));
+      setTimeout(() => {
+        killGroup(current, "SIGTERM");
+        setTimeout(() => request.end(body.subarray(1000)), 500);
+      }, 500);
+    });
+    expect(await answer).toMatchObject({ status: 200 });
+    await current.exited;
+    const file = await ctx.db.selectFrom("stored_files").select("path").executeTakeFirst();
+    expect(file?.path).toBe(`${userId}/logo.png`);
+  });
+});

@@ -1,0 +1,41 @@
+// The JS and CSS a visitor of /auth downloads: everything the built host page loads before any lazy
+// chunk (scripts, stylesheets, module preloads and the entry's static imports), gzip-compressed.
+// Run after `npm run build -w web`: node web/scripts/first-screen-weight.mjs [distDir]
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+
+/** @returns {{ files: { file: string, gzipBytes: number }[], totalGzipBytes: number }} */
+export function firstScreenWeight(distDir) {
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"));
+  const files = new Set();
+
+  for (const [, url] of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
+    files.add(url.replace(/^\//, ""));
+  }
+  const visit = (key, seen = new Set()) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported, seen);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+
+  const measured = [...files].sort().map((file) => ({
+    file,
+    gzipBytes: gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length,
+  }));
+  return { files: measured, totalGzipBytes: measured.reduce((sum, f) => sum + f.gzipBytes, 0) };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const distDir = resolve(process.argv[2] ?? join(fileURLToPath(new URL("..", import.meta.url)), "dist"));
+  const { files, totalGzipBytes } = firstScreenWeight(distDir);
+  for (const { file, gzipBytes } of files)
+    console.log(`${(gzipBytes / 1024).toFixed(1).padStart(8)} KiB  ${file}`);
+  console.log(`${(totalGzipBytes / 1024).toFixed(1).padStart(8)} KiB  first screen (/auth), JS + CSS, gzip`);
+}

@@ -1,0 +1,135 @@
+import "@mantine/core/styles/Modal.css";
+import { Button, Modal, Stack, Text, TextInput } from "@mantine/core";
+import { type FormEvent, useState } from "react";
+import { useNavigate } from "react-router";
+import { useBackend } from "../backend";
+import { toast } from "../shell/toast";
+import { AuthHeader, AuthLayout } from "./AuthLayout";
+import { PasswordInput } from "./PasswordInput";
+
+export const EMAIL_PLACEHOLDER = "seu@email.com";
+export const PASSWORD_PLACEHOLDER = "••••••••";
+
+export function LoginPage() {
+  const backend = useBackend();
+  const navigate = useNavigate();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [signingIn, setSigningIn] = useState(false);
+  const [recoveryEmail, setRecoveryEmail] = useState("");
+  const [sending, setSending] = useState(false);
+  const [recoveryOpen, setRecoveryOpen] = useState(false);
+
+  const signIn = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    setSigningIn(true);
+    const { error } = await backend.auth.signInWithPassword(email, password);
+    if (error) {
+      toast.error(error.message || "Erro ao fazer login");
+    } else {
+      toast.success("Login realizado com sucesso!");
+      void navigate("/");
+    }
+    setSigningIn(false);
+  };
+
+  const sendRecoveryLink = async () => {
+    if (recoveryEmail === "") {
+      toast.error("Por favor, informe seu email");
+      return;
+    }
+    setSending(true);
+    const { error } = await backend.auth.resetPasswordForEmail(
+      recoveryEmail,
+      `${window.location.origin}/reset-password`,
+    );
+    if (error) {
+      toast.error(error.message || "Erro ao enviar email de recuperação");
+    } else {
+      toast.success("Email de recuperação enviado! Verifique sua caixa de entrada.");
+      setRecoveryOpen(false);
+      setRecoveryEmail("");
+    }
+    setSending(false);
+  };
+
+  return (
+    <AuthLayout back>
+      <AuthHeader title="Entrar" description="Acesse sua conta do Verdanto" />
+      <form onSubmit={(event) => void signIn(event)}>
+        <Stack gap="md">
+          <TextInput
+            id="login-email"
+            label="Email"
+            type="email"
+            placeholder={EMAIL_PLACEHOLDER}
+            required
+            withAsterisk={false}
+            autoComplete="email"
+            value={email}
+            onChange={(event) => setEmail(event.currentTarget.value)}
+            disabled={signingIn}
+          />
+          <PasswordInput
+            id="login-password"
+            label="Senha"
+            placeholder={PASSWORD_PLACEHOLDER}
+            required
+            withAsterisk={false}
+            autoComplete="current-password"
+            value={password}
+            onChange={(event) => setPassword(event.currentTarget.value)}
+            disabled={signingIn}
+          />
+          <Button
+            type="button"
+            variant="subtle"
+            size="compact-sm"
+            mx="auto"
+            onClick={() => setRecoveryOpen(true)}
+          >
+            Esqueci minha senha
+          </Button>
+          <Button type="submit" size="md" fullWidth disabled={signingIn}>
+            {signingIn ? "Entrando..." : "Entrar"}
+          </Button>
+        </Stack>
+      </form>
+
+      <Modal
+        opened={recoveryOpen}
+        onClose={() => setRecoveryOpen(false)}
+        title="Recuperar senha"
+        centered
+        radius="lg"
+        padding="lg"
+        closeButtonProps={{ "aria-label": "Fechar" }}
+        styles={{
+          title: { fontFamily: "var(--mantine-font-family-headings)", fontWeight: 700, fontSize: 20 },
+        }}
+      >
+        <Stack gap="md">
+          <Text size="sm" c="dimmed">
+            Digite seu email para receber um link de recuperação de senha.
+          </Text>
+          <TextInput
+            id="recovery-email"
+            label="Email"
+            // Plain text with the e-mail keyboard: an e-mail input would strip blanks, and here the
+            // backend, not the browser, judges what was typed.
+            type="text"
+            inputMode="email"
+            autoComplete="email"
+            placeholder={EMAIL_PLACEHOLDER}
+            value={recoveryEmail}
+            onChange={(event) => setRecoveryEmail(event.currentTarget.value)}
+            disabled={sending}
+          />
+          <Button size="md" fullWidth disabled={sending} onClick={() => void sendRecoveryLink()}>
+            {sending ? "Enviando..." : "Enviar link de recuperação"}
+          </Button>
+        </Stack>
+      </Modal>
+    </AuthLayout>
+  );
+}

@@ -1,0 +1,113 @@
+import { Button, Stack, Text } from "@mantine/core";
+import { type FormEvent, useEffect, useState } from "react";
+import { useBackend } from "../backend";
+import { toast } from "../shell/toast";
+import { useStableNavigate } from "../shell/useStableNavigate";
+import { AuthHeader, AuthLayout } from "./AuthLayout";
+import { PASSWORD_PLACEHOLDER } from "./LoginPage";
+import { PasswordInput } from "./PasswordInput";
+
+export function ResetPasswordPage() {
+  const backend = useBackend();
+  const navigate = useStableNavigate();
+  const [newPassword, setNewPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [linkValid, setLinkValid] = useState(false);
+  const [checking, setChecking] = useState(true);
+
+  useEffect(() => {
+    let active = true;
+    // Registered before the session is asked for, so a recovery event raised meanwhile is not missed.
+    const subscription = backend.auth.onAuthStateChange((event) => {
+      if (event !== "PASSWORD_RECOVERY" || !active) return;
+      setLinkValid(true);
+      setChecking(false);
+    });
+    void backend.auth.getSession().then(({ data }) => {
+      if (!active) return;
+      if (data) {
+        setLinkValid(true);
+      } else {
+        toast.error("Link de recuperação inválido ou expirado");
+        navigate("/login");
+      }
+      setChecking(false);
+    });
+    return () => {
+      active = false;
+      subscription.unsubscribe();
+    };
+  }, [backend, navigate]);
+
+  const savePassword = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (newPassword !== confirmation) {
+      toast.error("As senhas não coincidem");
+      return;
+    }
+    if (newPassword.length < 6) {
+      toast.error("A senha deve ter pelo menos 6 caracteres");
+      return;
+    }
+    setSaving(true);
+    const updated = await backend.auth.updatePassword(newPassword);
+    if (updated.error) {
+      toast.error(updated.error.message || "Erro ao alterar senha");
+    } else {
+      toast.success("Senha alterada com sucesso!");
+      const signedOut = await backend.auth.signOut();
+      if (signedOut.error) toast.error(signedOut.error.message || "Erro ao alterar senha");
+      else navigate("/login");
+    }
+    setSaving(false);
+  };
+
+  if (checking) {
+    return (
+      <AuthLayout>
+        <Text c="dimmed" ta="center">
+          Verificando...
+        </Text>
+      </AuthLayout>
+    );
+  }
+  if (!linkValid) return null;
+
+  return (
+    <AuthLayout>
+      <AuthHeader title="Redefinir Senha" description="Digite sua nova senha abaixo" />
+      <form onSubmit={(event) => void savePassword(event)}>
+        <Stack gap="md">
+          <PasswordInput
+            id="reset-password"
+            label="Nova Senha"
+            placeholder={PASSWORD_PLACEHOLDER}
+            required
+            withAsterisk={false}
+            minLength={6}
+            autoComplete="new-password"
+            value={newPassword}
+            onChange={(event) => setNewPassword(event.currentTarget.value)}
+            disabled={saving}
+          />
+          <PasswordInput
+            id="reset-confirmation"
+            label="Confirmar Nova Senha"
+            placeholder={PASSWORD_PLACEHOLDER}
+            required
+            withAsterisk={false}
+            minLength={6}
+            autoComplete="new-password"
+            value={confirmation}
+            onChange={(event) => setConfirmation(event.currentTarget.value)}
+            disabled={saving}
+          />
+          <Button type="submit" size="md" fullWidth disabled={saving} mt="xs">
+            {saving ? "Salvando..." : "Salvar Nova Senha"}
+          </Button>
+        </Stack>
+      </form>
+    </AuthLayout>
+  );
+}

@@ -1,0 +1,84 @@
+import type { NewRow, TableName, Tables } from "../records";
+import type { Http } from "./http";
+import { isRecord, pick } from "./result";
+import type { Backend, Filter, Result, SelectQuery } from "./types";
+
+type RowOperations = Pick<
+  Backend,
+  "select" | "selectSingle" | "selectMaybeSingle" | "count" | "insert" | "update" | "delete" | "rpc"
+>;
+
+type SelectMode = "all" | "single" | "maybe_single";
+
+/** Row queries and the database function; `signedIn` adds the caller's live access token. */
+export function createRows(signedIn: Http): RowOperations {
+  const post = (path: string, json: unknown) => signedIn({ method: "POST", path, json });
+
+  function selectRows<T extends TableName>(table: T, query: SelectQuery<T> | undefined, mode: SelectMode) {
+    return post(`/api/rows/${table}/select`, {
+      columns: query?.columns ?? "*",
+      filters: query?.filters,
+      order: query?.order,
+      mode,
+    });
+  }
+
+  const row = (body: unknown) =>
+    isRecord(body) && (body.row === null || isRecord(body.row)) ? body.row : undefined;
+  const rows = (body: unknown) => (isRecord(body) && Array.isArray(body.rows) ? body.rows : undefined);
+  const nothing = () => null;
+
+  return {
+    async select<T extends TableName>(table: T, query?: SelectQuery<T>): Promise<Result<Tables[T][]>> {
+      return pick(await selectRows(table, query, "all"), (body) => rows(body) as Tables[T][] | undefined);
+    },
+
+    async selectSingle<T extends TableName>(table: T, query?: SelectQuery<T>): Promise<Result<Tables[T]>> {
+      return pick(
+        await selectRows(table, query, "single"),
+        (body) => (row(body) ?? undefined) as Tables[T] | undefined,
+      );
+    },
+
+    async selectMaybeSingle<T extends TableName>(
+      table: T,
+      query?: SelectQuery<T>,
+    ): Promise<Result<Tables[T] | null>> {
+      return pick(
+        await selectRows(table, query, "maybe_single"),
+        (body) => row(body) as Tables[T] | null | undefined,
+      );
+    },
+
+    async count<T extends TableName>(table: T, filters?: Filter<T>[]): Promise<Result<number>> {
+      return pick(await post(`/api/rows/${table}/count`, { filters }), (body) =>
+        isRecord(body) && typeof body.count === "number" ? body.count : undefined,
+      );
+    },
+
+    async insert<T extends TableName>(
+      table: T,
+      values: NewRow<T> | NewRow<T>[],
+    ): Promise<Result<Tables[T][]>> {
+      const answer = await post(`/api/rows/${table}/insert`, {
+        rows: Array.isArray(values) ? values : [values],
+      });
+      return pick(answer, (body) => rows(body) as Tables[T][] | undefined);
+    },
+
+    async update(table, id, values) {
+      return pick(await post(`/api/rows/${table}/update`, { id, values }), nothing);
+    },
+
+    async delete(table, key) {
+      return pick(await post(`/api/rows/${table}/delete`, key), nothing);
+    },
+
+    async rpc(name, args) {
+      return pick(await post(`/api/functions/${name}`, args), (body) => {
+        if (!isRecord(body)) return undefined;
+        return typeof body.data === "number" || body.data === null ? body.data : undefined;
+      });
+    },
+  };
+}

@@ -1,0 +1,137 @@
+import { Card, Center, Flex, Group, Loader, SimpleGrid, Stack, Text, Title } from "@mantine/core";
+import { DatePicker } from "@mantine/dates";
+import { IconCalendarEvent, IconCalendarOff } from "@tabler/icons-react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useBackend } from "../backend";
+import { type Client, formatLongDate, parseDateOnly, todayDateOnly } from "../records";
+import { PageFrame } from "../shell/PageFrame";
+import { toast } from "../shell/toast";
+import { CALENDAR_ARIA_LABELS } from "../ui/calendarAriaLabels";
+import { EmptyState } from "../ui/EmptyState";
+import classes from "./AgendaPage.module.css";
+import { ClientServiceCard } from "./ClientServiceCard";
+import { useServiceCompletion } from "./useServiceCompletion";
+
+export function AgendaPage() {
+  const backend = useBackend();
+  // Held as the calendar's local "yyyy-MM-dd" text.
+  const [chosenDate, setChosenDate] = useState(todayDateOnly);
+  const [dayList, setDayList] = useState<Client[]>([]);
+  const [markedDates, setMarkedDates] = useState<ReadonlySet<string>>(new Set());
+  const [dayLoading, setDayLoading] = useState(false);
+  // Only the answer for the latest request may replace the list: a late answer for another day is dropped.
+  const latestDayRequest = useRef(0);
+
+  const loadMarkedDates = useCallback(async () => {
+    const { data, error } = await backend.select("clients", { columns: ["service_date"] });
+    if (error) {
+      console.error("Erro ao buscar datas:", error);
+      return;
+    }
+    setMarkedDates(new Set(data.map((row) => row.service_date)));
+  }, [backend]);
+
+  const loadDayServices = useCallback(
+    async (date: string) => {
+      const request = ++latestDayRequest.current;
+      setDayLoading(true);
+      const { data, error } = await backend.select("clients", {
+        filters: [{ column: "service_date", op: "eq", value: date }],
+        order: { column: "service_time", ascending: true },
+      });
+      if (request !== latestDayRequest.current) return;
+      if (error) toast.error("Erro ao carregar agendamentos");
+      else setDayList(data);
+      setDayLoading(false);
+    },
+    [backend],
+  );
+
+  useEffect(() => {
+    void loadMarkedDates();
+  }, [loadMarkedDates]);
+
+  useEffect(() => {
+    void loadDayServices(chosenDate);
+  }, [loadDayServices, chosenDate]);
+
+  const reload = useCallback(() => {
+    void loadDayServices(chosenDate);
+    void loadMarkedDates();
+  }, [loadDayServices, loadMarkedDates, chosenDate]);
+  const { selectClient, completionDialog } = useServiceCompletion(reload);
+
+  return (
+    <PageFrame>
+      <Stack gap="xl">
+        <div>
+          <Title order={1} fz={{ base: 26, sm: 30 }}>
+            Agenda
+          </Title>
+          <Text c="dimmed">Visualize seus agendamentos por data</Text>
+        </div>
+
+        <Flex
+          direction={{ base: "column", lg: "row" }}
+          gap="lg"
+          align={{ base: "stretch", lg: "flex-start" }}
+        >
+          <Card
+            withBorder
+            radius="lg"
+            padding="md"
+            data-testid="agenda-calendar"
+            w={{ base: "100%", lg: 350 }}
+            style={{ flexShrink: 0 }}
+          >
+            <Center>
+              <DatePicker
+                locale="pt-br"
+                ariaLabels={CALENDAR_ARIA_LABELS}
+                value={chosenDate}
+                onChange={(day) => day && day !== chosenDate && setChosenDate(day)}
+                getDayProps={(day) =>
+                  markedDates.has(day) ? { className: classes.marked, "data-marked": true } : {}
+                }
+                size="md"
+              />
+            </Center>
+          </Card>
+
+          <Stack gap="md" style={{ flex: 1, minWidth: 0 }}>
+            <Group gap="xs">
+              <IconCalendarEvent size={22} color="var(--mantine-color-green-6)" />
+              <Title order={2} fz="xl">
+                {formatLongDate(parseDateOnly(chosenDate))}
+              </Title>
+            </Group>
+            {dayLoading ? (
+              <Center py="xl">
+                <Loader color="green" />
+              </Center>
+            ) : dayList.length === 0 ? (
+              <EmptyState
+                Icon={IconCalendarOff}
+                title="Nenhum agendamento"
+                hint="Não há serviços agendados para esta data"
+              />
+            ) : (
+              <SimpleGrid cols={{ base: 1, md: 2 }} spacing="md">
+                {dayList.map((client, index) => (
+                  <ClientServiceCard
+                    key={client.id}
+                    client={client}
+                    index={index}
+                    variant="agenda"
+                    onFinish={() => selectClient(client)}
+                  />
+                ))}
+              </SimpleGrid>
+            )}
+          </Stack>
+        </Flex>
+      </Stack>
+      {completionDialog}
+    </PageFrame>
+  );
+}

@@ -1,0 +1,54 @@
+import { SimpleGrid } from "@mantine/core";
+import { useCallback, useState } from "react";
+import type { Client } from "../records";
+import { ClientListCard } from "./ClientListCard";
+
+/** Cards drawn at a time; more follow as the end of the grid nears, so a register of thousands stays light. */
+export const BATCH = 36;
+
+export interface ClientGridProps {
+  clients: Client[];
+  /** A new search or filter starts again from the first batch. */
+  query: string;
+  onRemove: (id: string) => void;
+}
+
+/** The shown clients, drawn a batch at a time as the sentinel below the grid comes near the viewport. */
+export function ClientGrid({ clients, query, onRemove }: ClientGridProps) {
+  const [drawn, setDrawn] = useState({ query, limit: BATCH });
+  if (drawn.query !== query) setDrawn({ query, limit: BATCH });
+  const limit = drawn.query === query ? drawn.limit : BATCH;
+  const hasMore = limit < clients.length;
+
+  // The sentinel is keyed by the limit: each batch mounts a new one, whose fresh observer reports at once
+  // when the sentinel is still within reach after the batch was drawn.
+  const observeSentinel = useCallback((node: HTMLDivElement | null) => {
+    if (!node || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setDrawn((current) => ({ ...current, limit: current.limit + BATCH }));
+        }
+      },
+      { rootMargin: "0px 0px 1200px 0px" },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <>
+      <SimpleGrid cols={{ base: 1, sm: 2, lg: 3 }} spacing="md">
+        {clients.slice(0, limit).map((client, index) => (
+          <ClientListCard
+            key={client.id}
+            client={client}
+            delay={(index % BATCH) * 0.03}
+            onRemove={onRemove}
+          />
+        ))}
+      </SimpleGrid>
+      {hasMore && <div key={limit} ref={observeSentinel} aria-hidden style={{ height: 1 }} />}
+    </>
+  );
+}

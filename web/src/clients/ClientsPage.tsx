@@ -1,0 +1,203 @@
+import {
+  ActionIcon,
+  Button,
+  Card,
+  Group,
+  Select,
+  Stack,
+  Text,
+  TextInput,
+  Title,
+  Transition,
+} from "@mantine/core";
+import {
+  IconArrowUp,
+  IconDownload,
+  IconPlus,
+  IconSearch,
+  IconUserPlus,
+  IconUsers,
+} from "@tabler/icons-react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
+import { useNavigate } from "react-router";
+import { useBackend } from "../backend";
+import type { Client } from "../records";
+import { PageFrame } from "../shell/PageFrame";
+import { toast } from "../shell/toast";
+import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { EmptyState } from "../ui/EmptyState";
+import { ClientGrid } from "./ClientGrid";
+import classes from "./ClientsPage.module.css";
+import {
+  filterClients,
+  SERVICE_TYPE_FILTERS,
+  type ServiceTypeFilter,
+  searchableClients,
+} from "./clientFilter";
+import { exportClientsCsv } from "./clientsCsv";
+
+const BACK_TO_TOP_OFFSET = 300;
+
+/** True exactly while the window is scrolled down more than `offset` pixels. */
+function useScrolledPast(offset: number): boolean {
+  const [past, setPast] = useState(false);
+  useEffect(() => {
+    const update = () => setPast(window.scrollY > offset);
+    update();
+    window.addEventListener("scroll", update, { passive: true });
+    return () => window.removeEventListener("scroll", update);
+  }, [offset]);
+  return past;
+}
+
+export function ClientsPage() {
+  const backend = useBackend();
+  const navigate = useNavigate();
+  const [clients, setClients] = useState<Client[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState("");
+  const [filter, setFilter] = useState<ServiceTypeFilter>("Todos");
+  const showBackToTop = useScrolledPast(BACK_TO_TOP_OFFSET);
+
+  // Typing stays responsive: the list follows the field a moment later when rendering lags.
+  const deferredSearch = useDeferredValue(search);
+  const deferredFilter = useDeferredValue(filter);
+  const searchable = useMemo(() => searchableClients(clients), [clients]);
+  const shown = useMemo(
+    () => filterClients(searchable, deferredSearch, deferredFilter),
+    [searchable, deferredSearch, deferredFilter],
+  );
+
+  const loadClients = useCallback(async () => {
+    const { data, error } = await backend.select("clients", { order: { column: "name", ascending: true } });
+    if (error) toast.error("Erro ao carregar clientes");
+    else setClients(data ?? []);
+    setLoading(false);
+  }, [backend]);
+
+  useEffect(() => {
+    void loadClients();
+  }, [loadClients]);
+
+  const removeClient = useCallback(
+    async (id: string) => {
+      const { error } = await backend.delete("clients", { id });
+      if (error) {
+        toast.error("Erro ao remover cliente");
+        return;
+      }
+      toast.success("Cliente removido com sucesso");
+      await loadClients();
+    },
+    [backend, loadClients],
+  );
+  const onRemove = useCallback((id: string) => void removeClient(id), [removeClient]);
+
+  if (loading) {
+    return (
+      <PageFrame>
+        <CenteredSpinner />
+      </PageFrame>
+    );
+  }
+
+  return (
+    <PageFrame>
+      <Stack gap="lg">
+        <Group justify="space-between" align="flex-end" gap="md">
+          <div>
+            <Title order={1} fz={{ base: 26, sm: 30 }}>
+              Clientes
+            </Title>
+            <Text c="dimmed">Gerencie todos os seus clientes</Text>
+          </div>
+          <Group gap="sm" className={classes.actions}>
+            <Button
+              variant="outline"
+              size="md"
+              leftSection={<IconDownload size={18} />}
+              onClick={() => exportClientsCsv(clients)}
+            >
+              Exportar
+            </Button>
+            <Button
+              size="md"
+              leftSection={<IconPlus size={18} />}
+              onClick={() => void navigate("/new-client")}
+            >
+              Novo Cliente
+            </Button>
+          </Group>
+        </Group>
+
+        <Card withBorder radius="lg" padding="md">
+          <Group gap="sm" align="stretch" wrap="wrap">
+            <TextInput
+              flex="1 1 240px"
+              leftSection={<IconSearch size={18} />}
+              placeholder="Buscar por nome..."
+              aria-label="Buscar por nome"
+              value={search}
+              onChange={(event) => setSearch(event.currentTarget.value)}
+            />
+            <Select
+              w={{ base: "100%", sm: 200 }}
+              size="md"
+              aria-label="Tipo de serviço"
+              data={SERVICE_TYPE_FILTERS}
+              value={filter}
+              allowDeselect={false}
+              comboboxProps={{ withinPortal: true }}
+              onChange={(value) => setFilter((value as ServiceTypeFilter | null) ?? "Todos")}
+            />
+          </Group>
+        </Card>
+
+        {shown.length === 0 ? (
+          clients.length === 0 ? (
+            <Stack gap="md">
+              <EmptyState
+                Icon={IconUsers}
+                title="Nenhum cliente cadastrado"
+                hint="Comece adicionando seu primeiro cliente"
+              />
+              <Group justify="center">
+                <Button leftSection={<IconUserPlus size={18} />} onClick={() => void navigate("/new-client")}>
+                  Adicionar Cliente
+                </Button>
+              </Group>
+            </Stack>
+          ) : (
+            <EmptyState
+              Icon={IconSearch}
+              title="Nenhum cliente encontrado"
+              hint="Tente ajustar os filtros de busca"
+            />
+          )
+        ) : (
+          <ClientGrid
+            query={`${deferredFilter}\u0000${deferredSearch}`}
+            clients={shown}
+            onRemove={onRemove}
+          />
+        )}
+      </Stack>
+
+      <Transition mounted={showBackToTop} transition="fade" duration={200}>
+        {(styles) => (
+          <ActionIcon
+            className={classes.backToTop}
+            style={styles}
+            size={48}
+            radius="xl"
+            variant="filled"
+            aria-label="Voltar ao topo"
+            onClick={() => window.scrollTo({ top: 0, behavior: "smooth" })}
+          >
+            <IconArrowUp size={22} />
+          </ActionIcon>
+        )}
+      </Transition>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,98 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Backend } from "../backend";
+import { startTestServer, type TestServer } from "../backend/testServer";
+import { toast } from "../shell/toast";
+import { DashboardPage } from "./DashboardPage";
+import { renderScreen } from "./renderScreen";
+import { type RowOperation, seedClients, signedInBackend, watched } from "./testBackend";
+
+let server: TestServer;
+let backend: Backend;
+
+beforeAll(async () => {
+  server = await startTestServer(window.location.origin);
+  backend = await signedInBackend(server, `inicio.${Date.now()}@example.com`);
+  await seedClients(backend, [
+    { name: "Atrasada antiga", service_date: "2025-02-20" },
+    { name: "Atrasada ontem", service_date: "2025-03-04" },
+    { name: "Hoje", service_date: "2025-03-05", price: 150 },
+    { name: "Amanhã", service_date: "2025-03-06" },
+  ]);
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-03-05T21:30:00") });
+  for (const kind of ["success", "error", "info", "warning"] as const) {
+    vi.spyOn(toast, kind).mockImplementation(() => {});
+  }
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const cardOf = (name: string) => {
+  const card = screen.getByRole("heading", { name }).closest<HTMLElement>("[data-testid=client-card]");
+  if (!card) throw new Error(`no card for ${name}`);
+  return within(card);
+};
+
+function refusing(operation: RowOperation) {
+  return watched(backend, (called, table) => called === operation && table === "clients").backend;
+}
+
+describe("DashboardPage", () => {
+  it("raises the two alert toasts for 10 s and lists the alerts oldest first", async () => {
+    renderScreen(backend, <DashboardPage />);
+    expect(await screen.findByText("Alertas de contato")).toBeInTheDocument();
+    expect(toast.warning).toHaveBeenCalledExactlyOnceWith("Você tem 2 cliente(s) em atraso!", 10000);
+    expect(toast.info).toHaveBeenCalledExactlyOnceWith("Você tem 1 cliente(s) agendado(s) para hoje!", 10000);
+    expect(
+      screen.getAllByTestId("client-card").map((card) => within(card).getByRole("heading").textContent),
+    ).toEqual(["Atrasada antiga", "Atrasada ontem", "Hoje"]);
+    expect(cardOf("Atrasada ontem").getByText("Em atraso")).toBeInTheDocument();
+    expect(cardOf("Hoje").queryByText("Em atraso")).toBeNull();
+    expect(cardOf("Hoje").getByText("R$ 150.00")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["count", "0"],
+    ["select", "4"],
+  ] as const)("a refused %s shows one load error and keeps the screen usable", async (operation, count) => {
+    renderScreen(refusing(operation), <DashboardPage />);
+    const total = (await screen.findByText("Total de Clientes")).parentElement;
+    expect(toast.error).toHaveBeenCalledExactlyOnceWith("Erro ao carregar dados");
+    expect(toast.warning).not.toHaveBeenCalled();
+    expect(screen.getByText("Nenhum alerta para hoje")).toBeInTheDocument();
+    // A count that answered before the alerts failed stays.
+    expect(total).toHaveTextContent(`Total de Clientes${count}clientes cadastrados`);
+  });
+
+  it("a refused reschedule keeps the calendar open", async () => {
+    const user = userEvent.setup();
+    renderScreen(refusing("update"), <DashboardPage />);
+    await screen.findByRole("heading", { name: "Hoje" });
+    await user.click(cardOf("Hoje").getByRole("button", { name: "Reagendar" }));
+    await user.click(await screen.findByRole("button", { name: "10 março 2025" }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Erro ao reagendar cliente"));
+    expect(screen.getByRole("button", { name: "10 março 2025" })).toBeVisible();
+    expect(toast.success).not.toHaveBeenCalled();
+  });
+
+  it("a refused remove keeps the card", async () => {
+    const user = userEvent.setup();
+    renderScreen(refusing("delete"), <DashboardPage />);
+    await screen.findByRole("heading", { name: "Hoje" });
+    await user.click(cardOf("Hoje").getByRole("button", { name: "Remover" }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Erro ao remover cliente"));
+    expect(screen.getByRole("heading", { name: "Hoje" })).toBeInTheDocument();
+    expect(toast.success).not.toHaveBeenCalled();
+  });
+});

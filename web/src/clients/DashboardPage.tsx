@@ -1,0 +1,231 @@
+import { Button, Card, Group, Popover, SimpleGrid, Stack, Text, ThemeIcon, Title } from "@mantine/core";
+import { DatePicker } from "@mantine/dates";
+import { IconBell, IconCalendar, IconCalendarEvent, IconPlus, IconUsers } from "@tabler/icons-react";
+import { type ComponentType, useCallback, useEffect, useState } from "react";
+import { useNavigate } from "react-router";
+import { useBackend } from "../backend";
+import { type Client, formatShortDate, parseDateOnly, todayDateOnly } from "../records";
+import { PageFrame } from "../shell/PageFrame";
+import { toast } from "../shell/toast";
+import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { CALENDAR_ARIA_LABELS } from "../ui/calendarAriaLabels";
+import { EmptyState } from "../ui/EmptyState";
+import { ClientServiceCard } from "./ClientServiceCard";
+import { useServiceCompletion } from "./useServiceCompletion";
+
+function SummaryCard({
+  label,
+  value,
+  hint,
+  Icon,
+  accent = false,
+}: {
+  label: string;
+  value: number;
+  hint: string;
+  Icon: ComponentType<{ size?: number }>;
+  accent?: boolean;
+}) {
+  return (
+    <Card
+      withBorder
+      radius="lg"
+      padding="lg"
+      style={accent ? { borderColor: "var(--mantine-color-orange-4)" } : undefined}
+    >
+      <Group justify="space-between" align="flex-start" wrap="nowrap">
+        <div>
+          <Text size="sm" fw={500} c="dimmed">
+            {label}
+          </Text>
+          <Text fz={36} fw={700} lh={1.2} ff="heading">
+            {value}
+          </Text>
+          <Text size="sm" c="dimmed">
+            {hint}
+          </Text>
+        </div>
+        <ThemeIcon size={44} radius="md" variant="light" color={accent ? "orange" : "green"}>
+          <Icon size={24} />
+        </ThemeIcon>
+      </Group>
+    </Card>
+  );
+}
+
+export function DashboardPage() {
+  const backend = useBackend();
+  const navigate = useNavigate();
+  const [clientCount, setClientCount] = useState(0);
+  const [alerts, setAlerts] = useState<Client[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [openPicker, setOpenPicker] = useState<string | null>(null);
+
+  // The count and the alerts travel together; a failed count keeps both as they were.
+  const loadDashboard = useCallback(async () => {
+    const today = todayDateOnly();
+    const [count, due] = await Promise.all([
+      backend.count("clients"),
+      backend.select("clients", {
+        filters: [{ column: "service_date", op: "lte", value: today }],
+        order: { column: "service_date", ascending: true },
+      }),
+    ]);
+    if (count.error) {
+      toast.error("Erro ao carregar dados");
+    } else {
+      setClientCount(count.data ?? 0);
+      if (due.error) {
+        toast.error("Erro ao carregar dados");
+      } else {
+        setAlerts(due.data);
+        const overdue = due.data.filter((client) => client.service_date < today).length;
+        const dueToday = due.data.filter((client) => client.service_date === today).length;
+        if (overdue > 0) toast.warning(`Você tem ${overdue} cliente(s) em atraso!`, 10000);
+        if (dueToday > 0) toast.info(`Você tem ${dueToday} cliente(s) agendado(s) para hoje!`, 10000);
+      }
+    }
+    setLoading(false);
+  }, [backend]);
+
+  useEffect(() => {
+    void loadDashboard();
+  }, [loadDashboard]);
+
+  const reload = useCallback(() => void loadDashboard(), [loadDashboard]);
+  const { selectClient, completionDialog } = useServiceCompletion(reload);
+
+  async function rescheduleClient(client: Client, day: string) {
+    if (day === client.service_date) return;
+    // The calendar hands its day as local "yyyy-MM-dd" text already.
+    const { error } = await backend.update("clients", client.id, { service_date: day });
+    if (error) {
+      toast.error("Erro ao reagendar cliente");
+      return;
+    }
+    setOpenPicker(null);
+    toast.success(`Cliente reagendado para ${formatShortDate(parseDateOnly(day))}`);
+    void loadDashboard();
+  }
+
+  async function removeClient(client: Client) {
+    const { error } = await backend.delete("clients", { id: client.id });
+    if (error) {
+      toast.error("Erro ao remover cliente");
+      return;
+    }
+    toast.success("Cliente removido com sucesso");
+    void loadDashboard();
+  }
+
+  if (loading) {
+    return (
+      <PageFrame>
+        <CenteredSpinner />
+      </PageFrame>
+    );
+  }
+
+  const today = todayDateOnly();
+
+  return (
+    <PageFrame>
+      <Stack gap="xl">
+        <Group justify="space-between" align="flex-end" gap="md">
+          <div>
+            <Title order={1} fz={{ base: 26, sm: 30 }}>
+              Início
+            </Title>
+            <Text c="dimmed">Visão geral do seu negócio</Text>
+          </div>
+          <Button
+            size="md"
+            leftSection={<IconPlus size={18} />}
+            onClick={() => navigate("/new-client")}
+            w={{ base: "100%", sm: "auto" }}
+          >
+            Novo Cliente
+          </Button>
+        </Group>
+
+        <SimpleGrid cols={{ base: 1, md: 2 }} spacing="md">
+          <SummaryCard
+            label="Total de Clientes"
+            value={clientCount}
+            hint="clientes cadastrados (ilimitado)"
+            Icon={IconUsers}
+          />
+          <SummaryCard
+            label="Alertas de Contato"
+            value={alerts.length}
+            hint="clientes para contato"
+            Icon={IconBell}
+            accent
+          />
+        </SimpleGrid>
+
+        {alerts.length > 0 ? (
+          <Stack gap="md">
+            <Group gap="xs">
+              <IconCalendar size={22} color="var(--mantine-color-green-6)" />
+              <Title order={2} fz="xl">
+                Alertas de contato
+              </Title>
+            </Group>
+            <SimpleGrid cols={{ base: 1, md: 2, lg: 3 }} spacing="md">
+              {alerts.map((client, index) => (
+                <ClientServiceCard
+                  key={client.id}
+                  client={client}
+                  index={index}
+                  variant="alert"
+                  overdue={client.service_date < today}
+                  onFinish={() => selectClient(client)}
+                >
+                  <Group grow gap="xs" preventGrowOverflow={false}>
+                    <Popover
+                      opened={openPicker === client.id}
+                      onChange={(opened) => setOpenPicker(opened ? client.id : null)}
+                      position="bottom"
+                      shadow="md"
+                      trapFocus
+                    >
+                      <Popover.Target>
+                        <Button
+                          size="sm"
+                          variant="outline"
+                          leftSection={<IconCalendarEvent size={16} />}
+                          onClick={() => setOpenPicker(openPicker === client.id ? null : client.id)}
+                        >
+                          Reagendar
+                        </Button>
+                      </Popover.Target>
+                      <Popover.Dropdown>
+                        <DatePicker
+                          locale="pt-br"
+                          ariaLabels={CALENDAR_ARIA_LABELS}
+                          value={client.service_date}
+                          onChange={(day) => day && void rescheduleClient(client, day)}
+                        />
+                      </Popover.Dropdown>
+                    </Popover>
+                    <Button size="sm" color="red" onClick={() => void removeClient(client)}>
+                      Remover
+                    </Button>
+                  </Group>
+                </ClientServiceCard>
+              ))}
+            </SimpleGrid>
+          </Stack>
+        ) : (
+          <EmptyState
+            Icon={IconBell}
+            title="Nenhum alerta para hoje"
+            hint="Você não tem clientes agendados para hoje"
+          />
+        )}
+      </Stack>
+      {completionDialog}
+    </PageFrame>
+  );
+}

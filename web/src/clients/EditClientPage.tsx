@@ -1,0 +1,101 @@
+import { Button, Loader } from "@mantine/core";
+import { IconDeviceFloppy } from "@tabler/icons-react";
+import { useEffect, useState } from "react";
+import { useNavigate, useParams } from "react-router";
+import { useBackend } from "../backend";
+import { parseDateOnly } from "../records";
+import { PageFrame } from "../shell/PageFrame";
+import { toast } from "../shell/toast";
+import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { ClientForm } from "./ClientForm";
+import { ClientFormCard } from "./ClientFormCard";
+import { type ClientFormState, clientFormFromRow, clientPayload, EMPTY_CLIENT_FORM } from "./clientPayload";
+import { ServiceDatePopover } from "./ServiceDatePopover";
+
+export function EditClientPage() {
+  const { id = "" } = useParams<{ id: string }>();
+  const backend = useBackend();
+  const navigate = useNavigate();
+  const [form, setForm] = useState<ClientFormState>(EMPTY_CLIENT_FORM);
+  const [serviceDate, setServiceDate] = useState<Date | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    // An answer for an id the path has already left is dropped.
+    let current = true;
+    const loadClient = async () => {
+      const { data, error } = await backend.selectMaybeSingle("clients", {
+        filters: [{ column: "id", op: "eq", value: id }],
+      });
+      if (!current) return;
+      if (error) {
+        toast.error("Erro ao carregar cliente");
+        void navigate("/clientes");
+      } else if (!data) {
+        toast.error("Cliente não encontrado");
+        void navigate("/clientes");
+      } else {
+        setForm(clientFormFromRow(data));
+        setServiceDate(parseDateOnly(data.service_date));
+      }
+      setLoading(false);
+    };
+    void loadClient();
+    return () => {
+      current = false;
+    };
+  }, [backend, navigate, id]);
+
+  const saveClient = async () => {
+    if (!serviceDate) {
+      toast.error("Selecione uma data para o serviço");
+      return;
+    }
+    setSaving(true);
+    const { error } = await backend.update("clients", id, clientPayload(form, serviceDate));
+    setSaving(false);
+    if (error) {
+      toast.error("Erro ao atualizar cliente");
+      return;
+    }
+    toast.success("Cliente atualizado com sucesso!");
+    void navigate("/clientes");
+  };
+
+  if (loading) {
+    return (
+      <PageFrame>
+        <CenteredSpinner />
+      </PageFrame>
+    );
+  }
+
+  return (
+    <PageFrame>
+      <ClientFormCard
+        back="/clientes"
+        title="Editar Cliente"
+        description="Atualize as informações do cliente"
+        onSubmit={() => void saveClient()}
+      >
+        <ClientForm
+          variant="edit"
+          form={form}
+          onChange={(change) => setForm((current) => ({ ...current, ...change }))}
+          dateField={<ServiceDatePopover value={serviceDate} onChange={setServiceDate} />}
+        />
+        <Button
+          type="submit"
+          size="md"
+          fullWidth
+          mt="lg"
+          disabled={saving}
+          leftSection={saving ? <Loader size={16} color="gray" /> : <IconDeviceFloppy size={18} />}
+        >
+          {saving ? "Salvando..." : "Salvar Alterações"}
+        </Button>
+      </ClientFormCard>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,69 @@
+import { Button, Stack, TextInput } from "@mantine/core";
+import { IconUserPlus } from "@tabler/icons-react";
+import { useState } from "react";
+import { useNavigate } from "react-router";
+import { useBackend } from "../backend";
+import { PageFrame } from "../shell/PageFrame";
+import { toast } from "../shell/toast";
+import { ClientForm } from "./ClientForm";
+import { ClientFormCard } from "./ClientFormCard";
+import { type ClientFormState, clientPayload, EMPTY_CLIENT_FORM } from "./clientPayload";
+
+export function NewClientPage() {
+  const backend = useBackend();
+  const navigate = useNavigate();
+  const [form, setForm] = useState<ClientFormState>(EMPTY_CLIENT_FORM);
+  const [serviceDate, setServiceDate] = useState("");
+  const [saving, setSaving] = useState(false);
+
+  const saveClient = async () => {
+    setSaving(true);
+    const { data: user } = await backend.auth.getUser();
+    const { error } = user
+      ? await backend.insert("clients", { user_id: user.id, ...clientPayload(form, serviceDate) })
+      : { error: { message: "Usuário não autenticado" } };
+    setSaving(false);
+    if (error) {
+      toast.error(error.message || "Erro ao cadastrar cliente");
+      return;
+    }
+    toast.success("Cliente cadastrado com sucesso!");
+    void navigate("/");
+  };
+
+  return (
+    <PageFrame>
+      <ClientFormCard back="/" title="Novo Cliente" onSubmit={() => void saveClient()}>
+        <Stack gap="lg">
+          <ClientForm
+            variant="new"
+            form={form}
+            onChange={(change) => setForm((current) => ({ ...current, ...change }))}
+            disabled={saving}
+            dateField={
+              <TextInput
+                size="md"
+                withAsterisk={false}
+                label="Data do Serviço *"
+                type="date"
+                required
+                disabled={saving}
+                value={serviceDate}
+                onChange={(event) => setServiceDate(event.currentTarget.value)}
+              />
+            }
+          />
+          <Button
+            type="submit"
+            size="lg"
+            fullWidth
+            disabled={saving}
+            leftSection={<IconUserPlus size={20} />}
+          >
+            {saving ? "Cadastrando..." : "Cadastrar Cliente"}
+          </Button>
+        </Stack>
+      </ClientFormCard>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,71 @@
+import { type Client, formatDateOnly, type NewRow, type RecurrenceType, type ServiceType } from "../records";
+
+/** Every field as the text of its control, except the priority mark. */
+export interface ClientFormState {
+  name: string;
+  phone: string;
+  address: string;
+  service_type: ServiceType | "";
+  service_time: string;
+  price: string;
+  notes: string;
+  priority: boolean;
+  recurrence_type: RecurrenceType | "";
+  recurrence_interval: string;
+}
+
+export const EMPTY_CLIENT_FORM: ClientFormState = {
+  name: "",
+  phone: "",
+  address: "",
+  service_type: "",
+  service_time: "",
+  price: "",
+  notes: "",
+  priority: false,
+  recurrence_type: "",
+  recurrence_interval: "",
+};
+
+/** The form as a loaded row fills it; nulls become empty fields. */
+export function clientFormFromRow(row: Client): ClientFormState {
+  return {
+    name: row.name,
+    phone: row.phone,
+    address: row.address,
+    service_type: row.service_type,
+    service_time: row.service_time ?? "",
+    price: String(Number(row.price)),
+    notes: row.notes ?? "",
+    priority: row.priority === true,
+    recurrence_type: row.recurrence_type ?? "",
+    recurrence_interval: row.recurrence_interval === null ? "" : String(row.recurrence_interval),
+  };
+}
+
+export type ClientPayload = Omit<NewRow<"clients">, "user_id">;
+
+function orNull(text: string): string | null {
+  return text === "" ? null : text;
+}
+
+/**
+ * The columns both client screens write. Texts go as typed (never trimmed); an empty optional field is null.
+ * The browser's field checks have already refused an empty required field or a malformed number.
+ */
+export function clientPayload(form: ClientFormState, serviceDate: string | Date): ClientPayload {
+  return {
+    name: form.name,
+    phone: form.phone,
+    address: form.address,
+    service_type: form.service_type as ServiceType,
+    service_date: typeof serviceDate === "string" ? serviceDate : formatDateOnly(serviceDate),
+    service_time: orNull(form.service_time),
+    price: Number(form.price),
+    notes: orNull(form.notes),
+    priority: form.priority,
+    recurrence_type: form.recurrence_type === "" ? null : form.recurrence_type,
+    recurrence_interval:
+      form.recurrence_interval === "" ? null : Math.trunc(Number(form.recurrence_interval)),
+  };
+}

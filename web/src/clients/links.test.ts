@@ -1,0 +1,30 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { setRuntimeSettings } from "../shell/settings";
+import { mapSearchLink, whatsAppLink } from "./links";
+
+beforeAll(() => {
+  setRuntimeSettings({
+    backendUrl: "http://localhost:8080",
+    anonKey: "key",
+    whatsappBaseUrl: "https://wa.example",
+    mapsBaseUrl: "https://maps.example",
+    publicUrl: "http://localhost:8080",
+    previewImage: "",
+  });
+});
+
+describe("client links", () => {
+  it.each([
+    ["(11) 98765-4321", "https://wa.example/11987654321"],
+    ["+55 11 98765 4321", "https://wa.example/5511987654321"],
+    ["11.98765.4321 ramal", "https://wa.example/11987654321"],
+  ])("WhatsApp link of %s keeps only the digits", (phone, expected) => {
+    expect(whatsAppLink(phone)).toBe(expected);
+  });
+
+  it("percent-encodes the address in the map search", () => {
+    expect(mapSearchLink("Rua das Flores, 123 & Cia/Centro")).toBe(
+      "https://maps.example/maps/search/?api=1&query=Rua%20das%20Flores%2C%20123%20%26%20Cia%2FCentro",
+    );
+  });
+});

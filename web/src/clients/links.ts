@@ -1,0 +1,14 @@
+import { runtimeSettings } from "../shell/settings";
+
+/** WhatsApp click-to-chat address: only the phone's digits, no message. */
+export function whatsAppLink(phone: string): string {
+  return `${runtimeSettings().whatsappBaseUrl}/${phone.replace(/\D/g, "")}`;
+}
+
+/** Map search for an address, percent-encoded in `query`. */
+export function mapSearchLink(address: string): string {
+  return `${runtimeSettings().mapsBaseUrl}/maps/search/?api=1&query=${encodeURIComponent(address)}`;
+}
+
+/** Both links open in a new browsing context with neither opener nor referrer. */
+export const EXTERNAL_LINK = { target: "_blank", rel: "noopener noreferrer" } as const;

@@ -1,0 +1,74 @@
+// Test helpers over the real server (see ../backend/testServer.ts): a signed-in client, seeded rows, and
+// a thin wrapper that logs row calls and can refuse some of them.
+import { expect } from "vitest";
+import type { Backend, Result } from "../backend";
+import { createBackend } from "../backend/client";
+import type { TestServer } from "../backend/testServer";
+import type { Client, NewRow, TableName } from "../records";
+
+export async function signedInBackend(server: TestServer, email: string): Promise<Backend> {
+  const client = createBackend({ backendUrl: server.url, anonKey: server.anonKey });
+  expect((await client.auth.signUp(email, "senha-secreta-1")).error).toBeNull();
+  await fetch(await server.mailedLink(email, "signup"), { redirect: "manual" });
+  expect((await client.auth.signInWithPassword(email, "senha-secreta-1")).error).toBeNull();
+  return client;
+}
+
+export async function seedClients(backend: Backend, seeds: Partial<NewRow<"clients">>[]): Promise<Client[]> {
+  const { data: user } = await backend.auth.getUser();
+  const { data, error } = await backend.insert(
+    "clients",
+    seeds.map((seed) => ({
+      user_id: user?.id ?? "",
+      name: "Ana Souza",
+      phone: "(11) 98765-4321",
+      address: "Rua das Flores, 10",
+      service_type: "Poda" as const,
+      service_date: "2025-03-05",
+      service_time: null,
+      price: 150,
+      notes: null,
+      priority: false,
+      recurrence_type: null,
+      recurrence_interval: null,
+      ...seed,
+    })),
+  );
+  expect(error).toBeNull();
+  return data ?? [];
+}
+
+export type RowOperation = "select" | "count" | "insert" | "update" | "delete";
+
+/**
+ * The real client, logging each row call as it starts and ends; `refuse` picks calls (by operation, table
+ * and, for a select, its query) to answer with an error instead.
+ */
+export function watched(
+  real: Backend,
+  refuse: (operation: RowOperation, table: TableName, query?: unknown) => boolean = () => false,
+): { backend: Backend; log: string[] } {
+  const log: string[] = [];
+  async function call<R>(
+    operation: RowOperation,
+    table: TableName,
+    run: () => Promise<Result<R>>,
+    query?: unknown,
+  ) {
+    log.push(`${operation} ${table}`);
+    const answer: Result<R> = refuse(operation, table, query)
+      ? { data: null, error: { message: "recusado", status: 500 } }
+      : await run();
+    log.push(`${operation} ${table} done`);
+    return answer;
+  }
+  const backend: Backend = {
+    ...real,
+    select: (table, query) => call("select", table, () => real.select(table, query), query),
+    count: (table, filters) => call("count", table, () => real.count(table, filters)),
+    insert: (table, rows) => call("insert", table, () => real.insert(table, rows)),
+    update: (table, id, values) => call("update", table, () => real.update(table, id, values)),
+    delete: (table, key) => call("delete", table, () => real.delete(table, key)),
+  };
+  return { backend, log };
+}

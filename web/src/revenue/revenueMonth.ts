@@ -1,0 +1,44 @@
+import dayjs from "dayjs";
+import { type CompletedService, formatDateOnly, formatMonthYear } from "../records";
+
+/** The zoneless bounds of a month; the server reads them in the browser's time zone. */
+export function monthBounds(month: Date): { from: string; to: string } {
+  const first = new Date(month.getFullYear(), month.getMonth(), 1);
+  const last = new Date(month.getFullYear(), month.getMonth() + 1, 0);
+  return { from: `${formatDateOnly(first)}T00:00:00`, to: `${formatDateOnly(last)}T23:59:59` };
+}
+
+/** One calendar month forward or back; the 31st lands on the last day of a shorter month. */
+export function stepMonth(month: Date, delta: number): Date {
+  return dayjs(month).add(delta, "month").toDate();
+}
+
+function yearMonth(date: Date): string {
+  return dayjs(date).format("YYYY-MM");
+}
+
+/** False exactly while the current month is shown. */
+export function canStepForward(shown: Date, now: Date = new Date()): boolean {
+  return yearMonth(stepMonth(shown, 1)) <= yearMonth(now);
+}
+
+/** "Março De 2025": every word starts in upper case. */
+export function monthLabel(month: Date): string {
+  return formatMonthYear(month).replace(
+    /(^|\s)(\S)/g,
+    (_match, blank: string, letter: string) => blank + letter.toUpperCase(),
+  );
+}
+
+export interface RevenueFigures {
+  revenue: number;
+  count: number;
+  averageTicket: number;
+}
+
+/** Amounts may arrive as numeric text, so each is made a number before it is added. */
+export function revenueFigures(rows: readonly Pick<CompletedService, "amount">[]): RevenueFigures {
+  const revenue = rows.reduce((sum, row) => sum + Number(row.amount), 0);
+  const count = rows.length;
+  return { revenue, count, averageTicket: count > 0 ? revenue / count : 0 };
+}

@@ -1,0 +1,93 @@
+import { act, screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createBackend } from "../backend/client";
+import { startTestServer, type TestServer } from "../backend/testServer";
+import type { Backend } from "../backend/types";
+import { signedInBackend } from "../clients/testBackend";
+import { heldAuth } from "./heldAuth";
+import { renderRoutes } from "./renderRoutes";
+import { SessionGuard } from "./SessionGuard";
+
+let server: TestServer;
+let users = 0;
+
+beforeAll(async () => {
+  server = await startTestServer(window.location.origin);
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+afterEach(() => {
+  localStorage.clear();
+});
+
+async function clientWith(session: boolean): Promise<Backend> {
+  if (!session) return createBackend({ backendUrl: server.url, anonKey: server.anonKey });
+  users += 1;
+  return signedInBackend(server, `guarda${users}.${Date.now()}@example.com`);
+}
+
+function renderGuarded(backend: Backend) {
+  return renderRoutes(backend, "/", {
+    "/": (
+      <SessionGuard>
+        <p>Tela protegida</p>
+      </SessionGuard>
+    ),
+    "/auth": <p>Entrada</p>,
+  });
+}
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+describe("SessionGuard", () => {
+  it.each([
+    { session: true, first: "getSession" as const },
+    { session: true, first: "notifications" as const },
+    { session: false, first: "getSession" as const },
+    { session: false, first: "notifications" as const },
+  ])("with session=$session, answering first with $first", async ({ session, first }) => {
+    const held = heldAuth(await clientWith(session));
+    const releaseSession = held.hold("getSession");
+    const releaseNotifications = held.hold("notifications");
+    renderGuarded(held.backend);
+    await flush();
+    expect(screen.getByTestId("spinner")).toBeInTheDocument();
+    expect(screen.queryByText("Tela protegida")).toBeNull();
+
+    (first === "getSession" ? releaseSession : releaseNotifications)();
+    await flush();
+    const expectOutcome = () => {
+      if (session) {
+        expect(screen.getByText("Tela protegida")).toBeInTheDocument();
+      } else {
+        expect(screen.getByText("Entrada")).toBeInTheDocument();
+        // An ordinary navigation: a history entry is added.
+        expect(screen.getByTestId("location")).toHaveAttribute("data-navigation", "PUSH");
+      }
+    };
+    expectOutcome();
+
+    (first === "getSession" ? releaseNotifications : releaseSession)();
+    await flush();
+    expectOutcome();
+  });
+
+  it("leaves a shown screen for /auth on a later notification without a session, and stops listening when removed", async () => {
+    const held = heldAuth(await clientWith(true));
+    const view = renderGuarded(held.backend);
+    expect(await screen.findByText("Tela protegida")).toBeInTheDocument();
+    expect(held.listening()).toBe(1);
+
+    await act(async () => {
+      await held.backend.auth.signOut();
+    });
+    expect(await screen.findByText("Entrada")).toBeInTheDocument();
+    expect(screen.getByTestId("location")).toHaveTextContent("/auth");
+
+    view.unmount();
+    expect(held.listening()).toBe(0);
+  });
+});

@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer } from "../backend/testServer";
+import { applyPreviewImage, fallbackSettings, loadRuntimeSettings } from "./boot";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer(window.location.origin);
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+describe("start settings", () => {
+  it("reads the deployment's settings from the server", async () => {
+    const served = await (await fetch(`${server.url}/api/settings`)).json();
+    expect(await loadRuntimeSettings(server.url)).toEqual(served);
+  });
+
+  it("falls back to this origin when the settings cannot be read (offline start)", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const origin = "http://127.0.0.1:9";
+    expect(await loadRuntimeSettings(origin)).toEqual(fallbackSettings(origin));
+    expect(error.mock.calls[0]?.[0]).toBe("Erro ao carregar configurações:");
+    error.mockRestore();
+  });
+
+  it("puts the preview image into the social tags", () => {
+    document.head.innerHTML = '<meta property="og:image" content=""><meta name="twitter:image" content="">';
+    applyPreviewImage("https://exemplo.com.br/capa.png");
+    for (const meta of document.head.querySelectorAll("meta")) {
+      expect(meta.getAttribute("content")).toBe("https://exemplo.com.br/capa.png");
+    }
+  });
+});

@@ -1,0 +1,33 @@
+// Mantine styles needed before any signed-in screen: the base layers, the pieces other components build
+// on, and the controls of the public screens, the toasts and the install banner. Mantine's own order
+// (that of its styles.css) is kept, since a composed control must come after its parts.
+// Everything else comes with the frame (frameStyles.ts), keeping the entry screen light.
+import "@mantine/core/styles/baseline.css";
+import "@mantine/core/styles/default-css-variables.css";
+import "@mantine/core/styles/global.css";
+import "@mantine/core/styles/ScrollArea.css";
+import "@mantine/core/styles/UnstyledButton.css";
+import "@mantine/core/styles/VisuallyHidden.css";
+import "@mantine/core/styles/Paper.css";
+import "@mantine/core/styles/Overlay.css";
+import "@mantine/core/styles/Popover.css";
+import "@mantine/core/styles/Loader.css";
+import "@mantine/core/styles/ActionIcon.css";
+import "@mantine/core/styles/CloseButton.css";
+import "@mantine/core/styles/Group.css";
+import "@mantine/core/styles/ModalBase.css";
+import "@mantine/core/styles/Input.css";
+import "@mantine/core/styles/Flex.css";
+import "@mantine/core/styles/FloatingIndicator.css";
+import "@mantine/core/styles/Text.css";
+import "@mantine/core/styles/Anchor.css";
+import "@mantine/core/styles/InlineInput.css";
+import "@mantine/core/styles/Badge.css";
+import "@mantine/core/styles/Button.css";
+import "@mantine/core/styles/Center.css";
+import "@mantine/core/styles/Image.css";
+import "@mantine/core/styles/Notification.css";
+import "@mantine/core/styles/Stack.css";
+import "@mantine/core/styles/ThemeIcon.css";
+import "@mantine/core/styles/Title.css";
+import "@mantine/notifications/styles.css";
