@@ -13,9 +13,10 @@ afterAll(async () => {
 });
 
 describe("start settings", () => {
-  it("reads the deployment's settings from the server", async () => {
+  it("reads the deployment's settings from the server, the API on this origin unless one is set", async () => {
     const served = await (await fetch(`${server.url}/api/settings`)).json();
-    expect(await loadRuntimeSettings(server.url)).toEqual(served);
+    expect(served.backendUrl).toBe("");
+    expect(await loadRuntimeSettings(server.url)).toEqual({ ...served, backendUrl: server.url });
   });
 
   it("falls back to this origin when the settings cannot be read (offline start)", async () => {
