@@ -1,4 +1,9 @@
-import type { APIRequestContext } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
+import {
+  type ClientFields,
+  SAMPLE_CLIENT_FIELDS,
+  sampleClientFields,
+} from "../../web/src/clients/sampleClients";
 import { apiHeaders, currentApp, expect, type TestUser } from "./fixtures";
 
 /** Seeds and reads rows through the real API, as the signed-in user. */
@@ -16,6 +21,13 @@ export class RowsApi {
     expect(answer.status(), await answer.text()).toBe(200);
     const { access_token } = (await answer.json()) as { access_token: string };
     return new RowsApi(request, access_token);
+  }
+
+  /** As the user the page is signed in as. */
+  static async ofPage(page: Page): Promise<RowsApi> {
+    const session = await page.evaluate(() => localStorage.getItem("verdanto.session"));
+    if (!session) throw new Error("the page is not signed in");
+    return new RowsApi(page.request, (JSON.parse(session) as { access_token: string }).access_token);
   }
 
   private async call<T>(table: string, operation: string, body: unknown): Promise<T> {
@@ -41,39 +53,12 @@ export class RowsApi {
   }
 }
 
-/** A client row as the new-client form writes it. */
-export function clientRow(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    name: "Ana Souza",
-    phone: "(11) 98765-4321",
-    address: "Rua das Flores, 10",
-    service_type: "Poda",
-    service_date: "2025-03-05",
-    service_time: null,
-    price: 150,
-    notes: null,
-    priority: false,
-    recurrence_type: null,
-    recurrence_interval: null,
-    ...overrides,
-  };
+/** A client row as the new-client form writes it; the server adds the owner. */
+export function clientRow(overrides: Partial<ClientFields> = {}): Record<string, unknown> {
+  return { ...SAMPLE_CLIENT_FIELDS, ...overrides };
 }
-
-const NAMES = ["Ana", "Bruno", "Célia", "Diego", "Érica", "Fábio", "Gisele", "Hélio", "Iara", "João"];
-const SURNAMES = ["Souza", "Lima", "Araújo", "Pereira", "Conceição", "Gonçalves"];
-const TYPES = ["Poda", "Paisagismo", "Plantio", "Manutenção", "Limpeza"];
 
 /** `count` varied clients. */
 export function manyClientRows(count: number): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, index) =>
-    clientRow({
-      name: `${NAMES[index % NAMES.length]} ${SURNAMES[index % SURNAMES.length]}`,
-      phone: `(11) 9${String(8000 + index)}-${String(1000 + index * 7).slice(-4)}`,
-      address: `Rua ${SURNAMES[(index * 5) % SURNAMES.length]}, ${index * 13 + 2} - Jardim das Acácias`,
-      service_type: TYPES[index % TYPES.length],
-      service_date: `2026-${String((index % 12) + 1).padStart(2, "0")}-${String((index % 27) + 1).padStart(2, "0")}`,
-      price: 80 + (index % 9) * 35.5,
-      priority: index % 4 === 0,
-    }),
-  );
+  return sampleClientFields(count);
 }

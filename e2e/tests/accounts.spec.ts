@@ -30,6 +30,37 @@ test("sign-up, confirmation mail, sign-in and the guarded home screen", async ({
   ).toHaveAttribute("aria-current", "page");
 });
 
+test("the show/hide button: out of the Tab order, one field at a time, usable while the form is busy", async ({
+  page,
+}) => {
+  await page.goto("/signup");
+  const password = page.getByLabel("Senha", { exact: true });
+  const confirmation = page.getByLabel("Confirmar Senha", { exact: true });
+  await page.getByLabel("Email", { exact: true }).fill(uniqueEmail("mascara"));
+  await password.fill("segredo-1");
+  await confirmation.fill("segredo-1");
+  await password.focus();
+  await page.keyboard.press("Tab");
+  await expect(confirmation).toBeFocused();
+
+  // The sign-up answer is held back so the fields stay disabled while the button is used.
+  let letThrough = () => {};
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route("**/api/auth/signup", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole("button", { name: "Criar Conta" }).click();
+  await expect(page.getByRole("button", { name: "Criando conta..." })).toBeDisabled();
+  await expect(password).toBeDisabled();
+  await page.getByRole("button", { name: "Mostrar senha" }).first().click();
+  await expect(password).toHaveAttribute("type", "text");
+  await expect(confirmation).toHaveAttribute("type", "password");
+  await expect(page.getByRole("button", { name: "Ocultar senha" })).toHaveCount(1);
+  letThrough();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
 test("a wrong password keeps both texts and shows the backend's message", async ({ page, user, request }) => {
   const refusal = await request.post(`${currentApp().baseURL}/api/auth/token?grant_type=password`, {
     headers: apiHeaders(),
@@ -48,12 +79,22 @@ test("a wrong password keeps both texts and shows the backend's message", async 
 });
 
 test("the guard sends / to /auth, and back leads to /auth again", async ({ page }) => {
+  // This page's own history entries (Chromium's Navigation API, not yet in the DOM typings).
+  const entries = () =>
+    page.evaluate(() =>
+      (window as unknown as { navigation: { entries(): { url: string | null }[] } }).navigation
+        .entries()
+        .map((entry) => new URL(entry.url ?? "").pathname),
+    );
   await page.goto("/");
   await expect(page).toHaveURL(/\/auth$/);
   await expect(page.getByRole("heading", { name: "Bem-vindo ao Verdanto" })).toBeVisible();
+  // One entry was added for /auth, so "back" returns to / rather than to a second /auth.
+  expect(await entries()).toEqual(["/", "/auth"]);
   await page.goBack();
   await expect(page).toHaveURL(/\/auth$/);
   await expect(page.getByRole("heading", { name: "Bem-vindo ao Verdanto" })).toBeVisible();
+  expect(await entries()).toEqual(["/", "/auth"]);
 });
 
 test.describe("signing out from the frame", () => {

@@ -1,68 +1,22 @@
 import type { Locator, Page } from "@playwright/test";
-import { apiHeaders, currentApp, expect, signUpConfirmed, test } from "../support/fixtures";
+import type { ClientFields } from "../../web/src/clients/sampleClients";
+import { clientRow, RowsApi } from "../support/clientSeed";
+import { expect, signUpConfirmed, test } from "../support/fixtures";
 import { expectToast, frameNavigation, toasts } from "../support/screens";
 
 // Wednesday 5 March 2025 in São Paulo (UTC-3): at noon, and late in the evening when UTC is already the 6th.
 const NOON = new Date("2025-03-05T12:00:00-03:00");
 const LATE_EVENING = new Date("2025-03-05T23:30:00-03:00");
 
-interface ClientSeed {
-  name: string;
-  service_date: string;
-  phone?: string;
-  address?: string;
-  service_type?: string;
-  service_time?: string | null;
-  price?: number;
-  notes?: string | null;
-  priority?: boolean;
-  recurrence_type?: "days" | "months" | null;
-  recurrence_interval?: number | null;
+async function seedClients(page: Page, seeds: Partial<ClientFields>[]): Promise<void> {
+  await (await RowsApi.ofPage(page)).insert(
+    "clients",
+    seeds.map((seed) => clientRow(seed)),
+  );
 }
 
-interface StoredSession {
-  access_token: string;
-  user: { id: string };
-}
-
-async function sessionOf(page: Page): Promise<StoredSession> {
-  const text = await page.evaluate(() => localStorage.getItem("verdanto.session"));
-  if (!text) throw new Error("the page is not signed in");
-  return JSON.parse(text) as StoredSession;
-}
-
-/** Rows through the real API as the page's user. */
-async function rows(page: Page, table: string, operation: "insert" | "select", body: object) {
-  const session = await sessionOf(page);
-  const answer = await page.request.post(`${currentApp().baseURL}/api/rows/${table}/${operation}`, {
-    headers: { ...apiHeaders(), authorization: `Bearer ${session.access_token}` },
-    data: body,
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return ((await answer.json()) as { rows: Record<string, unknown>[] }).rows;
-}
-
-async function seedClients(page: Page, seeds: ClientSeed[]): Promise<void> {
-  const { user } = await sessionOf(page);
-  await rows(page, "clients", "insert", {
-    rows: seeds.map((seed) => ({
-      user_id: user.id,
-      phone: "(11) 98765-4321",
-      address: "Rua das Flores, 10",
-      service_type: "Poda",
-      service_time: null,
-      price: 150,
-      notes: null,
-      priority: false,
-      recurrence_type: null,
-      recurrence_interval: null,
-      ...seed,
-    })),
-  });
-}
-
-const clientRows = (page: Page) => rows(page, "clients", "select", { columns: "*" });
-const revenueRows = (page: Page) => rows(page, "completed_services", "select", { columns: "*" });
+const clientRows = async (page: Page) => (await RowsApi.ofPage(page)).all("clients");
+const revenueRows = async (page: Page) => (await RowsApi.ofPage(page)).all("completed_services");
 
 const card = (page: Page, name: string): Locator =>
   page.getByTestId("client-card").filter({ has: page.getByRole("heading", { name, exact: true }) });
@@ -108,6 +62,10 @@ for (const [moment, now] of [
       await expect(card(page, "Atrasada antiga")).toContainText("Em atraso");
       await expect(card(page, "Atrasada antiga")).toContainText("20 de fevereiro de 2025");
       await expect(card(page, "Hoje com regra")).not.toContainText("Em atraso");
+      // "Reagendar" opens on the client's own month, with the focus on its date.
+      await card(page, "Atrasada antiga").getByRole("button", { name: "Reagendar" }).click();
+      await expect(popoverDay(page, "20 fevereiro 2025")).toBeFocused();
+      await page.keyboard.press("Escape");
 
       await card(page, "Hoje com regra").getByRole("button", { name: "Serviço Finalizado" }).click();
       await expect(completionDialog(page)).toContainText(

@@ -64,6 +64,14 @@ function offerLog(page: Page): Promise<OfferLog> {
 }
 
 const banner = (page: Page) => page.getByTestId("install-banner");
+
+/** Where the banner rests once it has slid into view. */
+async function restingBannerBox(page: Page) {
+  await banner(page).evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+  const box = await banner(page).boundingBox();
+  if (!box) throw new Error("banner not laid out");
+  return box;
+}
 const baixar = (page: Page) => page.getByRole("button", { name: "Baixar" });
 const steps = (page: Page) => page.getByTestId("install-step");
 
@@ -97,6 +105,11 @@ test.describe("on a computer with Chrome", () => {
     await expect(banner(page)).toContainText(
       "Adicione o app à sua tela inicial para acesso rápido e offline.",
     );
+    // 24 rem wide at the bottom right.
+    const box = await restingBannerBox(page);
+    expect(box.width).toBe(384);
+    expect(1280 - (box.x + box.width)).toBeLessThanOrEqual(32);
+    expect(900 - (box.y + box.height)).toBeLessThanOrEqual(32);
     await screenshot(page, testInfo, "computer-banner-and-page");
 
     await banner(page).getByRole("button", { name: "Instalar" }).click();
@@ -146,6 +159,11 @@ test.describe("on an Android phone with Chrome", () => {
       "Android com Google Chrome",
     );
     await expect(banner(page)).toBeVisible();
+    // Across the width with a small margin, above the bottom navigation bar.
+    const box = await restingBannerBox(page);
+    expect(box.width).toBeGreaterThanOrEqual(390 - 32);
+    const bar = await page.getByRole("navigation", { name: "Navegação", exact: true }).boundingBox();
+    expect(box.y + box.height).toBeLessThanOrEqual(bar?.y ?? 0);
     await screenshot(page, testInfo, "phone-banner");
 
     const install = banner(page).getByRole("button", { name: "Instalar" });

@@ -19,6 +19,11 @@ async function start(): Promise<void> {
   );
 
   let stopping = false;
+  // A request still running when the stop begins closes its connection with its answer; a keep-alive
+  // client would otherwise hold the server open until the grace runs out.
+  app.addHook("onSend", async (_request, reply) => {
+    if (stopping) reply.header("connection", "close");
+  });
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;

@@ -35,7 +35,7 @@ describe("token secret and anonymous key", () => {
 });
 
 describe("mailer", () => {
-  it("without SMTP, writes each mail into the outbox and the log, links included", async () => {
+  it("without SMTP, writes each mail into the outbox, naming the file in the log without its links", async () => {
     const dataDir = tempDir();
     const lines: string[] = [];
     const mailer = createMailer(
@@ -54,7 +54,8 @@ describe("mailer", () => {
     expect(written).toContain(
       "Para: ana@example.com\nAssunto: Confirme seu cadastro\n\nAbra http://x.test/link",
     );
-    expect(lines.join("\n")).toContain("http://x.test/link");
+    expect(lines.join("\n")).toContain(files[0]);
+    expect(lines.join("\n")).not.toContain("http://x.test/link");
   });
 
   it("describes an SMTP transport without its credentials", () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
+import { decodeJwt, type JWTPayload, SignJWT } from "jose";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { describeEachDatabase, useServer } from "./helpers";
+import { describeEachDatabase, TEST_SECRET, useServer } from "./helpers";
 import { type ReceivedMail, startMailSink } from "./support/mailSink";
 
 const MINUTE = 60_000;
@@ -46,9 +47,15 @@ describeEachDatabase("accounts", (dialect) => {
   function call(
     method: "GET" | "POST" | "PUT",
     url: string,
-    options: { body?: object; token?: string; ip?: string; apikey?: string | null } = {},
+    options: {
+      body?: object;
+      token?: string;
+      ip?: string;
+      apikey?: string | null;
+      headers?: Record<string, string>;
+    } = {},
   ) {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (options.apikey !== null) headers.apikey = options.apikey ?? server.anonKey;
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     return server.app.inject({
@@ -237,6 +244,40 @@ describeEachDatabase("accounts", (dialect) => {
     expect((await refresh(other.refresh_token)).statusCode).toBe(200);
   });
 
+  it("takes access tokens only in the exact form it signs", async () => {
+    const { email, password } = await confirmedUser();
+    const session = await signedIn(email, password);
+    const other = await signedIn((await confirmedUser()).email, password);
+    const claims = decodeJwt(session.access_token);
+    const secret = new TextEncoder().encode(TEST_SECRET);
+    const sign = (payload: JWTPayload, header: Record<string, string> = {}, key = secret) =>
+      new SignJWT(payload).setProtectedHeader({ alg: "HS256", typ: "JWT", ...header }).sign(key);
+    const [head, body, signature] = session.access_token.split(".") as [string, string, string];
+    const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
+    // The same signature bytes with the unused low bits of the last character set.
+    const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+    const respelt = `${signature.slice(0, -1)}${alphabet[alphabet.indexOf(signature.slice(-1)) + 1]}`;
+    expect(Buffer.from(respelt, "base64url").equals(Buffer.from(signature, "base64url"))).toBe(true);
+
+    expect((await currentUser(await sign(claims))).statusCode).toBe(200);
+    const refused: [string, string][] = [
+      ["no signature", `${encode({ alg: "none", typ: "JWT" })}.${body}.`],
+      ["another algorithm", await sign(claims, { alg: "HS512" })],
+      ["another header", await sign(claims, { kid: "x" })],
+      ["another secret", await sign(claims, {}, new TextEncoder().encode(`${TEST_SECRET}-outro`))],
+      ["changed claims", `${head}.${encode({ ...claims, email: "outro@example.com" })}.${signature}`],
+      ["respelt signature", `${head}.${body}.${respelt}`],
+      ["expired", await sign({ ...claims, exp: Math.floor(server.ctx.now().getTime() / 1000) - 1 })],
+      ["another audience", await sign({ ...claims, aud: "anon" })],
+      ["another issuer", await sign({ ...claims, iss: "outro" })],
+      ["no session", await sign({ ...claims, sid: undefined })],
+      ["someone else's session", await sign({ ...claims, sid: decodeJwt(other.access_token).sid })],
+    ];
+    for (const [name, token] of refused) {
+      expect((await currentUser(token)).statusCode, name).toBe(401);
+    }
+  });
+
   it("expires access tokens after an hour and refresh chains after 30 days", async () => {
     const { email, password } = await confirmedUser();
     let session = await signedIn(email, password);
@@ -366,8 +407,20 @@ describeEachDatabase("accounts", (dialect) => {
 
   it("limits failed sign-ins per address and IP without locking the owner out elsewhere", async () => {
     const { email, password } = await confirmedUser();
-    for (let attempt = 0; attempt < 10; attempt++) {
-      expect((await signIn(email, "errada!", "10.9.9.9")).statusCode).toBe(400);
+    // A made-up forwarded address counts for nothing without TRUST_PROXY.
+    const wrong = (n: number) =>
+      call("POST", "/api/auth/token?grant_type=password", {
+        body: { email, password: "errada!" },
+        ip: "10.9.9.9",
+        headers: { "x-forwarded-for": `10.7.${n}.1` },
+      });
+    // Attempts sent all at once still count one by one.
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, n) => wrong(n)));
+    const checked = burst.filter((response) => response.statusCode === 400).length;
+    expect(checked).toBeLessThanOrEqual(10);
+    expect(burst.filter((response) => response.statusCode === 429)).toHaveLength(30 - checked);
+    for (let attempt = checked; attempt < 10; attempt++) {
+      expect((await wrong(100 + attempt)).statusCode).toBe(400);
     }
     const locked = await signIn(email, password, "10.9.9.9");
     expect(locked.statusCode).toBe(429);

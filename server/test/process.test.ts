@@ -50,7 +50,8 @@ async function startServer(database: TestDatabase): Promise<Running> {
   };
   if (database.url) env.DATABASE_URL = database.url;
   else delete env.DATABASE_URL;
-  const child = spawn("npx", ["tsx", "server/src/main.ts"], {
+  // Node itself, not through npx, so the exit code seen is the server's own.
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
     cwd: ROOT,
     env,
     detached: true,
@@ -115,6 +116,7 @@ describeEachDatabase("the server process", (dialect) => {
     const current = running as Running;
     const acknowledged: string[] = [];
     let stop = false;
+    let cut = 0;
     const writer = async () => {
       while (!stop) {
         try {
@@ -125,36 +127,49 @@ describeEachDatabase("the server process", (dialect) => {
           });
           if (response.status !== 200) throw new Error(`insert answered ${response.status}`);
           const body = (await response.json()) as { rows: { id: string }[] };
+          // An answer read after the kill was still sent before it: it counts too.
           acknowledged.push(...body.rows.map((row) => row.id));
         } catch (error) {
           if (!stop) throw error;
+          cut += 1;
         }
       }
     };
     const writers = Array.from({ length: 4 }, writer);
     while (acknowledged.length < 200) await new Promise((resolve) => setTimeout(resolve, 10));
     killGroup(current, "SIGKILL");
-    // Requests answered after the kill arrived cannot exist; stop counting at once.
     stop = true;
-    const counted = [...acknowledged];
     await Promise.allSettled(writers);
     await current.exited;
+    // Inserts were in flight when the process died.
+    expect(cut).toBeGreaterThan(0);
 
     running = await startServer(database);
     const stored = new Set((await ctx.db.selectFrom("clients").select("id").execute()).map((row) => row.id));
-    expect(counted.filter((id) => !stored.has(id))).toEqual([]);
+    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
     if (dialect === "sqlite") {
       const check = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(ctx.db);
       expect(check.rows).toEqual([{ integrity_check: "ok" }]);
+      // The settings the server's connection runs with, made by the same function.
+      const pragma = async (name: string) =>
+        Object.values(
+          (await sql.raw<Record<string, unknown>>(`PRAGMA ${name}`).execute(ctx.db)).rows[0] ?? {},
+        );
+      expect(await pragma("journal_mode")).toEqual(["wal"]);
+      expect(await pragma("foreign_keys")).toEqual([1]);
+      expect(await pragma("busy_timeout")).toEqual([5000]);
     }
   });
 
   it("finishes a request in flight on SIGTERM before it exits", async () => {
     const current = running as Running;
     const body = Buffer.concat([png(), Buffer.alloc(64 * 1024)]);
-    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+    // A client that keeps its connection open, as browsers do.
+    const agent = new http.Agent({ keepAlive: true, timeout: 60_000 });
+    const answer = new Promise<{ status: number; text: string; connection: unknown }>((resolve, reject) => {
       const request = http.request(
         {
+          agent,
           host: "127.0.0.1",
           port: current.port,
           method: "PUT",
@@ -166,7 +181,9 @@ describeEachDatabase("the server process", (dialect) => {
           response.on("data", (chunk) => {
             text += chunk;
           });
-          response.on("end", () => resolve({ status: response.statusCode ?? 0, text }));
+          response.on("end", () =>
+            resolve({ status: response.statusCode ?? 0, text, connection: response.headers.connection }),
+          );
         },
       );
       request.on("error", reject);
@@ -176,8 +193,9 @@ describeEachDatabase("the server process", (dialect) => {
         setTimeout(() => request.end(body.subarray(1000)), 500);
       }, 500);
     });
-    expect(await answer).toMatchObject({ status: 200 });
-    await current.exited;
+    expect(await answer).toMatchObject({ status: 200, connection: "close" });
+    expect(await current.exited).toBe(0);
+    agent.destroy();
     const file = await ctx.db.selectFrom("stored_files").select("path").executeTakeFirst();
     expect(file?.path).toBe(`${userId}/logo.png`);
   });

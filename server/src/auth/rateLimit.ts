@@ -47,8 +47,8 @@ export const mailsPerIp: Rule = {
 // Longer than any window; older events are pruned as new ones come in.
 const RETENTION_MS = 24 * HOUR;
 
-async function isLimited(ctx: AppContext, rule: Rule, key: string): Promise<boolean> {
-  const now = ctx.now().getTime();
+/** Whether the events of the key, the caller's own included, go over any limit of the rule. */
+async function isOver(ctx: AppContext, rule: Rule, key: string, now: number): Promise<boolean> {
   const longest = Math.max(...rule.limits.map((limit) => limit.windowMs));
   const most = Math.max(...rule.limits.map((limit) => limit.max));
   const events = await ctx.db
@@ -58,40 +58,53 @@ async function isLimited(ctx: AppContext, rule: Rule, key: string): Promise<bool
     .where("key", "=", key)
     .where("at", ">", new Date(now - longest).toISOString())
     .orderBy("at", "desc")
-    .limit(most)
+    .limit(most + 1)
     .execute();
   return rule.limits.some((limit) => {
     const since = new Date(now - limit.windowMs).toISOString();
-    return events.filter((event) => event.at > since).length >= limit.max;
+    return events.filter((event) => event.at > since).length > limit.max;
   });
 }
 
-/** The first rule of the checks that is over its limit for its key, or null. */
-export async function exceeded(ctx: AppContext, checks: RateCheck[]): Promise<Rule | null> {
-  for (const [rule, key] of checks) {
-    if (await isLimited(ctx, rule, key)) return rule;
-  }
-  return null;
+/** The events a request counted; `refused` names the rule it went over (its events are then taken back). */
+export interface Claim {
+  ids: string[];
+  refused: Rule | null;
 }
 
-/** Throws 429 when any of the checks is over its limit. */
-export async function enforce(ctx: AppContext, checks: RateCheck[]): Promise<void> {
-  const rule = await exceeded(ctx, checks);
-  if (rule) throw tooManyRequests(rule.message);
-}
-
-export async function record(ctx: AppContext, checks: RateCheck[]): Promise<void> {
+/**
+ * Counts one event per check first and only then compares with the limits, so requests sent in
+ * parallel cannot all pass a check made before any of them was counted.
+ */
+export async function claim(ctx: AppContext, checks: RateCheck[]): Promise<Claim> {
   const now = ctx.now();
-  await ctx.db
-    .insertInto("rate_events")
-    .values(
-      checks.map(([rule, key]) => ({ id: randomUUID(), bucket: rule.bucket, key, at: now.toISOString() })),
-    )
-    .execute();
+  const at = now.toISOString();
+  const events = checks.map(([rule, key]) => ({ id: randomUUID(), bucket: rule.bucket, key, at }));
+  await ctx.db.insertInto("rate_events").values(events).execute();
   await ctx.db
     .deleteFrom("rate_events")
     .where("at", "<", new Date(now.getTime() - RETENTION_MS).toISOString())
     .execute();
+  const ids = events.map((event) => event.id);
+  for (const [rule, key] of checks) {
+    if (await isOver(ctx, rule, key, now.getTime())) {
+      await release(ctx, ids);
+      return { ids: [], refused: rule };
+    }
+  }
+  return { ids, refused: null };
+}
+
+/** Counts the events, or answers 429 when any check is over its limit. */
+export async function claimOrRefuse(ctx: AppContext, checks: RateCheck[]): Promise<string[]> {
+  const { ids, refused } = await claim(ctx, checks);
+  if (refused) throw tooManyRequests(refused.message);
+  return ids;
+}
+
+/** Takes back events that turned out not to count (a sign-in that succeeded). */
+export async function release(ctx: AppContext, ids: string[]): Promise<void> {
+  if (ids.length > 0) await ctx.db.deleteFrom("rate_events").where("id", "in", ids).execute();
 }
 
 export async function clear(ctx: AppContext, rule: Rule, key: string): Promise<void> {

@@ -17,13 +17,13 @@ import {
 } from "./links";
 import { checkNewPassword, hashPassword, verifyPassword } from "./passwords";
 import {
+  claim,
+  claimOrRefuse,
   clear,
-  enforce,
-  exceeded,
   mailsPerAddress,
   mailsPerIp,
   type RateCheck,
-  record,
+  release,
   signInFailures,
   signInFailuresPerIp,
 } from "./rateLimit";
@@ -79,8 +79,7 @@ const mailChecks = (request: FastifyRequest, email: string): RateCheck[] => [
 
 /** Counts one mail to the address from this IP, refusing when either is over its limit. */
 async function allowMail(ctx: AppContext, request: FastifyRequest, email: string): Promise<void> {
-  await enforce(ctx, mailChecks(request, email));
-  await record(ctx, mailChecks(request, email));
+  await claimOrRefuse(ctx, mailChecks(request, email));
 }
 
 async function sendConfirmation(
@@ -141,17 +140,16 @@ async function signIn(ctx: AppContext, request: FastifyRequest) {
     [signInFailures, attempt],
     [signInFailuresPerIp, request.ip],
   ];
-  await enforce(ctx, failures);
+  // Every attempt counts as a failure until its password proves right.
+  const counted = await claimOrRefuse(ctx, failures);
   const user = await findUser(ctx, email);
   if (!(await verifyPassword(user?.password_hash ?? null, password)) || !user) {
-    await record(ctx, failures);
     throw badRequest(WRONG_CREDENTIALS, "invalid_credentials");
   }
+  await release(ctx, counted);
   if (user.confirmed_at === null) {
     // Send a fresh link when the limits allow, since the first one may have expired.
-    const checks = mailChecks(request, email);
-    if (!(await exceeded(ctx, checks))) {
-      await record(ctx, checks);
+    if (!(await claim(ctx, mailChecks(request, email))).refused) {
       await sendConfirmation(ctx, request.log, user, `${ctx.settings.publicUrl}/`, null);
     }
     throw badRequest(

@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual, webcrypto } from "node:crypto";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyRequest } from "fastify";
@@ -39,13 +39,35 @@ const ANON_CLAIMS = {
   exp: 4102444800,
 };
 
-const anonKeys = new WeakMap<Uint8Array, Promise<string>>();
+const signingKeys = new WeakMap<Uint8Array, Promise<webcrypto.CryptoKey>>();
+
+/** The secret imported once as an HMAC key: importing it on every token costs as much as the check. */
+export function signingKey(secret: Uint8Array): Promise<webcrypto.CryptoKey> {
+  let key = signingKeys.get(secret);
+  if (!key) {
+    key = webcrypto.subtle.importKey("raw", secret, { name: "HMAC", hash: "SHA-256" }, false, [
+      "sign",
+      "verify",
+    ]);
+    signingKeys.set(secret, key);
+  }
+  return key;
+}
+
+const anonKeys = new WeakMap<Uint8Array, Promise<Buffer>>();
 
 /** The public anonymous key that every request carries in `apikey`. */
-export function anonKey(secret: Uint8Array): Promise<string> {
+export async function anonKey(secret: Uint8Array): Promise<string> {
+  return (await anonKeyBytes(secret)).toString();
+}
+
+function anonKeyBytes(secret: Uint8Array): Promise<Buffer> {
   let key = anonKeys.get(secret);
   if (!key) {
-    key = new SignJWT(ANON_CLAIMS).setProtectedHeader({ alg: "HS256", typ: "JWT" }).sign(secret);
+    key = new SignJWT(ANON_CLAIMS)
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .sign(secret)
+      .then((text) => Buffer.from(text));
     anonKeys.set(secret, key);
   }
   return key;
@@ -53,7 +75,7 @@ export function anonKey(secret: Uint8Array): Promise<string> {
 
 export async function checkApiKey(ctx: AppContext, request: FastifyRequest): Promise<void> {
   const given = request.headers.apikey;
-  const expected = Buffer.from(await anonKey(ctx.secret));
+  const expected = await anonKeyBytes(ctx.secret);
   const actual = Buffer.from(typeof given === "string" ? given : "");
   if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
     throw unauthorized("Chave de acesso ausente ou inválida.", "invalid_api_key");

@@ -1,8 +1,11 @@
-import { randomUUID } from "node:crypto";
+import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import { jwtVerify, SignJWT } from "jose";
+import { SignJWT } from "jose";
+import type { Kysely } from "kysely";
 import type { AppContext, Caller } from "../context";
+import type { Database } from "../db/schema";
 import { unauthorized } from "../errors";
+import { signingKey } from "./secret";
 import { hashToken, randomToken } from "./tokens";
 
 const ACCESS_TTL_S = 3600;
@@ -27,6 +30,9 @@ export interface CallerSession {
   sessionId: string;
 }
 
+const HEADER = { alg: "HS256", typ: "JWT" } as const;
+const ENCODED_HEADER = Buffer.from(JSON.stringify(HEADER)).toString("base64url");
+
 async function accessToken(
   ctx: AppContext,
   caller: Caller,
@@ -34,23 +40,25 @@ async function accessToken(
   nowS: number,
 ): Promise<string> {
   return new SignJWT({ email: caller.email, role: AUDIENCE, sid: sessionId })
-    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setProtectedHeader(HEADER)
     .setSubject(caller.id)
     .setIssuer(ISSUER)
     .setAudience(AUDIENCE)
     .setIssuedAt(nowS)
     .setExpirationTime(nowS + ACCESS_TTL_S)
-    .sign(ctx.secret);
+    .sign(await signingKey(ctx.secret));
 }
 
+/** A new refresh token of the sign-in, and an access token naming it. */
 async function issue(
   ctx: AppContext,
+  db: Kysely<Database>,
   user: Caller,
-  family: { id: string; expiresAt: string; parentId: string | null },
+  family: { id: string; parentId: string | null },
 ): Promise<Session> {
   const now = ctx.now();
   const refresh = randomToken();
-  await ctx.db
+  await db
     .insertInto("refresh_tokens")
     .values({
       id: randomUUID(),
@@ -59,8 +67,6 @@ async function issue(
       family_id: family.id,
       parent_id: family.parentId,
       created_at: now.toISOString(),
-      family_expires_at: family.expiresAt,
-      revoked_at: null,
       replaced_at: null,
     })
     .execute();
@@ -75,10 +81,23 @@ async function issue(
   };
 }
 
-/** A new sign-in: a new refresh-token family with its absolute lifetime. */
+/** A new sign-in with its absolute lifetime, and its first tokens. */
 export function startSession(ctx: AppContext, user: Caller): Promise<Session> {
-  const expiresAt = new Date(ctx.now().getTime() + FAMILY_TTL_MS).toISOString();
-  return issue(ctx, user, { id: randomUUID(), expiresAt, parentId: null });
+  const now = ctx.now();
+  const id = randomUUID();
+  return ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto("sessions")
+      .values({
+        id,
+        user_id: user.id,
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + FAMILY_TTL_MS).toISOString(),
+        revoked_at: null,
+      })
+      .execute();
+    return issue(ctx, trx, user, { id, parentId: null });
+  });
 }
 
 /** An access token of a fresh session for this user. */
@@ -86,11 +105,11 @@ export async function signAccessToken(ctx: AppContext, caller: Caller): Promise<
   return (await startSession(ctx, caller)).access_token;
 }
 
-export async function endSession(ctx: AppContext, familyId: string): Promise<void> {
+export async function endSession(ctx: AppContext, sessionId: string): Promise<void> {
   await ctx.db
-    .updateTable("refresh_tokens")
+    .updateTable("sessions")
     .set({ revoked_at: ctx.now().toISOString() })
-    .where("family_id", "=", familyId)
+    .where("id", "=", sessionId)
     .where("revoked_at", "is", null)
     .execute();
 }
@@ -104,27 +123,27 @@ export async function rotateSession(ctx: AppContext, refreshToken: string): Prom
   const find = () =>
     ctx.db
       .selectFrom("refresh_tokens")
+      .innerJoin("sessions", "sessions.id", "refresh_tokens.family_id")
       .innerJoin("users", "users.id", "refresh_tokens.user_id")
       .select([
         "refresh_tokens.id",
         "refresh_tokens.family_id",
-        "refresh_tokens.family_expires_at",
-        "refresh_tokens.revoked_at",
         "refresh_tokens.replaced_at",
+        "sessions.expires_at",
+        "sessions.revoked_at",
         "users.id as user_id",
         "users.email",
       ])
       .where("refresh_tokens.token_hash", "=", hashToken(refreshToken))
       .executeTakeFirst();
   let row = await find();
-  if (!row || row.revoked_at !== null || row.family_expires_at <= now.toISOString()) throw unauthorized();
+  if (!row || row.revoked_at !== null || row.expires_at <= now.toISOString()) throw unauthorized();
   if (row.replaced_at === null) {
     const spent = await ctx.db
       .updateTable("refresh_tokens")
       .set({ replaced_at: now.toISOString() })
       .where("id", "=", row.id)
       .where("replaced_at", "is", null)
-      .where("revoked_at", "is", null)
       .executeTakeFirst();
     if (spent.numUpdatedRows === 0n) {
       // Another request spent it a moment ago: judge it as a reuse.
@@ -136,11 +155,7 @@ export async function rotateSession(ctx: AppContext, refreshToken: string): Prom
     await endSession(ctx, row.family_id);
     throw unauthorized();
   }
-  return issue(
-    ctx,
-    { id: row.user_id, email: row.email },
-    { id: row.family_id, expiresAt: row.family_expires_at, parentId: row.id },
-  );
+  return issue(ctx, ctx.db, { id: row.user_id, email: row.email }, { id: row.family_id, parentId: row.id });
 }
 
 /** Ends the sign-in the refresh token belongs to (no error for an unknown token). */
@@ -160,10 +175,10 @@ export async function endOtherSessions(
   keepSessionId: string,
 ): Promise<void> {
   await ctx.db
-    .updateTable("refresh_tokens")
+    .updateTable("sessions")
     .set({ revoked_at: ctx.now().toISOString() })
     .where("user_id", "=", userId)
-    .where("family_id", "<>", keepSessionId)
+    .where("id", "<>", keepSessionId)
     .where("revoked_at", "is", null)
     .execute();
 }
@@ -175,40 +190,60 @@ function bearerOf(request: FastifyRequest): string | null {
 }
 
 /**
+ * The claims of an access token made by accessToken() above, or null. Only that exact form passes: our
+ * header (so no other algorithm), an HMAC-SHA256 signature in canonical base64url, our issuer and
+ * audience, an expiry still ahead. Checked synchronously, as the signature check through WebCrypto
+ * costs more than all the rest of a request's session check.
+ */
+function readAccessToken(secret: Uint8Array, token: string, now: Date): (Caller & { sid: string }) | null {
+  const parts = token.split(".");
+  if (parts.length !== 3) return null;
+  const [header, payload, signature] = parts as [string, string, string];
+  if (header !== ENCODED_HEADER) return null;
+  const expected = Buffer.from(
+    createHmac("sha256", secret).update(`${header}.${payload}`).digest("base64url"),
+  );
+  const given = Buffer.from(signature);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  let claims: unknown;
+  try {
+    claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8"));
+  } catch {
+    return null;
+  }
+  if (typeof claims !== "object" || claims === null) return null;
+  const { iss, aud, exp, sub, sid, email } = claims as Record<string, unknown>;
+  if (iss !== ISSUER || aud !== AUDIENCE || typeof exp !== "number" || exp * 1000 <= now.getTime())
+    return null;
+  if (typeof sub !== "string" || typeof sid !== "string" || typeof email !== "string") return null;
+  return { id: sub, email, sid };
+}
+
+/**
  * Verifies the access token and that its sign-in is still live, so signing out, a password
  * change elsewhere or a detected theft also stop access tokens that have not expired yet.
  */
 export async function sessionOf(ctx: AppContext, request: FastifyRequest): Promise<CallerSession> {
   const token = bearerOf(request);
-  if (!token) throw unauthorized();
-  let subject: string;
-  let sessionId: string;
-  try {
-    const { payload } = await jwtVerify(token, ctx.secret, {
-      algorithms: ["HS256"],
-      issuer: ISSUER,
-      audience: AUDIENCE,
-      currentDate: ctx.now(),
-      requiredClaims: ["sub", "sid", "exp"],
-    });
-    if (typeof payload.sub !== "string" || typeof payload.sid !== "string") throw unauthorized();
-    subject = payload.sub;
-    sessionId = payload.sid;
-  } catch {
+  const claims = token === null ? null : readAccessToken(ctx.secret, token, ctx.now());
+  if (!claims) throw unauthorized();
+  const caller: Caller = { id: claims.id, email: claims.email };
+  const sessionId = claims.sid;
+  // One primary-key read: the signature proves who the caller is, the row that the sign-in still holds.
+  const session = await ctx.db
+    .selectFrom("sessions")
+    .select(["user_id", "expires_at", "revoked_at"])
+    .where("id", "=", sessionId)
+    .executeTakeFirst();
+  if (
+    !session ||
+    session.user_id !== caller.id ||
+    session.revoked_at !== null ||
+    session.expires_at <= ctx.now().toISOString()
+  ) {
     throw unauthorized();
   }
-  const user = await ctx.db
-    .selectFrom("refresh_tokens")
-    .innerJoin("users", "users.id", "refresh_tokens.user_id")
-    .select(["users.id", "users.email"])
-    .where("refresh_tokens.family_id", "=", sessionId)
-    .where("refresh_tokens.user_id", "=", subject)
-    .where("refresh_tokens.revoked_at", "is", null)
-    .where("refresh_tokens.family_expires_at", ">", ctx.now().toISOString())
-    .limit(1)
-    .executeTakeFirst();
-  if (!user) throw unauthorized();
-  return { caller: { id: user.id, email: user.email }, sessionId };
+  return { caller, sessionId };
 }
 
 export async function callerOf(ctx: AppContext, request: FastifyRequest): Promise<Caller> {

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Dialect } from "../context";
 import type { Settings } from "../settings";
@@ -15,6 +15,34 @@ export interface OpenDatabase {
 }
 
 const SQLITE_FILE = "verdanto.db";
+const CACHED_STATEMENTS = 100;
+
+/**
+ * The connection as Kysely sees it, with its prepared statements kept by SQL text (least recently used
+ * dropped first): preparing costs more than running most of our queries. Reuse is safe because every
+ * statement runs to its end before the next one starts on this one connection.
+ */
+function withStatementCache(database: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = database.prepare(text);
+        const oldest = statements.size >= CACHED_STATEMENTS ? statements.keys().next().value : undefined;
+        if (oldest !== undefined) statements.delete(oldest);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
 
 export function openSqlite(file: string): OpenDatabase {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -25,7 +53,7 @@ export function openSqlite(file: string): OpenDatabase {
   // WAL with NORMAL loses nothing a killed process had committed; only a power cut may drop the last commits.
   database.pragma("synchronous = NORMAL");
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) }),
     dialect: "sqlite",
     description: `SQLite ${file}`,
   };

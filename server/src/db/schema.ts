@@ -116,9 +116,17 @@ export interface StoredFilesTable {
   updated_at: string;
 }
 
-/** The tables the accounts code owns (refresh tokens, one-time links, rate-limit counters). */
+/** The tables the accounts code owns (sign-ins, refresh tokens, one-time links, rate-limit counters). */
 export interface AccountTables {
-  /** One row per refresh token; a family is one sign-in, renewed token by token. */
+  /** One row per sign-in: its absolute lifetime and whether it was ended. Access tokens name it in `sid`. */
+  sessions: {
+    id: string;
+    user_id: string;
+    created_at: string;
+    expires_at: string;
+    revoked_at: string | null;
+  };
+  /** One row per refresh token; a family (the sign-in in `sessions`) is renewed token by token. */
   refresh_tokens: {
     id: string;
     user_id: string;
@@ -127,8 +135,6 @@ export interface AccountTables {
     family_id: string;
     parent_id: string | null;
     created_at: string;
-    family_expires_at: string;
-    revoked_at: string | null;
     replaced_at: string | null;
   };
   /** One-time links sent by mail (confirmation, recovery). */

@@ -8,7 +8,7 @@ export interface MailLog {
   info(msg: string): void;
 }
 
-/** SMTP when SMTP_URL is set; otherwise every mail goes to the log and to a file in data/outbox. */
+/** SMTP when SMTP_URL is set; otherwise every mail goes to a file in data/outbox, named in the log. */
 export function createMailer(
   settings: Pick<Settings, "smtpUrl" | "mailFrom" | "dataDir">,
   log: MailLog,
@@ -41,7 +41,8 @@ function outboxMailer(dir: string, from: string, log: MailLog): Mailer {
       const stamp = new Date().toISOString().replace(/[:.]/g, "-");
       const file = path.join(dir, `${stamp}-${sequence}-${mail.to.replace(/[^a-zA-Z0-9@._-]/g, "_")}.txt`);
       await writeFile(file, text, { mode: 0o600 });
-      log.info(`E-mail gravado em ${file}\n${text}`);
+      // The body carries one-time links, which open sessions: it stays in the owner-only file.
+      log.info(`E-mail "${mail.subject}" gravado em ${file}`);
     },
     describe: () => `sem SMTP: e-mails em ${dir}`,
   };

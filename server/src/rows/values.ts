@@ -16,7 +16,7 @@ function expected(kind: ColumnKind): string {
     case "id":
       return "um identificador (UUID)";
     case "text":
-      return "um texto";
+      return "um texto válido, sem caracteres nulos";
     case "date":
       return 'uma data no formato "aaaa-mm-dd"';
     case "time":
@@ -32,6 +32,14 @@ function expected(kind: ColumnKind): string {
   }
 }
 
+// PostgreSQL refuses NUL in text, and both drivers would store a lone surrogate as a replacement character.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is what is refused here
+const UNSTORABLE = /[\u0000\p{Cs}]/u;
+
+function storableText(value: unknown): value is string {
+  return typeof value === "string" && !UNSTORABLE.test(value);
+}
+
 function fits(kind: ColumnKind, value: unknown): boolean {
   if (typeof kind === "object") return typeof value === "string" && kind.enum.includes(value);
   switch (kind) {
@@ -39,7 +47,7 @@ function fits(kind: ColumnKind, value: unknown): boolean {
       return typeof value === "string" && UUID.test(value);
     case "text":
     case "timestamp":
-      return typeof value === "string";
+      return storableText(value);
     case "date":
       return typeof value === "string" && isDateOnly(value);
     case "time":

@@ -1,14 +1,11 @@
 import "@mantine/core/styles/Modal.css";
 import { Button, Modal, Stack, Text, TextInput } from "@mantine/core";
-import { type FormEvent, useState } from "react";
+import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useBackend } from "../backend";
 import { toast } from "../shell/toast";
+import { AccountForm, BusyButton, EMAIL_PLACEHOLDER, EmailField, PasswordField } from "./AccountForm";
 import { AuthHeader, AuthLayout } from "./AuthLayout";
-import { PasswordInput } from "./PasswordInput";
-
-export const EMAIL_PLACEHOLDER = "seu@email.com";
-export const PASSWORD_PLACEHOLDER = "••••••••";
 
 export function LoginPage() {
   const backend = useBackend();
@@ -20,8 +17,7 @@ export function LoginPage() {
   const [sending, setSending] = useState(false);
   const [recoveryOpen, setRecoveryOpen] = useState(false);
 
-  const signIn = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
+  const signIn = async () => {
     setSigningIn(true);
     const { error } = await backend.auth.signInWithPassword(email, password);
     if (error) {
@@ -56,45 +52,27 @@ export function LoginPage() {
   return (
     <AuthLayout back>
       <AuthHeader title="Entrar" description="Acesse sua conta do Verdanto" />
-      <form onSubmit={(event) => void signIn(event)}>
-        <Stack gap="md">
-          <TextInput
-            id="login-email"
-            label="Email"
-            type="email"
-            placeholder={EMAIL_PLACEHOLDER}
-            required
-            withAsterisk={false}
-            autoComplete="email"
-            value={email}
-            onChange={(event) => setEmail(event.currentTarget.value)}
-            disabled={signingIn}
-          />
-          <PasswordInput
-            id="login-password"
-            label="Senha"
-            placeholder={PASSWORD_PLACEHOLDER}
-            required
-            withAsterisk={false}
-            autoComplete="current-password"
-            value={password}
-            onChange={(event) => setPassword(event.currentTarget.value)}
-            disabled={signingIn}
-          />
-          <Button
-            type="button"
-            variant="subtle"
-            size="compact-sm"
-            mx="auto"
-            onClick={() => setRecoveryOpen(true)}
-          >
-            Esqueci minha senha
-          </Button>
-          <Button type="submit" size="md" fullWidth disabled={signingIn}>
-            {signingIn ? "Entrando..." : "Entrar"}
-          </Button>
-        </Stack>
-      </form>
+      <AccountForm onSubmit={signIn}>
+        <EmailField id="login-email" value={email} onChange={setEmail} disabled={signingIn} />
+        <PasswordField
+          id="login-password"
+          label="Senha"
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+          disabled={signingIn}
+        />
+        <Button
+          type="button"
+          variant="subtle"
+          size="compact-sm"
+          mx="auto"
+          onClick={() => setRecoveryOpen(true)}
+        >
+          Esqueci minha senha
+        </Button>
+        <BusyButton busy={signingIn} label="Entrar" busyLabel="Entrando..." />
+      </AccountForm>
 
       <Modal
         opened={recoveryOpen}
@@ -124,10 +102,14 @@ export function LoginPage() {
             value={recoveryEmail}
             onChange={(event) => setRecoveryEmail(event.currentTarget.value)}
             disabled={sending}
+            data-autofocus
           />
-          <Button size="md" fullWidth disabled={sending} onClick={() => void sendRecoveryLink()}>
-            {sending ? "Enviando..." : "Enviar link de recuperação"}
-          </Button>
+          <BusyButton
+            busy={sending}
+            label="Enviar link de recuperação"
+            busyLabel="Enviando..."
+            onClick={() => void sendRecoveryLink()}
+          />
         </Stack>
       </Modal>
     </AuthLayout>

@@ -1,11 +1,10 @@
-import { Button, Stack, Text } from "@mantine/core";
-import { type FormEvent, useEffect, useState } from "react";
+import { Text } from "@mantine/core";
+import { useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import { toast } from "../shell/toast";
 import { useStableNavigate } from "../shell/useStableNavigate";
+import { AccountForm, BusyButton, PasswordField } from "./AccountForm";
 import { AuthHeader, AuthLayout } from "./AuthLayout";
-import { PASSWORD_PLACEHOLDER } from "./LoginPage";
-import { PasswordInput } from "./PasswordInput";
 
 export function ResetPasswordPage() {
   const backend = useBackend();
@@ -40,8 +39,7 @@ export function ResetPasswordPage() {
     };
   }, [backend, navigate]);
 
-  const savePassword = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
+  const savePassword = async () => {
     if (newPassword !== confirmation) {
       toast.error("As senhas não coincidem");
       return;
@@ -77,37 +75,25 @@ export function ResetPasswordPage() {
   return (
     <AuthLayout>
       <AuthHeader title="Redefinir Senha" description="Digite sua nova senha abaixo" />
-      <form onSubmit={(event) => void savePassword(event)}>
-        <Stack gap="md">
-          <PasswordInput
-            id="reset-password"
-            label="Nova Senha"
-            placeholder={PASSWORD_PLACEHOLDER}
-            required
-            withAsterisk={false}
-            minLength={6}
-            autoComplete="new-password"
-            value={newPassword}
-            onChange={(event) => setNewPassword(event.currentTarget.value)}
-            disabled={saving}
-          />
-          <PasswordInput
-            id="reset-confirmation"
-            label="Confirmar Nova Senha"
-            placeholder={PASSWORD_PLACEHOLDER}
-            required
-            withAsterisk={false}
-            minLength={6}
-            autoComplete="new-password"
-            value={confirmation}
-            onChange={(event) => setConfirmation(event.currentTarget.value)}
-            disabled={saving}
-          />
-          <Button type="submit" size="md" fullWidth disabled={saving} mt="xs">
-            {saving ? "Salvando..." : "Salvar Nova Senha"}
-          </Button>
-        </Stack>
-      </form>
+      <AccountForm onSubmit={savePassword}>
+        <PasswordField
+          id="reset-password"
+          label="Nova Senha"
+          minLength={6}
+          value={newPassword}
+          onChange={setNewPassword}
+          disabled={saving}
+        />
+        <PasswordField
+          id="reset-confirmation"
+          label="Confirmar Nova Senha"
+          minLength={6}
+          value={confirmation}
+          onChange={setConfirmation}
+          disabled={saving}
+        />
+        <BusyButton busy={saving} label="Salvar Nova Senha" busyLabel="Salvando..." />
+      </AccountForm>
     </AuthLayout>
   );
 }

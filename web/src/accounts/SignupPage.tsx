@@ -1,11 +1,9 @@
-import { Button, Stack, Text, TextInput } from "@mantine/core";
-import { type FormEvent, useState } from "react";
+import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useBackend } from "../backend";
 import { toast } from "../shell/toast";
+import { AccountForm, BusyButton, EmailField, PasswordField } from "./AccountForm";
 import { AuthHeader, AuthLayout } from "./AuthLayout";
-import { EMAIL_PLACEHOLDER, PASSWORD_PLACEHOLDER } from "./LoginPage";
-import { PasswordInput } from "./PasswordInput";
 
 export function SignupPage() {
   const backend = useBackend();
@@ -15,8 +13,7 @@ export function SignupPage() {
   const [confirmation, setConfirmation] = useState("");
   const [creating, setCreating] = useState(false);
 
-  const signUp = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
+  const signUp = async () => {
     if (password !== confirmation) {
       toast.error("As senhas não coincidem");
       return;
@@ -35,54 +32,27 @@ export function SignupPage() {
   return (
     <AuthLayout back>
       <AuthHeader title="Criar Conta" description="Comece a organizar seu negócio de jardinagem" />
-      <form onSubmit={(event) => void signUp(event)}>
-        <Stack gap="md">
-          <TextInput
-            id="signup-email"
-            label="Email"
-            type="email"
-            placeholder={EMAIL_PLACEHOLDER}
-            required
-            withAsterisk={false}
-            autoComplete="email"
-            value={email}
-            onChange={(event) => setEmail(event.currentTarget.value)}
-            disabled={creating}
-          />
-          <div>
-            <PasswordInput
-              id="signup-password"
-              label="Senha"
-              placeholder={PASSWORD_PLACEHOLDER}
-              required
-              withAsterisk={false}
-              minLength={6}
-              autoComplete="new-password"
-              value={password}
-              onChange={(event) => setPassword(event.currentTarget.value)}
-              disabled={creating}
-            />
-            <Text size="xs" c="dimmed" mt={6}>
-              Mínimo de 6 caracteres
-            </Text>
-          </div>
-          <PasswordInput
-            id="signup-confirmation"
-            label="Confirmar Senha"
-            placeholder={PASSWORD_PLACEHOLDER}
-            required
-            withAsterisk={false}
-            minLength={6}
-            autoComplete="new-password"
-            value={confirmation}
-            onChange={(event) => setConfirmation(event.currentTarget.value)}
-            disabled={creating}
-          />
-          <Button type="submit" size="md" fullWidth disabled={creating} mt="xs">
-            {creating ? "Criando conta..." : "Criar Conta"}
-          </Button>
-        </Stack>
-      </form>
+      <AccountForm onSubmit={signUp}>
+        <EmailField id="signup-email" value={email} onChange={setEmail} disabled={creating} />
+        <PasswordField
+          id="signup-password"
+          label="Senha"
+          minLength={6}
+          hint="Mínimo de 6 caracteres"
+          value={password}
+          onChange={setPassword}
+          disabled={creating}
+        />
+        <PasswordField
+          id="signup-confirmation"
+          label="Confirmar Senha"
+          minLength={6}
+          value={confirmation}
+          onChange={setConfirmation}
+          disabled={creating}
+        />
+        <BusyButton busy={creating} label="Criar Conta" busyLabel="Criando conta..." />
+      </AccountForm>
     </AuthLayout>
   );
 }

@@ -1,39 +1,24 @@
 import { notifications } from "@mantine/notifications";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createBackend } from "../backend/client";
-import { startTestServer, type TestServer } from "../backend/testServer";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Backend } from "../backend/types";
 import { signedInBackend } from "../clients/testBackend";
 import { heldAuth } from "../shell/heldAuth";
 import { renderRoutes } from "../shell/renderRoutes";
+import { freshEmail, withTestServer } from "../shell/testServerHooks";
 import { LoginPage } from "./LoginPage";
 import { PasswordInput } from "./PasswordInput";
 import { ResetPasswordPage } from "./ResetPasswordPage";
 import { SignupPage } from "./SignupPage";
 
-let server: TestServer;
-let users = 0;
-
-beforeAll(async () => {
-  server = await startTestServer(window.location.origin);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const { server, anonymous } = withTestServer();
 
 afterEach(() => {
-  localStorage.clear();
   notifications.clean();
 });
 
-const newEmail = () => {
-  users += 1;
-  return `conta${users}.${Date.now()}@example.com`;
-};
-const anonymous = () => createBackend({ backendUrl: server.url, anonKey: server.anonKey });
+const newEmail = () => freshEmail("conta");
 
 const ELSEWHERE = { "/": <p>Início</p>, "/login": <p>Tela de entrada</p>, "/auth": <p>Entrada</p> };
 
@@ -79,7 +64,7 @@ describe("LoginPage", () => {
   it("signs in and goes to the home screen", async () => {
     const user = userEvent.setup();
     const email = newEmail();
-    await signedInBackend(server, email);
+    await signedInBackend(server(), email);
     renderLogin(anonymous());
     await user.type(screen.getByLabelText("Email"), email);
     await user.type(screen.getByLabelText("Senha"), "senha-secreta-1");
@@ -142,6 +127,7 @@ describe("SignupPage", () => {
     await user.type(screen.getByLabelText("Email"), email);
     await user.type(screen.getByLabelText("Senha"), "abcdef");
     await user.type(screen.getByLabelText("Confirmar Senha"), "abcdeF");
+    expect(screen.getByLabelText("Senha")).toHaveAccessibleDescription("Mínimo de 6 caracteres");
     await user.click(screen.getByRole("button", { name: "Criar Conta" }));
     await expectToast("error", "As senhas não coincidem");
     expect(held.calls).not.toContain("signUp");
@@ -158,7 +144,7 @@ describe("SignupPage", () => {
     release();
     await expectToast("success", "Conta criada! Verifique seu email para confirmar.");
     expect(await screen.findByText("Tela de entrada")).toBeInTheDocument();
-    expect(await server.mailedLink(email, "signup")).toContain("/api/auth/verify");
+    expect(await server().mailedLink(email, "signup")).toContain("/api/auth/verify");
   });
 });
 
@@ -180,7 +166,7 @@ describe("ResetPasswordPage", () => {
   it("checks mismatch before length, then changes the password and leaves only after sign-out answered", async () => {
     const user = userEvent.setup();
     const email = newEmail();
-    const held = heldAuth(await signedInBackend(server, email));
+    const held = heldAuth(await signedInBackend(server(), email));
     renderReset(held.backend);
     expect(await screen.findByRole("heading", { name: "Redefinir Senha" })).toBeInTheDocument();
     const [first, second] = [

@@ -1,5 +1,6 @@
-// Starts the real server as a child process for tests of the client: its own port, a fresh SQLite
-// database in a temporary data folder, and mails written to data/outbox instead of sent.
+// Starts the real server as a child process for tests: its own port and a fresh SQLite database in a
+// temporary data folder. The client tests take mails from data/outbox; the browser tests (e2e/) start
+// the same process with an SMTP sink and the built application.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:net";
@@ -9,6 +10,17 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../server");
+
+export interface ServerProcess {
+  /** http://127.0.0.1:<port> */
+  url: string;
+  dataDir: string;
+  /** What the server printed so far, for failure messages. */
+  log(): string;
+  /** Runs `use` on the server's own SQLite database, opened for that moment. */
+  withDatabase<T>(use: (database: Database.Database) => T): T;
+  stop(): Promise<void>;
+}
 
 export interface TestServer {
   url: string;
@@ -34,22 +46,15 @@ function freePort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function waitForSettings(url: string, child: ChildProcess, output: () => string): Promise<string> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${output()}`);
-    try {
-      const response = await fetch(`${url}/api/settings`);
-      if (response.ok) return ((await response.json()) as { anonKey: string }).anonKey;
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  throw new Error(`server did not start:\n${output()}`);
+function exited(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once("exit", () => resolve()));
 }
 
-export async function startTestServer(appOrigin: string): Promise<TestServer> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), "verdanto-client-"));
+/** Starts the server from its sources; `env` adds to or overrides the test defaults. */
+export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), "verdanto-test-"));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   let output = "";
@@ -61,31 +66,73 @@ export async function startTestServer(appOrigin: string): Promise<TestServer> {
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       PUBLIC_URL: url,
-      APP_ORIGINS: appOrigin,
       WEB_DIST: "none",
       DATABASE_URL: "",
       SMTP_URL: "",
       JWT_SECRET: "",
       DEFAULT_TIME_ZONE: "America/Sao_Paulo",
+      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
-  child.stdout?.on("data", (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on("data", (chunk) => {
-    output += chunk;
-  });
-  const anonKey = await waitForSettings(url, child, () => output).catch(async (error) => {
-    child.kill();
+  const keep = (chunk: Buffer) => {
+    output += chunk.toString();
+  };
+  child.stdout?.on("data", keep);
+  child.stderr?.on("data", keep);
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill();
+      await exited(child);
+    }
     await rm(dataDir, { recursive: true, force: true });
-    throw error;
-  });
-  const outbox = path.join(dataDir, "outbox");
+  };
+
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) {
+      await stop();
+      throw new Error(`server exited with ${child.exitCode}:\n${output}`);
+    }
+    try {
+      if ((await fetch(`${url}/api/settings`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`server did not answer within 30 s:\n${output}`);
+    }
+    await sleep(100);
+  }
 
   return {
     url,
-    anonKey,
+    dataDir,
+    log: () => output,
+    withDatabase(use) {
+      const database = new Database(path.join(dataDir, "verdanto.db"));
+      try {
+        database.pragma("busy_timeout = 5000");
+        return use(database);
+      } finally {
+        database.close();
+      }
+    },
+    stop,
+  };
+}
+
+/** The server for the client's tests, accepting redirects to `appOrigin` and writing mails to its outbox. */
+export async function startTestServer(appOrigin: string): Promise<TestServer> {
+  const server = await startServerProcess({ APP_ORIGINS: appOrigin });
+  const settings = (await (await fetch(`${server.url}/api/settings`)).json()) as { anonKey: string };
+  const outbox = path.join(server.dataDir, "outbox");
+
+  return {
+    url: server.url,
+    anonKey: settings.anonKey,
     async mailedLink(email, kind) {
       const pattern = new RegExp(`https?://\\S+/api/auth/verify\\?\\S*type=${kind}\\S*`, "g");
       for (let attempt = 0; attempt < 50; attempt += 1) {
@@ -99,18 +146,10 @@ export async function startTestServer(appOrigin: string): Promise<TestServer> {
       throw new Error(`no ${kind} mail to ${email}`);
     },
     forgetMailLimits() {
-      const database = new Database(path.join(dataDir, "verdanto.db"));
-      try {
-        database.prepare("DELETE FROM rate_events WHERE bucket = 'mail_to'").run();
-      } finally {
-        database.close();
-      }
+      server.withDatabase((database) =>
+        database.prepare("DELETE FROM rate_events WHERE bucket = 'mail_to'").run(),
+      );
     },
-    async stop() {
-      const exited = new Promise((resolve) => child.once("exit", resolve));
-      child.kill();
-      await exited;
-      await rm(dataDir, { recursive: true, force: true });
-    },
+    stop: server.stop,
   };
 }

@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from "../backend/testServer";
 import { toast } from "../shell/toast";
 import { AgendaPage } from "./AgendaPage";
 import { renderScreen } from "./renderScreen";
-import { seedClients, signedInBackend, watched } from "./testBackend";
+import { muteToasts, seedClients, signedInBackend, watched } from "./testBackend";
 
 let server: TestServer;
 let backend: Backend;
@@ -27,9 +27,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-03-05T10:00:00") });
-  for (const kind of ["success", "error", "info", "warning"] as const) {
-    vi.spyOn(toast, kind).mockImplementation(() => {});
-  }
+  muteToasts();
 });
 
 afterEach(() => {

@@ -1,15 +1,15 @@
-import { Card, Center, Flex, Group, Loader, SimpleGrid, Stack, Text, Title } from "@mantine/core";
-import { DatePicker } from "@mantine/dates";
+import { Card, Center, Flex, Group, Loader, SimpleGrid, Stack, Title } from "@mantine/core";
 import { IconCalendarEvent, IconCalendarOff } from "@tabler/icons-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useBackend } from "../backend";
 import { type Client, formatLongDate, parseDateOnly, todayDateOnly } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
-import { CALENDAR_ARIA_LABELS } from "../ui/calendarAriaLabels";
 import { EmptyState } from "../ui/EmptyState";
 import classes from "./AgendaPage.module.css";
 import { ClientServiceCard } from "./ClientServiceCard";
+import { DayCalendar } from "./DayCalendar";
+import { PageHeading } from "./PageHeading";
 import { useServiceCompletion } from "./useServiceCompletion";
 
 export function AgendaPage() {
@@ -64,12 +64,7 @@ export function AgendaPage() {
   return (
     <PageFrame>
       <Stack gap="xl">
-        <div>
-          <Title order={1} fz={{ base: 26, sm: 30 }}>
-            Agenda
-          </Title>
-          <Text c="dimmed">Visualize seus agendamentos por data</Text>
-        </div>
+        <PageHeading title="Agenda" subtitle="Visualize seus agendamentos por data" />
 
         <Flex
           direction={{ base: "column", lg: "row" }}
@@ -85,9 +80,7 @@ export function AgendaPage() {
             style={{ flexShrink: 0 }}
           >
             <Center>
-              <DatePicker
-                locale="pt-br"
-                ariaLabels={CALENDAR_ARIA_LABELS}
+              <DayCalendar
                 value={chosenDate}
                 onChange={(day) => day && day !== chosenDate && setChosenDate(day)}
                 getDayProps={(day) =>

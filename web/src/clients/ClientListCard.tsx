@@ -1,11 +1,10 @@
-import { ActionIcon, Anchor, Badge, Card, Divider, Group, Stack, Text, Title } from "@mantine/core";
-import { IconMapPin, IconPencil, IconPhone, IconStarFilled, IconTrash } from "@tabler/icons-react";
+import { ActionIcon, Card, Divider, Group, Stack, Text } from "@mantine/core";
+import { IconMapPin, IconPencil, IconTrash } from "@tabler/icons-react";
 import { memo, useState } from "react";
 import { Link } from "react-router";
 import { type Client, formatDateOnlyShort, formatPlainMoney } from "../records";
 import fade from "../ui/FadeIn.module.css";
-import { ServiceTypeBadge } from "../ui/ServiceTypeBadge";
-import { EXTERNAL_LINK, whatsAppLink } from "./links";
+import { ClientBadges, ClientName, DetailLine, PhoneLine } from "./ClientCardParts";
 
 interface ClientListCardProps {
   client: Client;
@@ -30,32 +29,8 @@ function ClientListCardView({ client, delay, onRemove }: ClientListCardProps) {
       <Stack gap="sm" h="100%">
         <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
           <Stack gap={6} miw={0}>
-            <Group gap={6} wrap="nowrap">
-              <Title order={3} fz="lg" fw={700} lineClamp={1}>
-                {client.name}
-              </Title>
-              {client.priority && (
-                <IconStarFilled
-                  size={16}
-                  color="var(--mantine-color-yellow-5)"
-                  aria-label="Prioridade"
-                  role="img"
-                  style={{ flexShrink: 0 }}
-                />
-              )}
-            </Group>
-            <Group gap={6}>
-              <ServiceTypeBadge value={client.service_type} />
-              {client.priority && (
-                <Badge
-                  variant="outline"
-                  color="yellow.7"
-                  styles={{ root: { background: "var(--mantine-color-yellow-0)" } }}
-                >
-                  Prioridade
-                </Badge>
-              )}
-            </Group>
+            <ClientName client={client} />
+            <ClientBadges client={client} />
           </Stack>
           <Group gap={6} wrap="nowrap">
             <ActionIcon
@@ -82,22 +57,12 @@ function ClientListCardView({ client, delay, onRemove }: ClientListCardProps) {
         </Group>
 
         <Stack gap={6}>
-          <Group gap={8} wrap="nowrap">
-            <IconPhone size={16} color="var(--mantine-color-dimmed)" style={{ flexShrink: 0 }} />
-            <Anchor size="sm" href={whatsAppLink(client.phone)} {...EXTERNAL_LINK}>
-              {client.phone}
-            </Anchor>
-          </Group>
-          <Group gap={8} wrap="nowrap" align="flex-start">
-            <IconMapPin
-              size={16}
-              color="var(--mantine-color-dimmed)"
-              style={{ flexShrink: 0, marginTop: 2 }}
-            />
+          <PhoneLine phone={client.phone} />
+          <DetailLine Icon={IconMapPin}>
             <Text size="sm" c="dimmed" lineClamp={2}>
               {client.address}
             </Text>
-          </Group>
+          </DetailLine>
         </Stack>
 
         <Stack gap="xs" mt="auto">

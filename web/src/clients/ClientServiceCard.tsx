@@ -1,18 +1,11 @@
-import { Anchor, Badge, Button, Card, Group, Stack, Text, Title } from "@mantine/core";
-import {
-  IconCalendar,
-  IconCash,
-  IconCircleCheck,
-  IconClock,
-  IconMapPin,
-  IconPhone,
-  IconStarFilled,
-} from "@tabler/icons-react";
-import type { ComponentType, ReactNode } from "react";
+import { Anchor, Badge, Button, Card, Stack, Text } from "@mantine/core";
+import { IconCalendar, IconCash, IconCircleCheck, IconClock, IconMapPin } from "@tabler/icons-react";
+import type { ReactNode } from "react";
 import { type Client, formatLongDate, formatPlainMoney, parseDateOnly } from "../records";
-import { ServiceTypeBadge } from "../ui/ServiceTypeBadge";
+import fade from "../ui/FadeIn.module.css";
+import { ClientBadges, ClientName, DetailLine, PhoneLine } from "./ClientCardParts";
 import classes from "./ClientServiceCard.module.css";
-import { EXTERNAL_LINK, mapSearchLink, whatsAppLink } from "./links";
+import { EXTERNAL_LINK, mapSearchLink } from "./links";
 
 interface ClientServiceCardProps {
   client: Client;
@@ -24,17 +17,6 @@ interface ClientServiceCardProps {
   onFinish: () => void;
   /** Further actions below the finish button. */
   children?: ReactNode;
-}
-
-function Detail({ Icon, children }: { Icon: ComponentType<{ size?: number }>; children: ReactNode }) {
-  return (
-    <Group gap={8} wrap="nowrap" align="flex-start">
-      <Text span c="dimmed" lh={0} mt={2}>
-        <Icon size={16} />
-      </Text>
-      <div style={{ minWidth: 0, flex: 1 }}>{children}</div>
-    </Group>
-  );
 }
 
 export function ClientServiceCard({
@@ -52,58 +34,36 @@ export function ClientServiceCard({
       radius="lg"
       padding="md"
       shadow="xs"
-      className={classes.card}
+      className={`${fade.fadeIn} ${classes.card}`}
       style={{ animationDelay: `${index * 0.05}s` }}
       data-testid="client-card"
     >
       <Stack gap="sm" h="100%">
-        <Group gap={6} wrap="nowrap">
-          <Title order={4} fz="lg" lineClamp={1}>
-            {client.name}
-          </Title>
-          {client.priority && (
-            <IconStarFilled
-              size={18}
-              color="var(--mantine-color-yellow-5)"
-              aria-label="Prioridade"
-              role="img"
-            />
-          )}
-        </Group>
-        <Group gap={6}>
-          <ServiceTypeBadge value={client.service_type} />
-          {client.priority && (
-            <Badge variant="outline" color="yellow">
-              Prioridade
-            </Badge>
-          )}
+        <ClientName client={client} />
+        <ClientBadges client={client}>
           {alert && overdue && (
             <Badge variant="filled" color="red">
               Em atraso
             </Badge>
           )}
-        </Group>
+        </ClientBadges>
         <Stack gap={6}>
           {alert && (
-            <Detail Icon={IconCalendar}>
+            <DetailLine Icon={IconCalendar}>
               <Text size="sm" c={overdue ? "red.7" : undefined} fw={overdue ? 500 : undefined}>
                 {formatLongDate(parseDateOnly(client.service_date))}
               </Text>
-            </Detail>
+            </DetailLine>
           )}
           {client.service_time && (
-            <Detail Icon={IconClock}>
+            <DetailLine Icon={IconClock}>
               <Text size="sm" fw={alert ? undefined : 500}>
                 {client.service_time}
               </Text>
-            </Detail>
+            </DetailLine>
           )}
-          <Detail Icon={IconPhone}>
-            <Anchor size="sm" href={whatsAppLink(client.phone)} {...EXTERNAL_LINK}>
-              {client.phone}
-            </Anchor>
-          </Detail>
-          <Detail Icon={IconMapPin}>
+          <PhoneLine phone={client.phone} />
+          <DetailLine Icon={IconMapPin}>
             {alert ? (
               <Anchor size="sm" href={mapSearchLink(client.address)} {...EXTERNAL_LINK}>
                 {client.address}
@@ -113,12 +73,12 @@ export function ClientServiceCard({
                 {client.address}
               </Text>
             )}
-          </Detail>
-          <Detail Icon={IconCash}>
+          </DetailLine>
+          <DetailLine Icon={IconCash}>
             <Text size="sm" fw={600}>
               {formatPlainMoney(client.price)}
             </Text>
-          </Detail>
+          </DetailLine>
         </Stack>
         {client.notes && (
           // The clamp sits inside the padded box, so no part of a third line shows in the padding.

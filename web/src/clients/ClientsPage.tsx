@@ -1,23 +1,5 @@
-import {
-  ActionIcon,
-  Button,
-  Card,
-  Group,
-  Select,
-  Stack,
-  Text,
-  TextInput,
-  Title,
-  Transition,
-} from "@mantine/core";
-import {
-  IconArrowUp,
-  IconDownload,
-  IconPlus,
-  IconSearch,
-  IconUserPlus,
-  IconUsers,
-} from "@tabler/icons-react";
+import { ActionIcon, Button, Card, Group, Select, Stack, TextInput, Transition } from "@mantine/core";
+import { IconArrowUp, IconDownload, IconSearch, IconUserPlus, IconUsers } from "@tabler/icons-react";
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { useBackend } from "../backend";
@@ -35,6 +17,7 @@ import {
   searchableClients,
 } from "./clientFilter";
 import { exportClientsCsv } from "./clientsCsv";
+import { NewClientButton, PageHeading } from "./PageHeading";
 
 const BACK_TO_TOP_OFFSET = 300;
 
@@ -93,95 +76,80 @@ export function ClientsPage() {
   );
   const onRemove = useCallback((id: string) => void removeClient(id), [removeClient]);
 
-  if (loading) {
-    return (
-      <PageFrame>
-        <CenteredSpinner />
-      </PageFrame>
-    );
-  }
-
   return (
     <PageFrame>
-      <Stack gap="lg">
-        <Group justify="space-between" align="flex-end" gap="md">
-          <div>
-            <Title order={1} fz={{ base: 26, sm: 30 }}>
-              Clientes
-            </Title>
-            <Text c="dimmed">Gerencie todos os seus clientes</Text>
-          </div>
-          <Group gap="sm" className={classes.actions}>
-            <Button
-              variant="outline"
-              size="md"
-              leftSection={<IconDownload size={18} />}
-              onClick={() => exportClientsCsv(clients)}
-            >
-              Exportar
-            </Button>
-            <Button
-              size="md"
-              leftSection={<IconPlus size={18} />}
-              onClick={() => void navigate("/new-client")}
-            >
-              Novo Cliente
-            </Button>
-          </Group>
-        </Group>
+      {loading ? (
+        <CenteredSpinner />
+      ) : (
+        <Stack gap="lg">
+          <PageHeading title="Clientes" subtitle="Gerencie todos os seus clientes">
+            <Group gap="sm" className={classes.actions}>
+              <Button
+                variant="outline"
+                size="md"
+                leftSection={<IconDownload size={18} />}
+                onClick={() => exportClientsCsv(clients)}
+              >
+                Exportar
+              </Button>
+              <NewClientButton />
+            </Group>
+          </PageHeading>
 
-        <Card withBorder radius="lg" padding="md">
-          <Group gap="sm" align="stretch" wrap="wrap">
-            <TextInput
-              flex="1 1 240px"
-              leftSection={<IconSearch size={18} />}
-              placeholder="Buscar por nome..."
-              aria-label="Buscar por nome"
-              value={search}
-              onChange={(event) => setSearch(event.currentTarget.value)}
-            />
-            <Select
-              w={{ base: "100%", sm: 200 }}
-              size="md"
-              aria-label="Tipo de serviço"
-              data={SERVICE_TYPE_FILTERS}
-              value={filter}
-              allowDeselect={false}
-              comboboxProps={{ withinPortal: true }}
-              onChange={(value) => setFilter((value as ServiceTypeFilter | null) ?? "Todos")}
-            />
-          </Group>
-        </Card>
+          <Card withBorder radius="lg" padding="md">
+            <Group gap="sm" align="stretch" wrap="wrap">
+              <TextInput
+                flex="1 1 240px"
+                leftSection={<IconSearch size={18} />}
+                placeholder="Buscar por nome..."
+                aria-label="Buscar por nome"
+                value={search}
+                onChange={(event) => setSearch(event.currentTarget.value)}
+              />
+              <Select
+                w={{ base: "100%", sm: 200 }}
+                size="md"
+                aria-label="Tipo de serviço"
+                data={SERVICE_TYPE_FILTERS}
+                value={filter}
+                allowDeselect={false}
+                comboboxProps={{ withinPortal: true }}
+                onChange={(value) => setFilter((value as ServiceTypeFilter | null) ?? "Todos")}
+              />
+            </Group>
+          </Card>
 
-        {shown.length === 0 ? (
-          clients.length === 0 ? (
-            <Stack gap="md">
+          {shown.length === 0 ? (
+            clients.length === 0 ? (
               <EmptyState
                 Icon={IconUsers}
                 title="Nenhum cliente cadastrado"
                 hint="Comece adicionando seu primeiro cliente"
-              />
-              <Group justify="center">
-                <Button leftSection={<IconUserPlus size={18} />} onClick={() => void navigate("/new-client")}>
+              >
+                <Button
+                  mt="md"
+                  leftSection={<IconUserPlus size={18} />}
+                  onClick={() => void navigate("/new-client")}
+                >
                   Adicionar Cliente
                 </Button>
-              </Group>
-            </Stack>
+              </EmptyState>
+            ) : (
+              <EmptyState
+                Icon={IconSearch}
+                title="Nenhum cliente encontrado"
+                hint="Tente ajustar os filtros de busca"
+              />
+            )
           ) : (
-            <EmptyState
-              Icon={IconSearch}
-              title="Nenhum cliente encontrado"
-              hint="Tente ajustar os filtros de busca"
+            <ClientGrid
+              query={`${deferredFilter}\u0000${deferredSearch}`}
+              clients={shown}
+              onRemove={onRemove}
             />
-          )
-        ) : (
-          <ClientGrid
-            query={`${deferredFilter}\u0000${deferredSearch}`}
-            clients={shown}
-            onRemove={onRemove}
-          />
-        )}
-      </Stack>
+          )}
+        </Stack>
+      )}
 
       <Transition mounted={showBackToTop} transition="fade" duration={200}>
         {(styles) => (

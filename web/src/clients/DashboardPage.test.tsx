@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from "../backend/testServer";
 import { toast } from "../shell/toast";
 import { DashboardPage } from "./DashboardPage";
 import { renderScreen } from "./renderScreen";
-import { type RowOperation, seedClients, signedInBackend, watched } from "./testBackend";
+import { muteToasts, type RowOperation, seedClients, signedInBackend, watched } from "./testBackend";
 
 let server: TestServer;
 let backend: Backend;
@@ -28,9 +28,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-03-05T21:30:00") });
-  for (const kind of ["success", "error", "info", "warning"] as const) {
-    vi.spyOn(toast, kind).mockImplementation(() => {});
-  }
+  muteToasts();
 });
 
 afterEach(() => {

@@ -1,16 +1,15 @@
 import { Button, Card, Group, Popover, SimpleGrid, Stack, Text, ThemeIcon, Title } from "@mantine/core";
-import { DatePicker } from "@mantine/dates";
-import { IconBell, IconCalendar, IconCalendarEvent, IconPlus, IconUsers } from "@tabler/icons-react";
+import { IconBell, IconCalendar, IconCalendarEvent, IconUsers } from "@tabler/icons-react";
 import { type ComponentType, useCallback, useEffect, useState } from "react";
-import { useNavigate } from "react-router";
 import { useBackend } from "../backend";
 import { type Client, formatShortDate, parseDateOnly, todayDateOnly } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
-import { CALENDAR_ARIA_LABELS } from "../ui/calendarAriaLabels";
 import { EmptyState } from "../ui/EmptyState";
 import { ClientServiceCard } from "./ClientServiceCard";
+import { DayCalendar } from "./DayCalendar";
+import { NewClientButton, PageHeading } from "./PageHeading";
 import { useServiceCompletion } from "./useServiceCompletion";
 
 function SummaryCard({
@@ -55,7 +54,6 @@ function SummaryCard({
 
 export function DashboardPage() {
   const backend = useBackend();
-  const navigate = useNavigate();
   const [clientCount, setClientCount] = useState(0);
   const [alerts, setAlerts] = useState<Client[]>([]);
   const [loading, setLoading] = useState(true);
@@ -118,113 +116,95 @@ export function DashboardPage() {
     void loadDashboard();
   }
 
-  if (loading) {
-    return (
-      <PageFrame>
-        <CenteredSpinner />
-      </PageFrame>
-    );
-  }
-
   const today = todayDateOnly();
 
   return (
     <PageFrame>
-      <Stack gap="xl">
-        <Group justify="space-between" align="flex-end" gap="md">
-          <div>
-            <Title order={1} fz={{ base: 26, sm: 30 }}>
-              Início
-            </Title>
-            <Text c="dimmed">Visão geral do seu negócio</Text>
-          </div>
-          <Button
-            size="md"
-            leftSection={<IconPlus size={18} />}
-            onClick={() => navigate("/new-client")}
-            w={{ base: "100%", sm: "auto" }}
-          >
-            Novo Cliente
-          </Button>
-        </Group>
+      {loading ? (
+        <CenteredSpinner />
+      ) : (
+        <Stack gap="xl">
+          <PageHeading title="Início" subtitle="Visão geral do seu negócio">
+            <NewClientButton w={{ base: "100%", sm: "auto" }} />
+          </PageHeading>
 
-        <SimpleGrid cols={{ base: 1, md: 2 }} spacing="md">
-          <SummaryCard
-            label="Total de Clientes"
-            value={clientCount}
-            hint="clientes cadastrados (ilimitado)"
-            Icon={IconUsers}
-          />
-          <SummaryCard
-            label="Alertas de Contato"
-            value={alerts.length}
-            hint="clientes para contato"
-            Icon={IconBell}
-            accent
-          />
-        </SimpleGrid>
+          <SimpleGrid cols={{ base: 1, md: 2 }} spacing="md">
+            <SummaryCard
+              label="Total de Clientes"
+              value={clientCount}
+              hint="clientes cadastrados (ilimitado)"
+              Icon={IconUsers}
+            />
+            <SummaryCard
+              label="Alertas de Contato"
+              value={alerts.length}
+              hint="clientes para contato"
+              Icon={IconBell}
+              accent
+            />
+          </SimpleGrid>
 
-        {alerts.length > 0 ? (
-          <Stack gap="md">
-            <Group gap="xs">
-              <IconCalendar size={22} color="var(--mantine-color-green-6)" />
-              <Title order={2} fz="xl">
-                Alertas de contato
-              </Title>
-            </Group>
-            <SimpleGrid cols={{ base: 1, md: 2, lg: 3 }} spacing="md">
-              {alerts.map((client, index) => (
-                <ClientServiceCard
-                  key={client.id}
-                  client={client}
-                  index={index}
-                  variant="alert"
-                  overdue={client.service_date < today}
-                  onFinish={() => selectClient(client)}
-                >
-                  <Group grow gap="xs" preventGrowOverflow={false}>
-                    <Popover
-                      opened={openPicker === client.id}
-                      onChange={(opened) => setOpenPicker(opened ? client.id : null)}
-                      position="bottom"
-                      shadow="md"
-                      trapFocus
-                    >
-                      <Popover.Target>
-                        <Button
-                          size="sm"
-                          variant="outline"
-                          leftSection={<IconCalendarEvent size={16} />}
-                          onClick={() => setOpenPicker(openPicker === client.id ? null : client.id)}
-                        >
-                          Reagendar
-                        </Button>
-                      </Popover.Target>
-                      <Popover.Dropdown>
-                        <DatePicker
-                          locale="pt-br"
-                          ariaLabels={CALENDAR_ARIA_LABELS}
-                          value={client.service_date}
-                          onChange={(day) => day && void rescheduleClient(client, day)}
-                        />
-                      </Popover.Dropdown>
-                    </Popover>
-                    <Button size="sm" color="red" onClick={() => void removeClient(client)}>
-                      Remover
-                    </Button>
-                  </Group>
-                </ClientServiceCard>
-              ))}
-            </SimpleGrid>
-          </Stack>
-        ) : (
-          <EmptyState
-            Icon={IconBell}
-            title="Nenhum alerta para hoje"
-            hint="Você não tem clientes agendados para hoje"
-          />
-        )}
-      </Stack>
+          {alerts.length > 0 ? (
+            <Stack gap="md">
+              <Group gap="xs">
+                <IconCalendar size={22} color="var(--mantine-color-green-6)" />
+                <Title order={2} fz="xl">
+                  Alertas de contato
+                </Title>
+              </Group>
+              <SimpleGrid cols={{ base: 1, md: 2, lg: 3 }} spacing="md">
+                {alerts.map((client, index) => (
+                  <ClientServiceCard
+                    key={client.id}
+                    client={client}
+                    index={index}
+                    variant="alert"
+                    overdue={client.service_date < today}
+                    onFinish={() => selectClient(client)}
+                  >
+                    <Group grow gap="xs" preventGrowOverflow={false}>
+                      <Popover
+                        opened={openPicker === client.id}
+                        onChange={(opened) => setOpenPicker(opened ? client.id : null)}
+                        position="bottom"
+                        shadow="md"
+                        trapFocus
+                      >
+                        <Popover.Target>
+                          <Button
+                            size="sm"
+                            variant="outline"
+                            leftSection={<IconCalendarEvent size={16} />}
+                            onClick={() => setOpenPicker(openPicker === client.id ? null : client.id)}
+                          >
+                            Reagendar
+                          </Button>
+                        </Popover.Target>
+                        <Popover.Dropdown>
+                          <DayCalendar
+                            value={client.service_date}
+                            defaultDate={client.service_date}
+                            onChange={(day) => day && void rescheduleClient(client, day)}
+                          />
+                        </Popover.Dropdown>
+                      </Popover>
+                      <Button size="sm" color="red" onClick={() => void removeClient(client)}>
+                        Remover
+                      </Button>
+                    </Group>
+                  </ClientServiceCard>
+                ))}
+              </SimpleGrid>
+            </Stack>
+          ) : (
+            <EmptyState
+              Icon={IconBell}
+              title="Nenhum alerta para hoje"
+              hint="Você não tem clientes agendados para hoje"
+            />
+          )}
+        </Stack>
+      )}
       {completionDialog}
     </PageFrame>
   );

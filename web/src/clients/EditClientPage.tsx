@@ -63,39 +63,35 @@ export function EditClientPage() {
     void navigate("/clientes");
   };
 
-  if (loading) {
-    return (
-      <PageFrame>
-        <CenteredSpinner />
-      </PageFrame>
-    );
-  }
-
   return (
     <PageFrame>
-      <ClientFormCard
-        back="/clientes"
-        title="Editar Cliente"
-        description="Atualize as informações do cliente"
-        onSubmit={() => void saveClient()}
-      >
-        <ClientForm
-          variant="edit"
-          form={form}
-          onChange={(change) => setForm((current) => ({ ...current, ...change }))}
-          dateField={<ServiceDatePopover value={serviceDate} onChange={setServiceDate} />}
-        />
-        <Button
-          type="submit"
-          size="md"
-          fullWidth
-          mt="lg"
-          disabled={saving}
-          leftSection={saving ? <Loader size={16} color="gray" /> : <IconDeviceFloppy size={18} />}
+      {loading ? (
+        <CenteredSpinner />
+      ) : (
+        <ClientFormCard
+          back="/clientes"
+          title="Editar Cliente"
+          description="Atualize as informações do cliente"
+          onSubmit={() => void saveClient()}
         >
-          {saving ? "Salvando..." : "Salvar Alterações"}
-        </Button>
-      </ClientFormCard>
+          <ClientForm
+            variant="edit"
+            form={form}
+            onChange={(change) => setForm((current) => ({ ...current, ...change }))}
+            dateField={<ServiceDatePopover value={serviceDate} onChange={setServiceDate} />}
+          />
+          <Button
+            type="submit"
+            size="md"
+            fullWidth
+            mt="lg"
+            disabled={saving}
+            leftSection={saving ? <Loader size={16} color="gray" /> : <IconDeviceFloppy size={18} />}
+          >
+            {saving ? "Salvando..." : "Salvar Alterações"}
+          </Button>
+        </ClientFormCard>
+      )}
     </PageFrame>
   );
 }

@@ -1,10 +1,9 @@
-import { Button, Group, Modal, Popover, Stack, Text } from "@mantine/core";
-import { DatePicker } from "@mantine/dates";
+import { Button, Group, Modal, Stack, Text } from "@mantine/core";
 import { IconCalendar, IconCircleCheck, IconRepeat } from "@tabler/icons-react";
 import dayjs from "dayjs";
 import { useState } from "react";
 import { formatDateOnly, formatLongDate, parseDateOnly, type RecurrenceType } from "../records";
-import { CALENDAR_ARIA_LABELS } from "../ui/calendarAriaLabels";
+import { DayField } from "./DayCalendar";
 import { nextServiceDate } from "./nextServiceDate";
 
 export interface ServiceCompletionDialogProps {
@@ -31,7 +30,6 @@ export function ServiceCompletionDialog({
 }: ServiceCompletionDialogProps) {
   const [picking, setPicking] = useState(false);
   const [chosen, setChosen] = useState<string | null>(null);
-  const [calendarOpen, setCalendarOpen] = useState(false);
 
   const rule =
     recurrenceType && recurrenceInterval && recurrenceInterval > 0
@@ -45,7 +43,6 @@ export function ServiceCompletionDialog({
   function stopPicking() {
     setPicking(false);
     setChosen(null);
-    setCalendarOpen(false);
   }
 
   function close() {
@@ -97,36 +94,12 @@ export function ServiceCompletionDialog({
 
         {picking ? (
           <Stack gap="sm">
-            <Popover opened={calendarOpen} onChange={setCalendarOpen} position="bottom" shadow="md" trapFocus>
-              <Popover.Target>
-                <Button
-                  variant="default"
-                  size="md"
-                  fullWidth
-                  justify="flex-start"
-                  leftSection={<IconCalendar size={18} aria-hidden />}
-                  onClick={() => setCalendarOpen((value) => !value)}
-                >
-                  {chosen ? (
-                    formatLongDate(parseDateOnly(chosen))
-                  ) : (
-                    <Text span c="dimmed" inherit>
-                      Selecione uma data
-                    </Text>
-                  )}
-                </Button>
-              </Popover.Target>
-              <Popover.Dropdown>
-                <DatePicker
-                  locale="pt-br"
-                  ariaLabels={CALENDAR_ARIA_LABELS}
-                  value={chosen}
-                  onChange={setChosen}
-                  minDate={firstPickable}
-                  defaultDate={chosen ?? firstPickable}
-                />
-              </Popover.Dropdown>
-            </Popover>
+            <DayField
+              value={chosen}
+              label={chosen ? formatLongDate(parseDateOnly(chosen)) : null}
+              onChange={(day) => day && setChosen(day)}
+              calendar={{ minDate: firstPickable }}
+            />
             <Group grow>
               <Button variant="outline" onClick={stopPicking} disabled={busy}>
                 Voltar

@@ -10,7 +10,7 @@ import {
   finishAndReschedule,
   recordCompletedService,
 } from "./serviceCompletion";
-import { seedClients, signedInBackend, watched } from "./testBackend";
+import { muteToasts, seedClients, signedInBackend, watched } from "./testBackend";
 
 let server: TestServer;
 let backend: Backend;
@@ -53,8 +53,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  vi.spyOn(toast, "success").mockImplementation(() => {});
-  vi.spyOn(toast, "error").mockImplementation(() => {});
+  muteToasts();
 });
 
 describe("finishing a service against the real server", () => {

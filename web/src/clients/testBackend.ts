@@ -1,10 +1,12 @@
 // Test helpers over the real server (see ../backend/testServer.ts): a signed-in client, seeded rows, and
 // a thin wrapper that logs row calls and can refuse some of them.
-import { expect } from "vitest";
+import { expect, vi } from "vitest";
 import type { Backend, Result } from "../backend";
 import { createBackend } from "../backend/client";
 import type { TestServer } from "../backend/testServer";
 import type { Client, NewRow, TableName } from "../records";
+import { toast } from "../shell/toast";
+import { SAMPLE_CLIENT_FIELDS } from "./sampleClients";
 
 export async function signedInBackend(server: TestServer, email: string): Promise<Backend> {
   const client = createBackend({ backendUrl: server.url, anonKey: server.anonKey });
@@ -20,22 +22,19 @@ export async function seedClients(backend: Backend, seeds: Partial<NewRow<"clien
     "clients",
     seeds.map((seed) => ({
       user_id: user?.id ?? "",
-      name: "Ana Souza",
-      phone: "(11) 98765-4321",
-      address: "Rua das Flores, 10",
-      service_type: "Poda" as const,
-      service_date: "2025-03-05",
-      service_time: null,
-      price: 150,
-      notes: null,
-      priority: false,
-      recurrence_type: null,
-      recurrence_interval: null,
+      ...SAMPLE_CLIENT_FIELDS,
       ...seed,
     })),
   );
   expect(error).toBeNull();
   return data ?? [];
+}
+
+/** Keeps the toasts of a screen under test as calls to inspect, without drawing them. */
+export function muteToasts(): void {
+  for (const kind of ["success", "error", "info", "warning"] as const) {
+    vi.spyOn(toast, kind).mockImplementation(() => {});
+  }
 }
 
 export type RowOperation = "select" | "count" | "insert" | "update" | "delete";

@@ -10,10 +10,6 @@ import { InstallPage } from "./InstallPage";
 // The frame's navigation needs a signed-in session; these tests look at the page's own content.
 vi.mock("../shell/PageFrame", () => ({ PageFrame: ({ children }: { children: ReactNode }) => children }));
 
-const FIREFOX_LINUX = "Mozilla/5.0 (X11; Linux x86_64; rv:127.0) Gecko/20100101 Firefox/127.0";
-const SAFARI_MAC =
-  "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15";
-
 function mountPage() {
   return render(
     <MantineProvider>
@@ -67,7 +63,7 @@ describe("InstallPage", () => {
     },
     {
       name: "Firefox on Linux with an offer",
-      device: [FIREFOX_LINUX, "Linux x86_64", 0] as const,
+      device: [AGENTS.linuxFirefox, "Linux x86_64", 0] as const,
       offer: true,
       wording: "computador",
       detected: "Linux com Mozilla Firefox",
@@ -77,7 +73,7 @@ describe("InstallPage", () => {
     },
     {
       name: "Safari on a Mac",
-      device: [SAFARI_MAC, "MacIntel", 0] as const,
+      device: [AGENTS.macSafari, "MacIntel", 0] as const,
       offer: false,
       wording: "computador",
       detected: "macOS com Safari",
@@ -103,7 +99,7 @@ describe("InstallPage", () => {
   });
 
   it("writes the public host name into the Acesse step", () => {
-    setDevice(SAFARI_MAC, "MacIntel", 0);
+    setDevice(AGENTS.macSafari, "MacIntel", 0);
     mountPage();
     expect(screen.getAllByTestId("install-step")[1]).toHaveTextContent("Acesse verdanto.app");
   });

@@ -25,6 +25,15 @@ function dispatch(event: Event) {
   });
 }
 
+/** An offer raised before the banner exists, and the banner 3000 ms after its start. */
+function showWithOffer(outcome: "accepted" | "dismissed") {
+  const offer = makeOffer(outcome);
+  window.dispatchEvent(offer);
+  mountBanner();
+  advance(3000);
+  return offer;
+}
+
 const banner = () => screen.queryByTestId("install-banner");
 
 async function click(name: string) {
@@ -74,14 +83,6 @@ describe("InstallPromptBanner on iOS", () => {
     advance(10_000);
     expect(banner()).toBeNull();
   });
-
-  it("dismisses through the close button as well", async () => {
-    mountBanner();
-    advance(3000);
-    await click("Fechar");
-    expect(banner()).toBeNull();
-    expect(localStorage.getItem(DISMISSED_KEY)).toBe("true");
-  });
 });
 
 describe("InstallPromptBanner with an install offer", () => {
@@ -126,10 +127,7 @@ describe("InstallPromptBanner with an install offer", () => {
   });
 
   it("hides after an accepted dialog and empties the slot", async () => {
-    const offer = makeOffer("accepted");
-    window.dispatchEvent(offer);
-    mountBanner();
-    advance(3000);
+    const offer = showWithOffer("accepted");
     await click("Instalar");
     expect(offer.promptCalls).toBe(1);
     expect(banner()).toBeNull();
@@ -139,10 +137,7 @@ describe("InstallPromptBanner with an install offer", () => {
   });
 
   it("stays after a declined dialog and then shows nothing more on Instalar", async () => {
-    const offer = makeOffer("dismissed");
-    window.dispatchEvent(offer);
-    mountBanner();
-    advance(3000);
+    const offer = showWithOffer("dismissed");
     await click("Instalar");
     expect(banner()).not.toBeNull();
     expect(deferredInstallPrompt.current).toBeNull();
@@ -153,19 +148,8 @@ describe("InstallPromptBanner with an install offer", () => {
     expect(localStorage.getItem(DISMISSED_KEY)).toBeNull();
   });
 
-  it("Agora não dismisses and stores the flag", async () => {
-    window.dispatchEvent(makeOffer("accepted"));
-    mountBanner();
-    advance(3000);
-    await click("Agora não");
-    expect(banner()).toBeNull();
-    expect(localStorage.getItem(DISMISSED_KEY)).toBe("true");
-  });
-
   it("hides when the browser reports the installation", () => {
-    window.dispatchEvent(makeOffer("accepted"));
-    mountBanner();
-    advance(3000);
+    showWithOffer("accepted");
     dispatch(new Event("appinstalled"));
     expect(banner()).toBeNull();
     expect(deferredInstallPrompt.current).toBeNull();
@@ -196,5 +180,19 @@ describe("InstallPromptBanner inside the installed app", () => {
     } finally {
       undo();
     }
+  });
+});
+
+describe("InstallPromptBanner dismissal", () => {
+  it.each([
+    ["the close button on iOS", AGENTS.iphone, "iPhone", "Fechar"],
+    ["Agora não", AGENTS.androidChrome, "Linux armv81", "Agora não"],
+    ["the close button of the install variant", AGENTS.androidChrome, "Linux armv81", "Fechar"],
+  ])("through %s hides the banner and stores the flag", async (_name, agent, platform, button) => {
+    setDevice(agent, platform, 5);
+    showWithOffer("accepted");
+    await click(button);
+    expect(banner()).toBeNull();
+    expect(localStorage.getItem(DISMISSED_KEY)).toBe("true");
   });
 });

@@ -17,9 +17,10 @@ export function InstallPromptBanner() {
   const [visible, setVisible] = useState(false);
 
   useEffect(() => {
-    if (localStorage.getItem(DISMISSED_KEY)) setDismissed(true);
+    const storedDismissal = Boolean(localStorage.getItem(DISMISSED_KEY));
+    if (storedDismissal) setDismissed(true);
     // Decided now: a later change starts a fresh timer instead of altering this one.
-    const show = isInstallable && !dismissed;
+    const show = isInstallable && !dismissed && !storedDismissal;
     const timer = setTimeout(() => {
       if (show) setVisible(true);
     }, SHOW_DELAY_MS);

@@ -14,237 +14,125 @@ import {
   type SystemKind,
   systemDisplayName,
 } from "./detection";
+import { AGENTS } from "./fakeBrowser";
 
-interface Row {
-  name: string;
-  probe: DeviceProbe;
-  device: DeviceKind;
-  system: SystemKind;
-  browser: BrowserKind;
-  names: string;
-  guide: GuideKind;
-}
+/** Device, system, browser and guide, in that order. */
+type Kinds = [DeviceKind, SystemKind, BrowserKind, GuideKind];
 
-const SAFARI_MAC_AGENT =
-  "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15";
+type Row = [name: string, probe: DeviceProbe, kinds: Kinds, names: string];
 
-// User-agent strings exactly as the browsers send them, with the platform and touch points they report.
+// With the platform string and touch points each browser reports.
 const ROWS: Row[] = [
-  {
-    name: "iPhone Safari",
-    probe: {
-      userAgent:
-        "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1",
-      platform: "iPhone",
-      maxTouchPoints: 5,
-    },
-    device: "ios",
-    system: "ios",
-    browser: "safari-ios",
-    names: "iOS com Safari",
-    guide: "ios",
-  },
-  {
-    name: "iPad reporting MacIntel with touch points",
-    probe: { userAgent: SAFARI_MAC_AGENT, platform: "MacIntel", maxTouchPoints: 5 },
-    device: "ios",
-    system: "ios",
-    browser: "safari-ios",
-    names: "iOS com Safari",
-    guide: "ios",
-  },
-  {
-    name: "Chrome on iPhone (CriOS names Safari, not Chrome)",
-    probe: {
-      userAgent:
-        "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/126.0.6478.54 Mobile/15E148 Safari/604.1",
-      platform: "iPhone",
-      maxTouchPoints: 5,
-    },
-    device: "ios",
-    system: "ios",
-    browser: "safari-ios",
-    names: "iOS com Safari",
-    guide: "ios",
-  },
-  {
-    name: "Android Chrome",
-    probe: {
-      userAgent:
-        "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36",
-      platform: "Linux armv81",
-      maxTouchPoints: 5,
-    },
-    device: "android",
-    system: "android",
-    browser: "chrome-mobile",
-    names: "Android com Google Chrome",
-    guide: "chrome-android",
-  },
-  {
-    name: "Samsung Internet",
-    probe: {
-      userAgent:
-        "Mozilla/5.0 (Linux; Android 14; SAMSUNG SM-S921B) AppleWebKit/537.36 (KHTML, like Gecko) SamsungBrowser/25.0 Chrome/121.0.0.0 Mobile Safari/537.36",
-      platform: "Linux aarch64",
-      maxTouchPoints: 5,
-    },
-    device: "android",
-    system: "android",
-    browser: "samsung",
-    names: "Android com Samsung Internet",
-    guide: "samsung",
-  },
-  {
-    name: "Edge on Windows",
-    probe: {
-      userAgent:
-        "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36 Edg/126.0.0.0",
-      platform: "Win32",
-      maxTouchPoints: 0,
-    },
-    device: "desktop",
-    system: "windows",
-    browser: "edge",
-    names: "Windows com Microsoft Edge",
-    guide: "edge",
-  },
-  {
-    name: "Edge on Android",
-    probe: {
-      userAgent:
-        "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36 EdgA/126.0.0.0",
-      platform: "Linux armv81",
-      maxTouchPoints: 5,
-    },
-    device: "android",
-    system: "android",
-    browser: "edge",
-    names: "Android com Microsoft Edge",
-    guide: "edge",
-  },
-  {
-    name: "Edge on iPhone",
-    probe: {
-      userAgent:
-        "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 EdgiOS/126.2592.56 Mobile/15E148 Safari/605.1.15",
-      platform: "iPhone",
-      maxTouchPoints: 5,
-    },
-    device: "ios",
-    system: "ios",
-    browser: "edge",
-    names: "iOS com Microsoft Edge",
-    guide: "ios",
-  },
-  {
-    name: "Firefox on Linux",
-    probe: {
-      userAgent: "Mozilla/5.0 (X11; Linux x86_64; rv:127.0) Gecko/20100101 Firefox/127.0",
-      platform: "Linux x86_64",
-      maxTouchPoints: 0,
-    },
-    device: "desktop",
-    system: "linux",
-    browser: "firefox",
-    names: "Linux com Mozilla Firefox",
-    guide: "firefox",
-  },
-  {
-    name: "Firefox on Android",
-    probe: {
-      userAgent: "Mozilla/5.0 (Android 14; Mobile; rv:127.0) Gecko/127.0 Firefox/127.0",
-      platform: "Linux armv8l",
-      maxTouchPoints: 5,
-    },
-    device: "android",
-    system: "android",
-    browser: "firefox-mobile",
-    names: "Android com Mozilla Firefox",
-    guide: "firefox",
-  },
-  {
-    name: "Safari on macOS",
-    probe: { userAgent: SAFARI_MAC_AGENT, platform: "MacIntel", maxTouchPoints: 0 },
-    device: "desktop",
-    system: "macos",
-    browser: "safari",
-    names: "macOS com Safari",
-    guide: "safari-macos",
-  },
-  {
-    name: "Chrome on macOS",
-    probe: {
-      userAgent:
-        "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36",
-      platform: "MacIntel",
-      maxTouchPoints: 0,
-    },
-    device: "desktop",
-    system: "macos",
-    browser: "chrome",
-    names: "macOS com Google Chrome",
-    guide: "chrome-desktop",
-  },
-  {
-    name: "Opera on Windows",
-    probe: {
-      userAgent:
-        "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36 OPR/111.0.0.0",
-      platform: "Win32",
-      maxTouchPoints: 0,
-    },
-    device: "desktop",
-    system: "windows",
-    browser: "opera",
-    names: "Windows com Opera",
-    guide: "opera",
-  },
-  {
-    name: "unknown mobile browser (IE Mobile on Windows Phone)",
-    probe: {
-      userAgent:
-        "Mozilla/5.0 (compatible; MSIE 10.0; Windows Phone 8.0; Trident/6.0; IEMobile/10.0; ARM; Touch; NOKIA; Lumia 920)",
-      platform: "Win32",
-      maxTouchPoints: 4,
-    },
-    device: "unknown",
-    system: "windows",
-    browser: "unknown",
-    names: "Windows com seu navegador",
-    guide: "other",
-  },
-  {
-    name: "empty user agent and no platform",
-    probe: { userAgent: "", platform: undefined, maxTouchPoints: 0 },
-    device: "desktop",
-    system: "unknown",
-    browser: "unknown",
-    names: "seu sistema com seu navegador",
-    guide: "other",
-  },
+  [
+    "iPhone Safari",
+    { userAgent: AGENTS.iphone, platform: "iPhone", maxTouchPoints: 5 },
+    ["ios", "ios", "safari-ios", "ios"],
+    "iOS com Safari",
+  ],
+  [
+    "iPad reporting MacIntel with touch points",
+    { userAgent: AGENTS.macSafari, platform: "MacIntel", maxTouchPoints: 5 },
+    ["ios", "ios", "safari-ios", "ios"],
+    "iOS com Safari",
+  ],
+  [
+    "Chrome on iPhone (CriOS names Safari, not Chrome)",
+    { userAgent: AGENTS.iphoneChrome, platform: "iPhone", maxTouchPoints: 5 },
+    ["ios", "ios", "safari-ios", "ios"],
+    "iOS com Safari",
+  ],
+  [
+    "Edge on iPhone",
+    { userAgent: AGENTS.iphoneEdge, platform: "iPhone", maxTouchPoints: 5 },
+    ["ios", "ios", "edge", "ios"],
+    "iOS com Microsoft Edge",
+  ],
+  [
+    "Android Chrome",
+    { userAgent: AGENTS.androidChrome, platform: "Linux armv81", maxTouchPoints: 5 },
+    ["android", "android", "chrome-mobile", "chrome-android"],
+    "Android com Google Chrome",
+  ],
+  [
+    "Samsung Internet",
+    { userAgent: AGENTS.samsung, platform: "Linux aarch64", maxTouchPoints: 5 },
+    ["android", "android", "samsung", "samsung"],
+    "Android com Samsung Internet",
+  ],
+  [
+    "Edge on Android",
+    { userAgent: AGENTS.androidEdge, platform: "Linux armv81", maxTouchPoints: 5 },
+    ["android", "android", "edge", "edge"],
+    "Android com Microsoft Edge",
+  ],
+  [
+    "Firefox on Android",
+    { userAgent: AGENTS.androidFirefox, platform: "Linux armv8l", maxTouchPoints: 5 },
+    ["android", "android", "firefox-mobile", "firefox"],
+    "Android com Mozilla Firefox",
+  ],
+  [
+    "Edge on Windows",
+    { userAgent: AGENTS.windowsEdge, platform: "Win32", maxTouchPoints: 0 },
+    ["desktop", "windows", "edge", "edge"],
+    "Windows com Microsoft Edge",
+  ],
+  [
+    "Opera on Windows",
+    { userAgent: AGENTS.windowsOpera, platform: "Win32", maxTouchPoints: 0 },
+    ["desktop", "windows", "opera", "opera"],
+    "Windows com Opera",
+  ],
+  [
+    "Firefox on Linux",
+    { userAgent: AGENTS.linuxFirefox, platform: "Linux x86_64", maxTouchPoints: 0 },
+    ["desktop", "linux", "firefox", "firefox"],
+    "Linux com Mozilla Firefox",
+  ],
+  [
+    "Safari on macOS",
+    { userAgent: AGENTS.macSafari, platform: "MacIntel", maxTouchPoints: 0 },
+    ["desktop", "macos", "safari", "safari-macos"],
+    "macOS com Safari",
+  ],
+  [
+    "Chrome on macOS",
+    { userAgent: AGENTS.macChrome, platform: "MacIntel", maxTouchPoints: 0 },
+    ["desktop", "macos", "chrome", "chrome-desktop"],
+    "macOS com Google Chrome",
+  ],
+  [
+    "unknown mobile browser (IE Mobile on Windows Phone)",
+    { userAgent: AGENTS.windowsPhone, platform: "Win32", maxTouchPoints: 4 },
+    ["unknown", "windows", "unknown", "other"],
+    "Windows com seu navegador",
+  ],
+  [
+    "empty user agent and no platform",
+    { userAgent: "", platform: undefined, maxTouchPoints: 0 },
+    ["desktop", "unknown", "unknown", "other"],
+    "seu sistema com seu navegador",
+  ],
 ];
 
 describe("detection on real browsers", () => {
-  it.each(ROWS)("$name", ({ probe, device, system, browser, names, guide }) => {
+  it.each(ROWS)("%s", (_name, probe, [device, system, browser, guide], names) => {
     expect(detectDeviceKind(probe)).toBe(device);
     expect(detectOperatingSystem(probe)).toBe(system);
     expect(detectBrowser(probe)).toBe(browser);
-    const detectedSystem = detectOperatingSystem(probe);
-    const detectedBrowser = detectBrowser(probe);
-    expect(`${systemDisplayName(detectedSystem)} com ${browserDisplayName(detectedBrowser)}`).toBe(names);
-    expect(installGuide(detectedBrowser, detectedSystem, "verdanto.app").kind).toBe(guide);
+    expect(`${systemDisplayName(system)} com ${browserDisplayName(browser)}`).toBe(names);
+    expect(installGuide(browser, system, "verdanto.app").kind).toBe(guide);
   });
 
   it("compares MacIntel with its case for the device but not for the system", () => {
-    const probe = { userAgent: SAFARI_MAC_AGENT, platform: "macintel", maxTouchPoints: 5 };
+    const probe = { userAgent: AGENTS.macSafari, platform: "macintel", maxTouchPoints: 5 };
     expect(detectOperatingSystem(probe)).toBe("ios");
     expect(detectDeviceKind(probe)).toBe("desktop");
     expect(detectBrowser(probe)).toBe("safari");
   });
 
   it("needs more than one touch point before a MacIntel counts as an iPad", () => {
-    const probe = { userAgent: SAFARI_MAC_AGENT, platform: "MacIntel", maxTouchPoints: 1 };
+    const probe = { userAgent: AGENTS.macSafari, platform: "MacIntel", maxTouchPoints: 1 };
     expect(detectDeviceKind(probe)).toBe("desktop");
     expect(detectOperatingSystem(probe)).toBe("macos");
   });

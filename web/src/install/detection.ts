@@ -144,94 +144,95 @@ export interface InstallGuide {
 
 type StepText = [title: string, description: string];
 
-function numbered(texts: StepText[], icons?: StepIcon[]): InstallStep[] {
-  return texts.map(([title, description], index) => ({
-    number: index + 1,
-    title,
-    description,
-    icon: icons?.[index],
-  }));
+interface GuideText {
+  canInstall: boolean;
+  steps: StepText[];
+  icons?: StepIcon[];
+  note?: string;
 }
 
-function guideSteps(kind: GuideKind, address: string): InstallStep[] {
-  switch (kind) {
-    case "ios":
-      return numbered(
-        [
-          ["Toque no botão Compartilhar", "Na barra inferior do Safari, toque no ícone de compartilhamento"],
-          ["Role a lista de opções", "Deslize para encontrar mais opções disponíveis"],
-          ['Toque em "Adicionar à Tela de Início"', "Selecione esta opção para instalar o Verdanto"],
-          ["Confirme a instalação", 'Toque em "Adicionar" no canto superior direito'],
-        ],
-        ["share", "scroll", "add", "confirm"],
-      );
-    case "chrome-android":
-      return numbered([
-        ['Toque no botão "Baixar" abaixo', "Uma notificação aparecerá na parte inferior da tela"],
-        ['Toque em "Instalar"', "Confirme a instalação do aplicativo"],
-        ["Pronto!", "O Verdanto será adicionado à sua tela inicial"],
-      ]);
-    case "samsung":
-      return numbered([
-        ['Toque no botão "Baixar" abaixo', "O navegador mostrará uma opção de instalação"],
-        ["Confirme a instalação", 'Toque em "Instalar" para adicionar o app'],
-        ["Acesse pela tela inicial", "O ícone do Verdanto aparecerá no seu celular"],
-      ]);
-    case "chrome-desktop":
-      return numbered([
-        ['Clique no botão "Baixar" abaixo', "Uma janela de instalação será exibida"],
-        ['Clique em "Instalar"', "Confirme para adicionar o Verdanto ao seu computador"],
-        ["Acesse como um app", "O Verdanto será aberto em sua própria janela"],
-      ]);
-    case "edge":
-      return numbered([
-        ['Clique no botão "Baixar" abaixo', "O Edge oferecerá a instalação do aplicativo"],
-        ['Clique em "Instalar"', "Confirme para adicionar ao seu dispositivo"],
-        ["Use como app nativo", "O Verdanto funcionará como um programa instalado"],
-      ]);
-    case "safari-macos":
-      return numbered([
-        ["Abra no Chrome ou Edge", "O Safari do macOS não suporta instalação de PWAs"],
-        [`Acesse ${address}`, "Abra este site em um navegador compatível"],
-        ["Instale normalmente", "Siga as instruções para Chrome ou Edge"],
-      ]);
-    case "firefox":
-      return numbered([
-        ["Abra em outro navegador", "O Firefox não suporta instalação de PWAs nativamente"],
-        ["Use Chrome, Edge ou Safari", "Estes navegadores permitem instalar o Verdanto"],
-        ["Instale normalmente", "Siga as instruções específicas do navegador"],
-      ]);
-    case "opera":
-      return numbered([
-        ['Clique no botão "Baixar" abaixo', "O Opera mostrará a opção de instalar"],
-        ["Confirme a instalação", 'Clique em "Instalar" na janela que aparecer'],
-        ["Acesse como aplicativo", "O Verdanto será adicionado aos seus apps"],
-      ]);
-    case "other":
-      return numbered([
-        ["Use um navegador compatível", "Recomendamos Google Chrome, Microsoft Edge ou Safari (iOS)"],
-        [`Acesse ${address}`, "Abra este site no navegador escolhido"],
-        ["Siga as instruções", "Cada navegador tem seu próprio processo de instalação"],
-      ]);
-  }
-}
+/** Stands in the steps that name the site; replaced by the public host name. */
+const ADDRESS = "{address}";
 
-const NOTES: Partial<Record<GuideKind, string>> = {
-  "safari-macos":
-    "O Safari do macOS não suporta instalação de aplicativos web. Recomendamos usar o Google Chrome ou Microsoft Edge.",
-  firefox:
-    "O Firefox não suporta instalação de aplicativos web. Recomendamos usar o Google Chrome, Microsoft Edge ou Safari (iOS).",
-  other:
-    "Seu navegador pode não suportar a instalação de aplicativos web. Tente usar o Google Chrome ou Microsoft Edge.",
+const GUIDES: Record<GuideKind, GuideText> = {
+  ios: {
+    canInstall: false,
+    steps: [
+      ["Toque no botão Compartilhar", "Na barra inferior do Safari, toque no ícone de compartilhamento"],
+      ["Role a lista de opções", "Deslize para encontrar mais opções disponíveis"],
+      ['Toque em "Adicionar à Tela de Início"', "Selecione esta opção para instalar o Verdanto"],
+      ["Confirme a instalação", 'Toque em "Adicionar" no canto superior direito'],
+    ],
+    icons: ["share", "scroll", "add", "confirm"],
+  },
+  "chrome-android": {
+    canInstall: true,
+    steps: [
+      ['Toque no botão "Baixar" abaixo', "Uma notificação aparecerá na parte inferior da tela"],
+      ['Toque em "Instalar"', "Confirme a instalação do aplicativo"],
+      ["Pronto!", "O Verdanto será adicionado à sua tela inicial"],
+    ],
+  },
+  samsung: {
+    canInstall: true,
+    steps: [
+      ['Toque no botão "Baixar" abaixo', "O navegador mostrará uma opção de instalação"],
+      ["Confirme a instalação", 'Toque em "Instalar" para adicionar o app'],
+      ["Acesse pela tela inicial", "O ícone do Verdanto aparecerá no seu celular"],
+    ],
+  },
+  "chrome-desktop": {
+    canInstall: true,
+    steps: [
+      ['Clique no botão "Baixar" abaixo', "Uma janela de instalação será exibida"],
+      ['Clique em "Instalar"', "Confirme para adicionar o Verdanto ao seu computador"],
+      ["Acesse como um app", "O Verdanto será aberto em sua própria janela"],
+    ],
+  },
+  edge: {
+    canInstall: true,
+    steps: [
+      ['Clique no botão "Baixar" abaixo', "O Edge oferecerá a instalação do aplicativo"],
+      ['Clique em "Instalar"', "Confirme para adicionar ao seu dispositivo"],
+      ["Use como app nativo", "O Verdanto funcionará como um programa instalado"],
+    ],
+  },
+  "safari-macos": {
+    canInstall: false,
+    steps: [
+      ["Abra no Chrome ou Edge", "O Safari do macOS não suporta instalação de PWAs"],
+      ["Acesse {address}", "Abra este site em um navegador compatível"],
+      ["Instale normalmente", "Siga as instruções para Chrome ou Edge"],
+    ],
+    note: "O Safari do macOS não suporta instalação de aplicativos web. Recomendamos usar o Google Chrome ou Microsoft Edge.",
+  },
+  firefox: {
+    canInstall: false,
+    steps: [
+      ["Abra em outro navegador", "O Firefox não suporta instalação de PWAs nativamente"],
+      ["Use Chrome, Edge ou Safari", "Estes navegadores permitem instalar o Verdanto"],
+      ["Instale normalmente", "Siga as instruções específicas do navegador"],
+    ],
+    note: "O Firefox não suporta instalação de aplicativos web. Recomendamos usar o Google Chrome, Microsoft Edge ou Safari (iOS).",
+  },
+  opera: {
+    canInstall: true,
+    steps: [
+      ['Clique no botão "Baixar" abaixo', "O Opera mostrará a opção de instalar"],
+      ["Confirme a instalação", 'Clique em "Instalar" na janela que aparecer'],
+      ["Acesse como aplicativo", "O Verdanto será adicionado aos seus apps"],
+    ],
+  },
+  other: {
+    canInstall: false,
+    steps: [
+      ["Use um navegador compatível", "Recomendamos Google Chrome, Microsoft Edge ou Safari (iOS)"],
+      ["Acesse {address}", "Abra este site no navegador escolhido"],
+      ["Siga as instruções", "Cada navegador tem seu próprio processo de instalação"],
+    ],
+    note: "Seu navegador pode não suportar a instalação de aplicativos web. Tente usar o Google Chrome ou Microsoft Edge.",
+  },
 };
-
-const INSTALLABLE: ReadonlySet<GuideKind> = new Set([
-  "chrome-android",
-  "samsung",
-  "chrome-desktop",
-  "edge",
-  "opera",
-]);
 
 const COMPUTER_SYSTEMS: ReadonlySet<SystemKind> = new Set(["windows", "macos", "linux"]);
 
@@ -251,7 +252,18 @@ function guideKind(browser: BrowserKind, system: SystemKind): GuideKind {
 /** `address` is the public host name shown in the "Acesse" steps. */
 export function installGuide(browser: BrowserKind, system: SystemKind, address: string): InstallGuide {
   const kind = guideKind(browser, system);
-  return { kind, canInstall: INSTALLABLE.has(kind), steps: guideSteps(kind, address), note: NOTES[kind] };
+  const { canInstall, steps, icons, note } = GUIDES[kind];
+  return {
+    kind,
+    canInstall,
+    steps: steps.map(([title, description], index) => ({
+      number: index + 1,
+      title: title.replace(ADDRESS, () => address),
+      description,
+      icon: icons?.[index],
+    })),
+    note,
+  };
 }
 
 /** The host name of the public address, or the setting as written when it is not a full address. */

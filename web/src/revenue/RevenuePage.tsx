@@ -21,6 +21,7 @@ import {
 } from "@tabler/icons-react";
 import { type ComponentType, Fragment, useEffect, useMemo, useRef, useState } from "react";
 import { useBackend } from "../backend";
+import { PageHeading } from "../clients/PageHeading";
 import { type CompletedService, formatPlainMoney, formatTimestamp } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
@@ -137,12 +138,7 @@ export function RevenuePage() {
   return (
     <PageFrame>
       <Stack gap="lg">
-        <div>
-          <Title order={1} fz={{ base: 26, sm: 30 }}>
-            Faturamento
-          </Title>
-          <Text c="dimmed">Acompanhe seus ganhos mensais</Text>
-        </div>
+        <PageHeading title="Faturamento" subtitle="Acompanhe seus ganhos mensais" />
 
         <Group justify="center" gap="sm" wrap="nowrap">
           <ActionIcon

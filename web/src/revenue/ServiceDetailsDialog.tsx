@@ -5,7 +5,7 @@ import { type CompletedService, formatDateOnlyShort, formatPlainMoney, formatTim
 
 function Pair({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Group justify="space-between" align="flex-start" wrap="nowrap" gap="md" data-testid="detail-line">
+    <Group justify="space-between" align="baseline" wrap="nowrap" gap="md" data-testid="detail-line">
       <Text c="dimmed" size="sm">
         {label}
       </Text>
@@ -28,7 +28,17 @@ export function ServiceDetailsDialog({
   const shown = service ?? last.current;
 
   return (
-    <Modal opened={service !== null} onClose={onClose} title="Detalhes do Serviço" centered radius="lg">
+    <Modal
+      opened={service !== null}
+      onClose={onClose}
+      title={
+        <Text fw={700} size="lg">
+          Detalhes do Serviço
+        </Text>
+      }
+      centered
+      radius="lg"
+    >
       {shown && (
         <Stack gap="sm">
           <Pair label="Cliente">

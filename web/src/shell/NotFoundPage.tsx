@@ -11,11 +11,11 @@ export function NotFoundPage() {
 
   return (
     <Center mih="100vh" bg="gray.1" p="md">
-      <Stack align="center" gap="md">
-        <Title order={1} fz={56} fw={800}>
+      <Stack align="center" gap="sm">
+        <Title order={1} fz={{ base: 72, sm: 96 }} fw={800} lh={1} lts="-0.04em" c="green.9">
           404
         </Title>
-        <Text fz="xl" c="dimmed">
+        <Text fz="xl" c="dimmed" mb="xs">
           Oops! Page not found
         </Text>
         {/* A plain link: the application loads afresh at the root. */}

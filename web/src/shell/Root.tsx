@@ -14,7 +14,7 @@ export function Root({ backend }: { backend: Backend }) {
     <MantineProvider theme={theme}>
       <DatesProvider settings={{ locale: "pt-br", firstDayOfWeek: 0 }}>
         <BackendProvider backend={backend}>
-          <Notifications position="top-right" autoClose={4000} limit={5} zIndex={1000} />
+          <Notifications position="top-center" autoClose={4000} limit={5} zIndex={1000} />
           <InstallPromptBanner />
           {/* The further overlay: an empty drawer layer that nothing feeds. */}
           <div data-overlay="drawer" hidden />

@@ -1,32 +1,16 @@
 import { act, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createBackend } from "../backend/client";
-import { startTestServer, type TestServer } from "../backend/testServer";
+import { describe, expect, it } from "vitest";
 import type { Backend } from "../backend/types";
 import { signedInBackend } from "../clients/testBackend";
 import { heldAuth } from "./heldAuth";
 import { renderRoutes } from "./renderRoutes";
 import { SessionGuard } from "./SessionGuard";
+import { freshEmail, withTestServer } from "./testServerHooks";
 
-let server: TestServer;
-let users = 0;
-
-beforeAll(async () => {
-  server = await startTestServer(window.location.origin);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-afterEach(() => {
-  localStorage.clear();
-});
+const { server, anonymous } = withTestServer();
 
 async function clientWith(session: boolean): Promise<Backend> {
-  if (!session) return createBackend({ backendUrl: server.url, anonKey: server.anonKey });
-  users += 1;
-  return signedInBackend(server, `guarda${users}.${Date.now()}@example.com`);
+  return session ? signedInBackend(server(), freshEmail("guarda")) : anonymous();
 }
 
 function renderGuarded(backend: Backend) {

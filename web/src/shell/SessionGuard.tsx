@@ -12,10 +12,17 @@ export function SessionGuard({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
+    // Both answers may come before the screen changes: /auth is pushed once, so "back" returns to
+    // the guarded path rather than to a second /auth.
+    let leaving = false;
     const decide = (session: Session | null) => {
-      if (!active) return;
-      if (session) setAdmitted(true);
-      else navigate("/auth");
+      if (!active || leaving) return;
+      if (session) {
+        setAdmitted(true);
+      } else {
+        leaving = true;
+        navigate("/auth");
+      }
     };
     const subscription = backend.auth.onAuthStateChange((_event, session) => decide(session));
     void backend.auth.getSession().then(({ data }) => decide(data ?? null));

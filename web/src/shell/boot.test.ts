@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../backend/testServer";
+import { describe, expect, it, vi } from "vitest";
 import { applyPreviewImage, fallbackSettings, loadRuntimeSettings } from "./boot";
+import { withTestServer } from "./testServerHooks";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer(window.location.origin);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const { server } = withTestServer();
 
 describe("start settings", () => {
   it("reads the deployment's settings from the server, the API on this origin unless one is set", async () => {
-    const served = await (await fetch(`${server.url}/api/settings`)).json();
+    const { url } = server();
+    const served = await (await fetch(`${url}/api/settings`)).json();
     expect(served.backendUrl).toBe("");
-    expect(await loadRuntimeSettings(server.url)).toEqual({ ...served, backendUrl: server.url });
+    expect(await loadRuntimeSettings(url)).toEqual({ ...served, backendUrl: url });
   });
 
   it("falls back to this origin when the settings cannot be read (offline start)", async () => {

@@ -1,28 +1,18 @@
 import { MantineProvider } from "@mantine/core";
 import { render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BackendProvider } from "../backend";
-import { createBackend } from "../backend/client";
-import { startTestServer, type TestServer } from "../backend/testServer";
 import { theme } from "../theme";
 import { AppRoutes } from "./routes";
+import { withTestServer } from "./testServerHooks";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer(window.location.origin);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const { anonymous } = withTestServer();
 
 function open(path: string) {
-  const backend = createBackend({ backendUrl: server.url, anonKey: server.anonKey });
   return render(
     <MantineProvider theme={theme} env="test">
-      <BackendProvider backend={backend}>
+      <BackendProvider backend={anonymous()}>
         <MemoryRouter initialEntries={[path]}>
           <AppRoutes />
         </MemoryRouter>

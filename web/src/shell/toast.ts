@@ -16,7 +16,7 @@ export function showToast(kind: ToastKind, message: string, durationMs?: number)
     message,
     ...(durationMs === undefined ? {} : { autoClose: durationMs }),
     "data-toast-kind": kind,
-  } as Parameters<typeof notifications.show>[0]);
+  });
 }
 
 export const toast = {

@@ -1,15 +1,17 @@
 import { Card, Stack, Text, ThemeIcon } from "@mantine/core";
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 
-/** The card shown in place of an empty list: a large faded icon, a line and a hint. */
+/** The card shown in place of an empty list: a large faded icon, a line, a hint and an optional action. */
 export function EmptyState({
   Icon,
   title,
   hint,
+  children,
 }: {
   Icon: ComponentType<{ size?: number; stroke?: number }>;
   title: string;
   hint: string;
+  children?: ReactNode;
 }) {
   return (
     <Card withBorder radius="lg" padding="xl">
@@ -23,6 +25,7 @@ export function EmptyState({
         <Text c="dimmed" size="sm" ta="center">
           {hint}
         </Text>
+        {children}
       </Stack>
     </Card>
   );

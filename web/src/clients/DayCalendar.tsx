@@ -1,0 +1,57 @@
+import { Button, Popover, Text } from "@mantine/core";
+import { DatePicker, type DatePickerProps } from "@mantine/dates";
+import { IconCalendar } from "@tabler/icons-react";
+import { CALENDAR_ARIA_LABELS } from "../ui/calendarAriaLabels";
+
+export type DayCalendarProps = Omit<DatePickerProps<"default">, "type" | "locale" | "ariaLabels">;
+
+/** A single-day month calendar in Portuguese (Brazil); days travel as local "yyyy-MM-dd" text. */
+export function DayCalendar(props: DayCalendarProps) {
+  return <DatePicker locale="pt-br" ariaLabels={CALENDAR_ARIA_LABELS} {...props} />;
+}
+
+interface DayFieldProps {
+  /** The chosen day as "yyyy-MM-dd", or null while none is chosen. */
+  value: string | null;
+  /** The chosen day as the field shows it. */
+  label: string | null;
+  onChange: (day: string | null) => void;
+  "aria-label"?: string;
+  calendar?: Pick<DayCalendarProps, "minDate" | "allowDeselect">;
+}
+
+/**
+ * A full-width outline field showing the chosen day, or "Selecione uma data" muted; it opens a calendar
+ * that stays open when a day is picked and closes on a click outside or Escape.
+ */
+export function DayField({ value, label, onChange, "aria-label": ariaLabel, calendar }: DayFieldProps) {
+  return (
+    <Popover position="bottom-start" shadow="md" radius="md" trapFocus>
+      <Popover.Target>
+        <Button
+          variant="default"
+          size="md"
+          fullWidth
+          justify="flex-start"
+          fw={400}
+          leftSection={<IconCalendar size={18} aria-hidden />}
+          aria-label={ariaLabel}
+        >
+          {label ?? (
+            <Text span c="dimmed" inherit>
+              Selecione uma data
+            </Text>
+          )}
+        </Button>
+      </Popover.Target>
+      <Popover.Dropdown>
+        <DayCalendar
+          value={value}
+          onChange={onChange}
+          defaultDate={value ?? calendar?.minDate}
+          {...calendar}
+        />
+      </Popover.Dropdown>
+    </Popover>
+  );
+}

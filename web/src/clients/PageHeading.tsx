@@ -1,0 +1,46 @@
+import { Button, type ButtonProps, Group, Text, Title } from "@mantine/core";
+import { IconPlus } from "@tabler/icons-react";
+import type { ReactNode } from "react";
+import { useNavigate } from "react-router";
+
+/** A screen's heading with its line below and, at its right on wide screens, the screen's actions. */
+export function PageHeading({
+  title,
+  subtitle,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  children?: ReactNode;
+}) {
+  const heading = (
+    <div>
+      <Title order={1} fz={{ base: 26, sm: 30 }}>
+        {title}
+      </Title>
+      <Text c="dimmed">{subtitle}</Text>
+    </div>
+  );
+  if (!children) return heading;
+  return (
+    <Group justify="space-between" align="flex-end" gap="md">
+      {heading}
+      {children}
+    </Group>
+  );
+}
+
+/** The large "Novo Cliente" button of the home screen and the register. */
+export function NewClientButton(props: Pick<ButtonProps, "w">) {
+  const navigate = useNavigate();
+  return (
+    <Button
+      size="md"
+      leftSection={<IconPlus size={18} />}
+      onClick={() => void navigate("/new-client")}
+      {...props}
+    >
+      Novo Cliente
+    </Button>
+  );
+}
