@@ -1,5 +1,14 @@
 // The six tables the row routes serve. Every identifier that reaches SQL is checked against this file.
 
+import {
+  STORED_DISCOUNT_TYPE_VALUES as DISCOUNT_TYPES,
+  PRODUCT_CATEGORY_VALUES as PRODUCT_CATEGORIES,
+  PRODUCT_UNIT_VALUES as PRODUCT_UNITS,
+  QUOTE_STATUS_VALUES as QUOTE_STATUSES,
+  RECURRENCE_TYPE_VALUES as RECURRENCE_TYPES,
+  SERVICE_TYPE_VALUES as SERVICE_TYPES,
+} from "../../web/src/records/storedValues";
+
 export type ColumnKind =
   | "id"
   | "text"
@@ -29,24 +38,6 @@ export interface TableSpec {
   /** Columns the server fills with the current moment on insert. */
   stamps: readonly string[];
 }
-
-const SERVICE_TYPES = ["Poda", "Paisagismo", "Plantio", "Manutenção", "Limpeza"] as const;
-const RECURRENCE_TYPES = ["days", "months"] as const;
-const QUOTE_STATUSES = ["draft", "sent", "approved", "rejected"] as const;
-const DISCOUNT_TYPES = ["percent", "fixed"] as const;
-const PRODUCT_CATEGORIES = ["Grama", "Pedras", "Terra", "Adubos", "Plantas", "Madeiras", "Outros"] as const;
-const PRODUCT_UNITS = [
-  "un",
-  "m²",
-  "m³",
-  "kg",
-  "saco",
-  "litro",
-  "metro",
-  "caixa",
-  "m linear",
-  "peça",
-] as const;
 
 const id: Column = { kind: "id", nullable: false, writable: false };
 const userId: Column = { kind: "id", nullable: false, writable: true };

@@ -5,7 +5,8 @@ import type {
   QuoteStatus,
   RecurrenceType,
   ServiceType,
-} from "./tables";
+} from "./storedValues";
+import { PRODUCT_CATEGORY_VALUES, PRODUCT_UNIT_VALUES } from "./storedValues";
 
 /** Mantine colour names of the badges. */
 export type BadgeColor = "green" | "blue" | "yellow" | "grape" | "orange" | "gray";
@@ -53,27 +54,8 @@ export function discountTypeOf(stored: string | null): DiscountType {
   return stored === "percent" || stored === "fixed" ? stored : "none";
 }
 
-export const PRODUCT_CATEGORIES: readonly ProductCategory[] = [
-  "Grama",
-  "Pedras",
-  "Terra",
-  "Adubos",
-  "Plantas",
-  "Madeiras",
-  "Outros",
-];
+export const PRODUCT_CATEGORIES: readonly ProductCategory[] = PRODUCT_CATEGORY_VALUES;
 
-export const PRODUCT_UNITS: readonly ProductUnit[] = [
-  "un",
-  "m²",
-  "m³",
-  "kg",
-  "saco",
-  "litro",
-  "metro",
-  "caixa",
-  "m linear",
-  "peça",
-];
+export const PRODUCT_UNITS: readonly ProductUnit[] = PRODUCT_UNIT_VALUES;
 
 export const DEFAULT_PRODUCT_UNIT: ProductUnit = "un";

@@ -1,13 +1,15 @@
 // One record per backend table row; field names are the backend's column names.
 
-export type ServiceType = "Poda" | "Paisagismo" | "Plantio" | "Manutenção" | "Limpeza";
-export type RecurrenceType = "days" | "months";
-export type QuoteStatus = "draft" | "sent" | "approved" | "rejected";
-export type DiscountType = "none" | "percent" | "fixed";
-export type StoredDiscountType = Exclude<DiscountType, "none">;
-export type ProductCategory = "Grama" | "Pedras" | "Terra" | "Adubos" | "Plantas" | "Madeiras" | "Outros";
-export type ProductUnit =
-  "un" | "m²" | "m³" | "kg" | "saco" | "litro" | "metro" | "caixa" | "m linear" | "peça";
+import type {
+  ProductCategory,
+  ProductUnit,
+  QuoteStatus,
+  RecurrenceType,
+  ServiceType,
+  StoredDiscountType,
+} from "./storedValues";
+
+export type * from "./storedValues";
 
 export interface Client {
   id: string;
