@@ -1,7 +1,7 @@
 // The JS and CSS a visitor of /auth downloads: everything the built host page loads before any lazy
 // chunk (scripts, stylesheets, module preloads and the entry's static imports), gzip-compressed.
 // Run after `npm run build -w web`: node web/scripts/first-screen-weight.mjs [distDir]
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -32,10 +32,25 @@ export function firstScreenWeight(distDir) {
   return { files: measured, totalGzipBytes: measured.reduce((sum, f) => sum + f.gzipBytes, 0) };
 }
 
+const gzipKiB = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024;
+
+/** The baseline: every JS and CSS file of the build, as if nothing were loaded lazily. */
+function wholeBuildKiB(distDir) {
+  const assets = join(distDir, "assets");
+  return readdirSync(assets)
+    .filter((name) => /\.(js|css)$/.test(name))
+    .reduce((sum, name) => sum + gzipKiB(join(assets, name)), 0);
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const distDir = resolve(process.argv[2] ?? join(fileURLToPath(new URL("..", import.meta.url)), "dist"));
   const { files, totalGzipBytes } = firstScreenWeight(distDir);
   for (const { file, gzipBytes } of files)
     console.log(`${(gzipBytes / 1024).toFixed(1).padStart(8)} KiB  ${file}`);
-  console.log(`${(totalGzipBytes / 1024).toFixed(1).padStart(8)} KiB  first screen (/auth), JS + CSS, gzip`);
+  const first = totalGzipBytes / 1024;
+  const whole = wholeBuildKiB(distDir);
+  console.log(`${first.toFixed(1).padStart(8)} KiB  first screen (/auth), JS + CSS, gzip (limit 150 KiB)`);
+  console.log(
+    `${whole.toFixed(1).padStart(8)} KiB  whole build, JS + CSS, gzip   first screen/whole ${(first / whole).toFixed(2)}`,
+  );
 }
