@@ -31,7 +31,7 @@ export interface Column {
 
 export type Ownership = "user" | "quote";
 
-export interface TableSpec {
+export interface TableShape {
   columns: Readonly<Record<string, Column>>;
   /** "user": rows carry user_id; "quote": rows belong to the owner of their quote_id. */
   owner: Ownership;
@@ -162,7 +162,7 @@ export const TABLES = {
       logo_url: optional("text"),
     },
   },
-} as const satisfies Record<string, TableSpec>;
+} as const satisfies Record<string, TableShape>;
 
 export type TableName = keyof typeof TABLES;
 
@@ -170,11 +170,11 @@ export function isTableName(name: string): name is TableName {
   return Object.hasOwn(TABLES, name);
 }
 
-export function tableSpec(name: TableName): TableSpec {
+export function tableShape(name: TableName): TableShape {
   return TABLES[name];
 }
 
 export function columnOf(table: TableName, name: string): Column | undefined {
-  const columns = tableSpec(table).columns;
+  const columns = tableShape(table).columns;
   return Object.hasOwn(columns, name) ? columns[name] : undefined;
 }

@@ -1,6 +1,6 @@
 import type { Dialect } from "../context";
 import { AppError, badRequest } from "../errors";
-import { type Column, columnOf, type TableName, tableSpec } from "../tables";
+import { type Column, columnOf, type TableName, tableShape } from "../tables";
 import { type Bound, timestampBound } from "./timestamps";
 import { type DbValue, toDb } from "./values";
 
@@ -88,7 +88,7 @@ function parseFilters(table: TableName, raw: unknown, context: ParseContext): Fi
 export function parseSelect(table: TableName, body: unknown, context: ParseContext): SelectQuery {
   const query = asObject(body ?? {}, "O corpo da consulta");
   onlyKeys(query, ["columns", "filters", "order", "mode"], "a consulta");
-  const all = Object.keys(tableSpec(table).columns);
+  const all = Object.keys(tableShape(table).columns);
   let columns: string[];
   if (query.columns === undefined || query.columns === "*") {
     columns = all;

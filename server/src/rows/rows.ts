@@ -4,7 +4,7 @@ import type { AppContext, Caller } from "../context";
 import { isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
 import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
-import { type TableName, tableSpec } from "../tables";
+import { type TableName, tableShape } from "../tables";
 import { type Filter, forRow, MAX_INSERT_ROWS, parseValues, type SelectQuery } from "./request";
 import { type DbValue, fromDb, toDb } from "./values";
 
@@ -18,7 +18,7 @@ type Row = Record<string, unknown>;
 const loose = (db: Kysely<Database>): Kysely<Loose> => db as unknown as Kysely<Loose>;
 
 function ownedBy(eb: ExpressionBuilder<Loose, TableName>, table: TableName, caller: Caller) {
-  if (tableSpec(table).owner === "user") return eb(eb.ref("user_id"), "=", caller.id);
+  if (tableShape(table).owner === "user") return eb(eb.ref("user_id"), "=", caller.id);
   return eb(
     eb.ref("quote_id"),
     "in",
@@ -33,7 +33,7 @@ function matches(eb: ExpressionBuilder<Loose, TableName>, filter: Filter) {
 }
 
 function output(table: TableName, row: Row): Row {
-  const columns = tableSpec(table).columns;
+  const columns = tableShape(table).columns;
   const out: Row = {};
   for (const [name, value] of Object.entries(row)) {
     const column = columns[name];
@@ -103,13 +103,13 @@ function checkOwnerValue(values: Record<string, DbValue>, caller: Caller): void 
 }
 
 function newRow(ctx: AppContext, caller: Caller, table: TableName, raw: unknown, now: string) {
-  const spec = tableSpec(table);
+  const shape = tableShape(table);
   const given = parseValues(table, raw, ctx.dialect, "Cada registro");
   checkOwnerValue(given, caller);
   const row: Record<string, DbValue> = {};
-  for (const [name, column] of Object.entries(spec.columns)) {
+  for (const [name, column] of Object.entries(shape.columns)) {
     if (name === "id") row[name] = randomUUID();
-    else if (spec.stamps.includes(name)) row[name] = now;
+    else if (shape.stamps.includes(name)) row[name] = now;
     else if (name === "user_id") row[name] = caller.id;
     else if (name in given) row[name] = given[name] ?? null;
     else if (column.default !== undefined) row[name] = toDb(name, column, column.default, ctx.dialect);
@@ -141,13 +141,13 @@ export async function insertRows(
   const rows = list.map((item, index) =>
     forRow(index, list.length, () => newRow(ctx, caller, table, item, now)),
   );
-  const columns = Object.keys(tableSpec(table).columns);
+  const columns = Object.keys(tableShape(table).columns);
   try {
     const write = (db: Kysely<Database>) =>
       loose(db).insertInto(table).values(rows).returning(columns).execute();
     // One statement is atomic by itself; quote lines need their quotes checked in the same transaction.
     const inserted =
-      tableSpec(table).owner === "quote"
+      tableShape(table).owner === "quote"
         ? await ctx.db.transaction().execute(async (trx) => {
             await assertOwnQuotes(
               trx,
@@ -166,7 +166,7 @@ export async function insertRows(
 }
 
 function checkId(ctx: AppContext, table: TableName, raw: unknown, name: string): string {
-  const column = tableSpec(table).columns[name];
+  const column = tableShape(table).columns[name];
   if (raw === undefined || column === undefined) throw badRequest(`Falta o campo "${name}".`);
   return String(toDb(name, column, raw, ctx.dialect));
 }
