@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { SAMPLE_CLIENT_FIELDS } from "../clients/sampleClients";
 import { type Client, formatDateOnly, type NewRow } from "../records";
 import { type BackendOptions, createBackend } from "./client";
 import { NO_CONNECTION } from "./http";
@@ -98,21 +99,7 @@ function rawPost(path: string, body: unknown): Promise<Response> {
 }
 
 function clientRow(userId: string, values: Partial<NewRow<"clients">>): NewRow<"clients"> {
-  return {
-    user_id: userId,
-    name: "Cliente",
-    phone: "(11) 98888-7777",
-    address: "Rua das Palmeiras, 12",
-    service_type: "Poda",
-    service_date: "2025-03-05",
-    service_time: null,
-    price: 150,
-    notes: null,
-    priority: false,
-    recurrence_type: null,
-    recurrence_interval: null,
-    ...values,
-  };
+  return { ...SAMPLE_CLIENT_FIELDS, user_id: userId, name: "Cliente", ...values };
 }
 
 /**
