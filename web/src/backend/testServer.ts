@@ -54,6 +54,19 @@ function exited(child: ChildProcess): Promise<void> {
 
 /** Starts the server from its sources; `env` adds to or overrides the test defaults. */
 export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+  // Another process may take the probed port before the server binds it: then try a fresh one.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnFreePort(env);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === 5) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startOnFreePort(env: Record<string, string>): Promise<ServerProcess> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "verdanto-test-"));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -89,22 +102,19 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
     await rm(dataDir, { recursive: true, force: true });
   };
 
+  // Wait for this process's own start line: an answer on the port could come from another server.
   const deadline = Date.now() + 30_000;
-  for (;;) {
+  while (!output.includes("ouvindo em")) {
     if (child.exitCode !== null) {
       await stop();
+      if (output.includes("EADDRINUSE")) throw new PortTaken(`port ${port} taken`);
       throw new Error(`server exited with ${child.exitCode}:\n${output}`);
-    }
-    try {
-      if ((await fetch(`${url}/api/settings`)).ok) break;
-    } catch {
-      // not listening yet
     }
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(`server did not answer within 30 s:\n${output}`);
+      throw new Error(`server did not start within 30 s:\n${output}`);
     }
-    await sleep(100);
+    await sleep(50);
   }
 
   return {
