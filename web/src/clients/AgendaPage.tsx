@@ -6,10 +6,10 @@ import { type Client, formatLongDate, parseDateOnly, todayDateOnly } from "../re
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { EmptyState } from "../ui/EmptyState";
+import { PageHeading } from "../ui/PageHeading";
 import classes from "./AgendaPage.module.css";
 import { ClientServiceCard } from "./ClientServiceCard";
 import { DayCalendar } from "./DayCalendar";
-import { PageHeading } from "./PageHeading";
 import { useServiceCompletion } from "./useServiceCompletion";
 
 export function AgendaPage() {

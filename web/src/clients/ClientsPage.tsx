@@ -8,6 +8,7 @@ import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
+import { PageHeading } from "../ui/PageHeading";
 import { ClientGrid } from "./ClientGrid";
 import classes from "./ClientsPage.module.css";
 import {
@@ -17,7 +18,7 @@ import {
   searchableClients,
 } from "./clientFilter";
 import { exportClientsCsv } from "./clientsCsv";
-import { NewClientButton, PageHeading } from "./PageHeading";
+import { NewClientButton } from "./NewClientButton";
 
 const BACK_TO_TOP_OFFSET = 300;
 

@@ -7,9 +7,10 @@ import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
+import { PageHeading } from "../ui/PageHeading";
 import { ClientServiceCard } from "./ClientServiceCard";
 import { DayCalendar } from "./DayCalendar";
-import { NewClientButton, PageHeading } from "./PageHeading";
+import { NewClientButton } from "./NewClientButton";
 import { useServiceCompletion } from "./useServiceCompletion";
 
 function SummaryCard({

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
 import { createBackend } from "../backend/client";
+import { signedInBackend } from "../backend/testClient";
 import { startTestServer, type TestServer } from "../backend/testServer";
 import type { Client, NewRow } from "../records";
 import { toast } from "../shell/toast";
@@ -10,7 +11,7 @@ import {
   finishAndReschedule,
   recordCompletedService,
 } from "./serviceCompletion";
-import { muteToasts, seedClients, signedInBackend, watched } from "./testBackend";
+import { muteToasts, seedClients, watched } from "./testBackend";
 
 let server: TestServer;
 let backend: Backend;

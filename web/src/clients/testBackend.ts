@@ -1,20 +1,10 @@
-// Test helpers over the real server (see ../backend/testServer.ts): a signed-in client, seeded rows, and
+// Test helpers over the real server (see ../backend/testClient.ts for a signed-in client): seeded rows, and
 // a thin wrapper that logs row calls and can refuse some of them.
 import { expect, vi } from "vitest";
 import type { Backend, Result } from "../backend";
-import { createBackend } from "../backend/client";
-import type { TestServer } from "../backend/testServer";
 import type { Client, NewRow, TableName } from "../records";
 import { toast } from "../shell/toast";
 import { SAMPLE_CLIENT_FIELDS } from "./sampleClients";
-
-export async function signedInBackend(server: TestServer, email: string): Promise<Backend> {
-  const client = createBackend({ backendUrl: server.url, anonKey: server.anonKey });
-  expect((await client.auth.signUp(email, "senha-secreta-1")).error).toBeNull();
-  await fetch(await server.mailedLink(email, "signup"), { redirect: "manual" });
-  expect((await client.auth.signInWithPassword(email, "senha-secreta-1")).error).toBeNull();
-  return client;
-}
 
 export async function seedClients(backend: Backend, seeds: Partial<NewRow<"clients">>[]): Promise<Client[]> {
   const { data: user } = await backend.auth.getUser();

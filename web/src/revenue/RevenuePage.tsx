@@ -21,13 +21,13 @@ import {
 } from "@tabler/icons-react";
 import { type ComponentType, Fragment, useEffect, useMemo, useRef, useState } from "react";
 import { useBackend } from "../backend";
-import { PageHeading } from "../clients/PageHeading";
 import { type CompletedService, formatPlainMoney, formatTimestamp } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
 import fade from "../ui/FadeIn.module.css";
+import { PageHeading } from "../ui/PageHeading";
 import { ServiceTypeBadge } from "../ui/ServiceTypeBadge";
 import classes from "./RevenuePage.module.css";
 import { canStepForward, monthBounds, monthLabel, revenueFigures, stepMonth } from "./revenueMonth";

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { signedInBackend } from "../backend/testClient";
 import type { Backend } from "../backend/types";
-import { signedInBackend } from "../clients/testBackend";
 import { heldAuth } from "./heldAuth";
 import { renderRoutes } from "./renderRoutes";
 import { SessionGuard } from "./SessionGuard";

@@ -1,7 +1,5 @@
-import { Button, type ButtonProps, Group, Text, Title } from "@mantine/core";
-import { IconPlus } from "@tabler/icons-react";
+import { Group, Text, Title } from "@mantine/core";
 import type { ReactNode } from "react";
-import { useNavigate } from "react-router";
 
 /** A screen's heading with its line below and, at its right on wide screens, the screen's actions. */
 export function PageHeading({
@@ -27,20 +25,5 @@ export function PageHeading({
       {heading}
       {children}
     </Group>
-  );
-}
-
-/** The large "Novo Cliente" button of the home screen and the register. */
-export function NewClientButton(props: Pick<ButtonProps, "w">) {
-  const navigate = useNavigate();
-  return (
-    <Button
-      size="md"
-      leftSection={<IconPlus size={18} />}
-      onClick={() => void navigate("/new-client")}
-      {...props}
-    >
-      Novo Cliente
-    </Button>
   );
 }
