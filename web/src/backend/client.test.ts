@@ -287,6 +287,12 @@ describe("failures as values", () => {
     expect(await offline.auth.getSession()).toEqual({ data: null, error: null });
   });
 
+  it("learns the public key at its first request after a start without the network", async () => {
+    const late = backend({ anonKey: "" });
+    const answer = await late.auth.signInWithPassword("ninguem@example.com", PASSWORD);
+    expect(answer.error).toMatchObject({ status: 400, message: "E-mail ou senha incorretos" });
+  });
+
   it("reports an answer that is not JSON (a proxy's error page) as an error", async () => {
     const proxied = backend({
       fetch: async () => new Response("<html><body>502 Bad Gateway</body></html>", { status: 502 }),

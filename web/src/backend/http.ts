@@ -41,9 +41,21 @@ function errorOf(body: unknown, status: number): BackendError {
 }
 
 export function createHttp(config: HttpConfig): Http {
+  let anonKey = config.anonKey;
+
+  /** The public key; a start without the network could not read it, so the first request asks for it. */
+  async function publicKey(): Promise<string> {
+    if (anonKey !== "") return anonKey;
+    const response = await config.fetch(backendAddress(config.backendUrl, "/api/settings"), {
+      cache: "no-store",
+    });
+    const settings: unknown = response.ok ? await response.json() : null;
+    if (isRecord(settings) && typeof settings.anonKey === "string") anonKey = settings.anonKey;
+    return anonKey;
+  }
+
   return async (request) => {
     const headers: Record<string, string> = {
-      apikey: config.anonKey,
       "X-Time-Zone": timeZone(),
       ...request.headers,
     };
@@ -60,6 +72,7 @@ export function createHttp(config: HttpConfig): Http {
     let response: Response;
     let text: string;
     try {
+      headers.apikey = await publicKey();
       response = await config.fetch(backendAddress(config.backendUrl, request.path), {
         method: request.method,
         headers,
