@@ -4,3 +4,9 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = error.code;
   return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
 }
+
+/** A foreign-key violation: a referenced row went away between our check and the write. */
+export function isForeignKeyViolation(error: unknown): boolean {
+  if (typeof error !== "object" || error === null || !("code" in error)) return false;
+  return error.code === "23503" || error.code === "SQLITE_CONSTRAINT_FOREIGNKEY";
+}

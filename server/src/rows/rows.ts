@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { ExpressionBuilder, Kysely } from "kysely";
 import type { AppContext, Caller } from "../context";
-import { isUniqueViolation } from "../db/errors";
+import { isForeignKeyViolation, isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
 import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
 import { type TableName, tableShape } from "../tables";
@@ -160,9 +160,16 @@ export async function insertRows(
     const byId = new Map(inserted.map((row) => [row.id, output(table, row)]));
     return rows.map((row) => byId.get(row.id) ?? output(table, row));
   } catch (error) {
-    if (isUniqueViolation(error)) throw uniqueConflict(table);
-    throw error;
+    throw knownWriteError(error, table);
   }
+}
+
+/** Constraint failures in our error form; anything else stays an internal error. */
+function knownWriteError(error: unknown, table: TableName): unknown {
+  if (isUniqueViolation(error)) return uniqueConflict(table);
+  // Only quote lines reference another row: their quote was deleted while the lines were being written.
+  if (isForeignKeyViolation(error)) return foreignQuote();
+  return error;
 }
 
 function checkId(ctx: AppContext, table: TableName, raw: unknown, name: string): string {
@@ -201,8 +208,7 @@ export async function updateRow(
       await write(ctx.db);
     }
   } catch (error) {
-    if (isUniqueViolation(error)) throw uniqueConflict(table);
-    throw error;
+    throw knownWriteError(error, table);
   }
 }
 
