@@ -1,4 +1,5 @@
 import { beforeAll, expect, it } from "vitest";
+import { TABLES as SERVED_TABLES, type TableName } from "../src/tables";
 import {
   client,
   completed,
@@ -15,15 +16,8 @@ import {
 } from "./helpers";
 import { png } from "./images";
 
-const TABLES = [
-  "clients",
-  "completed_services",
-  "quotes",
-  "quote_items",
-  "products",
-  "company_settings",
-] as const;
-type Table = (typeof TABLES)[number];
+const TABLES = Object.keys(SERVED_TABLES) as TableName[];
+type Table = TableName;
 
 describeEachDatabase("the per-user rule", (dialect) => {
   const server = useServer(dialect);
