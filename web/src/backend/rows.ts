@@ -1,12 +1,36 @@
 import type { NewRow, TableName, Tables } from "../records";
 import type { Http } from "./http";
 import { isRecord, pick } from "./result";
-import type { Backend, Filter, Result, SelectQuery } from "./types";
+import type {
+  Backend,
+  BackendFunctions,
+  Filter,
+  FunctionName,
+  Result,
+  SavedQuote,
+  SelectQuery,
+} from "./types";
 
 type RowOperations = Pick<
   Backend,
   "select" | "selectSingle" | "selectMaybeSingle" | "count" | "insert" | "update" | "delete" | "rpc"
 >;
+
+/** Each function's answer as the client accepts it; undefined marks an answer of the wrong shape. */
+const FUNCTION_ANSWERS: { [F in FunctionName]: (data: unknown) => BackendFunctions[F]["data"] | undefined } =
+  {
+    get_next_quote_number: (data) => (typeof data === "number" || data === null ? data : undefined),
+    save_quote: savedQuote,
+    duplicate_quote: savedQuote,
+  };
+
+function savedQuote(data: unknown): SavedQuote | undefined {
+  if (!isRecord(data)) return undefined;
+  const { id, quote_number, quote_year } = data;
+  return typeof id === "string" && typeof quote_number === "number" && typeof quote_year === "number"
+    ? { id, quote_number, quote_year }
+    : undefined;
+}
 
 type SelectMode = "all" | "single" | "maybe_single";
 
@@ -75,10 +99,9 @@ export function createRows(signedIn: Http): RowOperations {
     },
 
     async rpc(name, args) {
-      return pick(await post(`/api/functions/${name}`, args), (body) => {
-        if (!isRecord(body)) return undefined;
-        return typeof body.data === "number" || body.data === null ? body.data : undefined;
-      });
+      return pick(await post(`/api/functions/${name}`, args), (body) =>
+        isRecord(body) ? FUNCTION_ANSWERS[name](body.data) : undefined,
+      );
     },
   };
 }

@@ -87,8 +87,41 @@ export interface Backend {
     table: T,
     key: { id: string } | (T extends "quote_items" ? { quote_id: string } : never),
   ): Promise<Result<null>>;
-  rpc(
-    name: "get_next_quote_number",
-    args: { p_user_id: string; p_year: number },
-  ): Promise<Result<number | null>>;
+  /** A server function; each of them is one transaction on the server. */
+  rpc<F extends FunctionName>(
+    name: F,
+    args: BackendFunctions[F]["args"],
+  ): Promise<Result<BackendFunctions[F]["data"]>>;
 }
+
+/** The header of a quote as the editor saves it; the server sets the owner, number and year. */
+export type QuoteHeader = Omit<NewRow<"quotes">, "user_id" | "quote_number" | "quote_year">;
+
+/** One line of a quote being saved; the server sets its `quote_id`. */
+export type QuoteLine = Omit<NewRow<"quote_items">, "quote_id">;
+
+/** Where a save or a duplicate left its quote. */
+export interface SavedQuote {
+  id: string;
+  quote_number: number;
+  quote_year: number;
+}
+
+export interface BackendFunctions {
+  get_next_quote_number: { args: { p_user_id: string; p_year: number }; data: number | null };
+  /**
+   * Inserts the quote numbered in `p_year` when `p_id` is null, otherwise updates that quote (keeping its
+   * number); either way its stored lines are replaced by `p_items`. All or nothing.
+   */
+  save_quote: {
+    args: { p_id: string | null; p_year: number; p_quote: QuoteHeader; p_items: QuoteLine[] };
+    data: SavedQuote;
+  };
+  /** A draft copy of the quote and its lines, numbered in `p_year` and dated `p_quote_date`. All or nothing. */
+  duplicate_quote: {
+    args: { p_quote_id: string; p_year: number; p_quote_date: string };
+    data: SavedQuote;
+  };
+}
+
+export type FunctionName = keyof BackendFunctions;
