@@ -3,6 +3,7 @@ import { anonKey, registerAuthRoutes } from "./auth";
 import type { AppContext } from "./context";
 import { AppError } from "./errors";
 import { registerFunctionRoutes } from "./functions/routes";
+import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
 import { registerRowRoutes } from "./rows/routes";
 import { registerStorageRoutes } from "./storage/routes";
 import { registerWeb } from "./web";
@@ -80,6 +81,7 @@ export function buildApp(
   registerRowRoutes(app, ctx);
   registerFunctionRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
+  registerQuoteLinkRoutes(app, ctx);
 
   app.get("/api/settings", async (_request, reply) => {
     const { backendUrl, publicUrl, whatsappBaseUrl, mapsBaseUrl, previewImage } = ctx.settings;

@@ -44,6 +44,18 @@ export const mailsPerIp: Rule = {
   message: "Muitos pedidos de e-mail. Aguarde alguns minutos e tente novamente.",
 };
 
+// The public quote pages count per address: a client reloads a few times, a guesser many.
+export const publicQuoteReads: Rule = {
+  bucket: "public_quote_read",
+  limits: [{ max: 120, windowMs: 15 * MINUTE }],
+  message: "Muitos acessos em pouco tempo. Aguarde alguns minutos e tente novamente.",
+};
+export const publicQuoteDecisions: Rule = {
+  bucket: "public_quote_decision",
+  limits: [{ max: 20, windowMs: 15 * MINUTE }],
+  message: "Muitas tentativas em pouco tempo. Aguarde alguns minutos e tente novamente.",
+};
+
 // Longer than any window; older events are pruned as new ones come in.
 const RETENTION_MS = 24 * HOUR;
 

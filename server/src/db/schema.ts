@@ -59,6 +59,10 @@ export interface QuotesTable {
   validity_days: number;
   status: string;
   created_at: string;
+  /** The client's answer through the quote's link, written once by the server. */
+  decided_at: string | null;
+  decided_by: string | null;
+  decision_reason: string | null;
 }
 
 export interface QuoteItemsTable {
@@ -98,6 +102,10 @@ export interface CompanySettingsTable {
   default_notes: string | null;
   default_validity_days: number;
   logo_url: string | null;
+  /** Stored in its normalised form (digits, +55…, lower-case e-mail or UUID). */
+  pix_key: string | null;
+  pix_key_type: string | null;
+  pix_receiver_name: string | null;
 }
 
 /** Highest quote number handed out per user and year; numbers are never handed out twice. */
@@ -105,6 +113,17 @@ export interface QuoteCountersTable {
   user_id: string;
   year: number;
   last_number: number;
+}
+
+/**
+ * The one approval link of a quote. The token is derived from `nonce` with the server's secret and
+ * only its SHA-256 hash is kept, so the database alone neither shows nor makes a link.
+ */
+export interface QuoteLinksTable {
+  quote_id: string;
+  token_hash: string;
+  nonce: string;
+  created_at: string;
 }
 
 export interface StoredFilesTable {
@@ -167,4 +186,5 @@ export interface Database extends AccountTables {
   company_settings: CompanySettingsTable;
   quote_counters: QuoteCountersTable;
   stored_files: StoredFilesTable;
+  quote_links: QuoteLinksTable;
 }
