@@ -38,6 +38,8 @@ describeEachDatabase("settings and the built application", (dialect) => {
     const cases: [string, number, string | RegExp, string][] = [
       ["/", 200, "no-cache", "<title>app</title>"],
       ["/orcamento/123", 200, "no-cache", "<title>app</title>"],
+      // An approval link's token is base64url: no dot, so it is an application path.
+      ["/aprovar/Abc-_0123456789abcdefghijklmnopqrstuvwxyzAB", 200, "no-cache", "<title>app</title>"],
       ["/sw.js", 200, "no-cache", "self.x"],
       ["/assets/index-abc123.js", 200, "public, max-age=31536000, immutable", "console.log"],
     ];

@@ -19,7 +19,11 @@ interface TokenParams {
 /** The key, then the address's allowance, before the token is looked at. */
 async function publicCaller(ctx: AppContext, request: FastifyRequest, decision: boolean): Promise<void> {
   await checkApiKey(ctx, request);
-  await claimOrRefuse(ctx, [[decision ? publicQuoteDecisions : publicQuoteReads, request.ip]]);
+  await allowance(ctx, request, decision);
+}
+
+function allowance(ctx: AppContext, request: FastifyRequest, decision: boolean) {
+  return claimOrRefuse(ctx, [[decision ? publicQuoteDecisions : publicQuoteReads, request.ip]]);
 }
 
 export function registerQuoteLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -45,8 +49,9 @@ export function registerQuoteLinkRoutes(app: FastifyInstance, ctx: AppContext): 
     return publicQuote(ctx, request.params.token);
   });
 
+  // An image address, loaded as images are (without the key), like the logo store's public addresses.
   app.get<{ Params: TokenParams }>("/api/public/quotes/:token/logo", async (request, reply) => {
-    await publicCaller(ctx, request, false);
+    await allowance(ctx, request, false);
     const path = await logoOfToken(ctx, request.params.token);
     return sendStoredFile(ctx, request, reply, path, unavailable);
   });

@@ -6,6 +6,8 @@ import type { PixPayment } from "./pixPayment";
 
 // The "Pague com Pix" box of the quote document: the QR code drawn as vector squares on the left, the
 // amount, the key and the copy-and-paste code on the right. Lengths in millimetres, font sizes in points.
+// The document takes `pixPaymentOf(profile, quote)`; when it is not null, it asks `pixBoxHeight` whether
+// the box fits below the totals, starts a new page when not, and draws it with `drawPixBox`.
 
 const LEFT = 15;
 const WIDTH = 180;
