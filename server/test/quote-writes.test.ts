@@ -4,6 +4,8 @@ import {
   describeEachDatabase,
   product,
   quote,
+  quoteHeader,
+  quoteLine,
   seed,
   snapshot,
   type TestUser,
@@ -11,23 +13,6 @@ import {
 } from "./helpers";
 
 const NO_ROW = "00000000-0000-4000-8000-000000000000";
-
-/** A quote header as the editor sends it: no owner, number or year. */
-const header = (overrides: Record<string, unknown> = {}) => {
-  const { quote_number: _n, quote_year: _y, ...rest } = quote(overrides);
-  return rest;
-};
-
-const line = (overrides: Record<string, unknown> = {}) => ({
-  quantity: 2,
-  description: "Poda de arbustos",
-  unit: "un",
-  unit_price: 12.5,
-  total: 25,
-  sort_order: 0,
-  product_id: null,
-  ...overrides,
-});
 
 describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
   const server = useServer(dialect);
@@ -52,7 +37,11 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
   const call = (name: string, body: Record<string, unknown>, as: TestUser = user) =>
     server.call(as, "POST", `/api/functions/${name}`, body);
   const save = (body: Record<string, unknown>, as?: TestUser) =>
-    call("save_quote", { p_id: null, p_year: 2031, p_quote: header(), p_items: [line()], ...body }, as);
+    call(
+      "save_quote",
+      { p_id: null, p_year: 2031, p_quote: quoteHeader(), p_items: [quoteLine()], ...body },
+      as,
+    );
   const stored = async (quoteId: unknown) => {
     const head = await server.ctx.db
       .selectFrom("quotes")
@@ -70,8 +59,11 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
 
   it("numbers a quote on its first save and keeps the number while later saves replace its lines", async () => {
     const first = await save({
-      p_quote: header({ client_id: clientId }),
-      p_items: [line(), line({ description: "Grama", product_id: productId, unit: "m²", sort_order: 1 })],
+      p_quote: quoteHeader({ client_id: clientId }),
+      p_items: [
+        quoteLine(),
+        quoteLine({ description: "Grama", product_id: productId, unit: "m²", sort_order: 1 }),
+      ],
     });
     expect(first.status).toBe(200);
     const saved = first.json.data as { id: string; quote_number: number; quote_year: number };
@@ -86,8 +78,8 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
     const again = await save({
       p_id: saved.id,
       p_year: 2032,
-      p_quote: header({ client_id: clientId, status: "sent", total: 90, total_with_discount: 81 }),
-      p_items: [line({ description: "Plantio", total: 90 })],
+      p_quote: quoteHeader({ client_id: clientId, status: "sent", total: 90, total_with_discount: 81 }),
+      p_items: [quoteLine({ description: "Plantio", total: 90 })],
     });
     expect(again.json).toEqual({ data: saved });
     const afterSecond = await stored(saved.id);
@@ -106,16 +98,16 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
     const [gone] = await seed(server, user, "clients", [client({ name: "Saiu" })]);
     const [old] = await seed(server, user, "products", [product({ name: "Fora de linha" })]);
     const first = await save({
-      p_quote: header({ client_id: gone?.id }),
-      p_items: [line({ product_id: old?.id })],
+      p_quote: quoteHeader({ client_id: gone?.id }),
+      p_items: [quoteLine({ product_id: old?.id })],
     });
     const saved = first.json.data as { id: string };
     await server.call(user, "POST", "/api/rows/clients/delete", { id: gone?.id });
     await server.call(user, "POST", "/api/rows/products/delete", { id: old?.id });
     const again = await save({
       p_id: saved.id,
-      p_quote: header({ client_id: gone?.id }),
-      p_items: [line({ product_id: old?.id }), line({ sort_order: 1 })],
+      p_quote: quoteHeader({ client_id: gone?.id }),
+      p_items: [quoteLine({ product_id: old?.id }), quoteLine({ sort_order: 1 })],
     });
     expect(again.status).toBe(200);
     expect((await stored(saved.id)).lines).toHaveLength(2);
@@ -124,34 +116,38 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
   it("refuses bad values, foreign links and foreign quotes with nothing written", async () => {
     const [mine] = await seed(server, user, "quotes", [quote({ quote_number: 900, quote_year: 2031 })]);
     // Its line shows that a refused save leaves the old lines in place.
-    await seed(server, user, "quote_items", [{ ...line(), quote_id: mine?.id }]);
+    await seed(server, user, "quote_items", [{ ...quoteLine(), quote_id: mine?.id }]);
     const cases: [string, Record<string, unknown>, number][] = [
-      ["a line of a wrong kind after a good one", { p_items: [line(), line({ quantity: "2" })] }, 400],
+      [
+        "a line of a wrong kind after a good one",
+        { p_items: [quoteLine(), quoteLine({ quantity: "2" })] },
+        400,
+      ],
       ["a line without description", { p_items: [{ quantity: 1 }] }, 400],
-      ["a line naming its quote", { p_items: [line({ quote_id: mine?.id })] }, 400],
-      ["a header with a number", { p_quote: { ...header(), quote_number: 5 } }, 400],
-      ["a header with an owner", { p_quote: { ...header(), user_id: user.id } }, 400],
-      ["a header with an unknown status", { p_quote: header({ status: "pending" }) }, 400],
-      ["a header without client name", { p_quote: header({ client_name: null }) }, 400],
+      ["a line naming its quote", { p_items: [quoteLine({ quote_id: mine?.id })] }, 400],
+      ["a header with a number", { p_quote: { ...quoteHeader(), quote_number: 5 } }, 400],
+      ["a header with an owner", { p_quote: { ...quoteHeader(), user_id: user.id } }, 400],
+      ["a header with an unknown status", { p_quote: quoteHeader({ status: "pending" }) }, 400],
+      ["a header without client name", { p_quote: quoteHeader({ client_name: null }) }, 400],
       ["a text year", { p_year: "2031" }, 400],
       ["a malformed quote id", { p_id: "abc" }, 400],
       ["an unknown argument", { p_user_id: user.id }, 400],
-      ["lines that are no list", { p_items: line() }, 400],
-      ["another user's client", { p_quote: header({ client_id: theirClient }) }, 403],
-      ["an unknown client", { p_quote: header({ client_id: NO_ROW }) }, 403],
+      ["lines that are no list", { p_items: quoteLine() }, 400],
+      ["another user's client", { p_quote: quoteHeader({ client_id: theirClient }) }, 403],
+      ["an unknown client", { p_quote: quoteHeader({ client_id: NO_ROW }) }, 403],
       [
         "another user's product after a good line",
-        { p_items: [line(), line({ product_id: theirProduct })] },
+        { p_items: [quoteLine(), quoteLine({ product_id: theirProduct })] },
         403,
       ],
       [
         "another user's product on an update",
-        { p_id: mine?.id, p_items: [line({ product_id: theirProduct })] },
+        { p_id: mine?.id, p_items: [quoteLine({ product_id: theirProduct })] },
         403,
       ],
       [
         "another user's client on an update",
-        { p_id: mine?.id, p_quote: header({ client_id: theirClient }) },
+        { p_id: mine?.id, p_quote: quoteHeader({ client_id: theirClient }) },
         403,
       ],
       ["another user's quote", { p_id: theirQuote }, 404],
@@ -169,15 +165,15 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
   it("duplicates a quote with all its lines as a numbered draft of the given date", async () => {
     const source = await save({
       p_year: 2033,
-      p_quote: header({
+      p_quote: quoteHeader({
         client_id: clientId,
         status: "approved",
         notes: "Pagar na entrega",
         validity_days: 15,
       }),
       p_items: [
-        line({ description: "Grama", product_id: productId, unit: "m²", sort_order: 0 }),
-        line({ description: "Mão de obra", unit: null, sort_order: 1 }),
+        quoteLine({ description: "Grama", product_id: productId, unit: "m²", sort_order: 0 }),
+        quoteLine({ description: "Mão de obra", unit: null, sort_order: 1 }),
       ],
     });
     const from = source.json.data as { id: string };

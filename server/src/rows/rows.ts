@@ -47,12 +47,8 @@ function output(table: TableName, row: Row): Row {
 
 export type SelectAnswer = { rows: Row[] } | { row: Row | null };
 
-export async function selectRows(
-  ctx: AppContext,
-  caller: Caller,
-  table: TableName,
-  query: SelectQuery,
-): Promise<SelectAnswer> {
+/** The statement of a select, before it runs (the tests read its plan). */
+export function selectStatement(ctx: AppContext, caller: Caller, table: TableName, query: SelectQuery) {
   let builder = loose(ctx.db)
     .selectFrom(table)
     .select(query.columns)
@@ -71,7 +67,16 @@ export async function selectRows(
   // A fixed tie-break keeps equal keys in the same order on both databases.
   builder = builder.orderBy("id");
   if (query.mode !== "all") builder = builder.limit(2);
-  const rows = (await builder.execute()).map((row) => output(table, row));
+  return builder;
+}
+
+export async function selectRows(
+  ctx: AppContext,
+  caller: Caller,
+  table: TableName,
+  query: SelectQuery,
+): Promise<SelectAnswer> {
+  const rows = (await selectStatement(ctx, caller, table, query).execute()).map((row) => output(table, row));
   if (query.mode === "all") return { rows };
   if (rows.length > 1) throw new AppError(406, "multiple_rows", "A consulta encontrou mais de um registro.");
   const row = rows[0] ?? null;
