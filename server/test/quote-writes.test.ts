@@ -86,6 +86,12 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
     expect(afterSecond.head).toMatchObject({ quote_number: 1, quote_year: 2031, status: "sent", total: 90 });
     expect(afterSecond.lines.map((l) => l.description)).toEqual(["Plantio"]);
     expect((await save({})).json.data).toMatchObject({ quote_number: 2, quote_year: 2031 });
+    // A number is never stored twice, whoever writes it.
+    const taken = await server.call(user, "POST", "/api/rows/quotes/insert", {
+      rows: [quote({ quote_number: 1, quote_year: 2031 })],
+    });
+    expect(taken.status).toBe(409);
+    expect(taken.json.message).toBe("Já existe um orçamento com este número neste ano.");
   });
 
   it("gives first saves made at the same moment different numbers", async () => {
