@@ -52,10 +52,19 @@ describeEachDatabase("quote approval links", (dialect) => {
     };
   }
 
+  // Numbers are unique per user and year: each quote of a test takes the next one.
+  let numbers = 100;
   async function sentQuote(user: TestUser, overrides: Record<string, unknown> = {}) {
     const today = new Date().toISOString().slice(0, 10);
+    numbers += 1;
     const [row] = await seed(server, user, "quotes", [
-      quote({ status: "sent", quote_date: today, client_phone: "(44) 99999-0000", ...overrides }),
+      quote({
+        status: "sent",
+        quote_date: today,
+        client_phone: "(44) 99999-0000",
+        quote_number: numbers,
+        ...overrides,
+      }),
     ]);
     if (!row) throw new Error("no quote");
     return String(row.id);
@@ -97,7 +106,7 @@ describeEachDatabase("quote approval links", (dialect) => {
     const id = await sentQuote(gardener, { quote_number: 7, notes: "Regar após o plantio" });
     await seed(server, gardener, "quote_items", [
       item(id, { description: "Segunda", sort_order: 1 }),
-      item(id, { description: "Primeira", sort_order: 0, unit: "m²", product_id: crypto.randomUUID() }),
+      item(id, { description: "Primeira", sort_order: 0, unit: "m²" }),
     ]);
     const otherId = await sentQuote(other, { client_name: "Outro Cliente" });
 
