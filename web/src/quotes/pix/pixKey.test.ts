@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PixKeyType } from "../../records";
 import { formatPixKey, normalisePixKey, pixKeyError } from "./pixKey";
+import { pixColumnsOf } from "./pixPayment";
 
 describe("Pix keys", () => {
   const valid: [PixKeyType, string, string][] = [
@@ -56,5 +57,27 @@ describe("Pix keys", () => {
     expect(formatPixKey("cnpj", "12ABC34501DE35")).toBe("12.ABC.345/01DE-35");
     expect(formatPixKey("phone", "+5544999999999")).toBe("+55 (44) 99999-9999");
     expect(formatPixKey("email", "a@b.com")).toBe("a@b.com");
+  });
+
+  it("gives the company data save its columns, or the message that stops it", () => {
+    expect(pixColumnsOf({ kind: "phone", key: "(44) 99999-9999", receiverName: "Ana Lima" })).toEqual({
+      data: { pix_key: "+5544999999999", pix_key_type: "phone", pix_receiver_name: "Ana Lima" },
+      error: null,
+    });
+    // No key: no Pix, whatever kind is chosen.
+    expect(pixColumnsOf({ kind: "cpf", key: "  ", receiverName: "" }).data).toEqual({
+      pix_key: null,
+      pix_key_type: null,
+      pix_receiver_name: null,
+    });
+    expect(pixColumnsOf({ kind: null, key: "52998224725", receiverName: "Ana" }).error).toBe(
+      "Escolha o tipo da chave Pix.",
+    );
+    expect(pixColumnsOf({ kind: "cpf", key: "52998224724", receiverName: "Ana" }).error).toMatch(
+      /^CPF inválido/,
+    );
+    expect(pixColumnsOf({ kind: "cpf", key: "52998224725", receiverName: " ✿ " }).error).toBe(
+      "Informe o nome do recebedor do Pix, com letras ou números.",
+    );
   });
 });

@@ -14,7 +14,8 @@ export interface PixPayloadInput {
 }
 
 const GUI = "br.gov.bcb.pix";
-const MAX_NAME = 25;
+/** The longest receiver name the code carries; a longer one is cut. */
+export const PIX_MAX_NAME = 25;
 const MAX_CITY = 15;
 const MAX_TXID = 25;
 const MAX_KEY = 77;
@@ -71,7 +72,7 @@ function field(id: string, value: string): string {
 /** The code to pay `amount` to `key`; null without a key, a receiver's name or an amount above zero. */
 export function buildPixPayload(input: PixPayloadInput): string | null {
   const key = input.key.trim();
-  const name = pixText(input.receiverName, MAX_NAME);
+  const name = pixText(input.receiverName, PIX_MAX_NAME);
   const city = pixText(input.city, MAX_CITY) || NO_CITY;
   const amount = pixAmount(input.amount);
   const txid = input.txid.replace(/[^A-Za-z0-9]/g, "").slice(0, MAX_TXID) || "***";
