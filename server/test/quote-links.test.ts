@@ -113,8 +113,11 @@ describeEachDatabase("quote approval links", (dialect) => {
     const link = await linkOf(gardener, id);
     expect(link.url).toBe(`${server.ctx.settings.publicUrl}/aprovar/${link.token}`);
     expect(link.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    // Asked again (a second share), the same link comes back; only its hash is stored.
+    // Asked again (a second share, or several at once), the same link comes back; only its hash is stored.
     expect((await linkOf(gardener, id)).token).toBe(link.token);
+    const sharedAtOnce = await sentQuote(gardener);
+    const tokens = await Promise.all(Array.from({ length: 5 }, () => linkOf(gardener, sharedAtOnce)));
+    expect(new Set(tokens.map((shared) => shared.token)).size).toBe(1);
     const stored = await server.ctx.db.selectFrom("quote_links").selectAll().execute();
     expect(JSON.stringify(stored)).not.toContain(link.token);
     expect(stored.map((row) => row.token_hash)).toContain(

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from "node:crypto";
 import { hashToken } from "../auth/tokens";
 import type { AppContext, Caller } from "../context";
+import { isForeignKeyViolation } from "../db/errors";
 import { badRequest, conflict, notFound } from "../errors";
 
 // A quote has at most one approval link. Its token is HMAC-SHA256(server secret, nonce): 256 bits that
@@ -42,25 +43,26 @@ async function ownQuote(ctx: AppContext, caller: Caller, quoteId: string) {
   return quote;
 }
 
+/** The quote's stored link: live, or made under an older secret (it then can no longer be handed out). */
 async function storedLink(ctx: AppContext, quoteId: string) {
-  return ctx.db
+  const stored = await ctx.db
     .selectFrom("quote_links")
     .select(["nonce", "token_hash", "created_at"])
     .where("quote_id", "=", quoteId)
     .executeTakeFirst();
+  if (!stored) return null;
+  const token = tokenOf(ctx, stored.nonce);
+  const live = hashToken(token) === stored.token_hash;
+  return { link: live ? linkOf(ctx, token, stored.created_at) : null, hash: stored.token_hash };
 }
 
-/** The quote's live link as stored, or null; a link made under an older secret counts as none. */
+/** The quote's live link, or null. */
 export async function findLink(
   ctx: AppContext,
   caller: Caller,
   quoteId: string,
 ): Promise<ApprovalLink | null> {
-  const quote = await ownQuote(ctx, caller, quoteId);
-  const stored = await storedLink(ctx, quote.id);
-  if (!stored) return null;
-  const token = tokenOf(ctx, stored.nonce);
-  return hashToken(token) === stored.token_hash ? linkOf(ctx, token, stored.created_at) : null;
+  return (await storedLink(ctx, (await ownQuote(ctx, caller, quoteId)).id))?.link ?? null;
 }
 
 /** The quote's link, made when it has none; a decided quote gets none. */
@@ -76,27 +78,36 @@ export async function createOrReuseLink(
       "quote_decided",
     );
   }
-  const existing = await findLink(ctx, caller, quote.id);
-  if (existing) return existing;
+  const existing = await storedLink(ctx, quote.id);
+  if (existing?.link) return existing.link;
+  if (existing) {
+    await ctx.db
+      .deleteFrom("quote_links")
+      .where("quote_id", "=", quote.id)
+      .where("token_hash", "=", existing.hash)
+      .execute();
+  }
   const nonce = randomBytes(32).toString("base64url");
-  const token = tokenOf(ctx, nonce);
-  const row = {
-    quote_id: quote.id,
-    token_hash: hashToken(token),
-    nonce,
-    created_at: ctx.now().toISOString(),
-  };
-  // Two shares at once both land on one row: the later one's token wins and is read back.
-  await ctx.db
-    .insertInto("quote_links")
-    .values(row)
-    .onConflict((oc) =>
-      oc.column("quote_id").doUpdateSet({ token_hash: row.token_hash, nonce, created_at: row.created_at }),
-    )
-    .execute();
+  // Of two shares at once the first link is kept, and both hand it out.
+  try {
+    await ctx.db
+      .insertInto("quote_links")
+      .values({
+        quote_id: quote.id,
+        token_hash: hashToken(tokenOf(ctx, nonce)),
+        nonce,
+        created_at: ctx.now().toISOString(),
+      })
+      .onConflict((oc) => oc.column("quote_id").doNothing())
+      .execute();
+  } catch (error) {
+    // The quote was deleted a moment ago.
+    if (isForeignKeyViolation(error)) throw notFound("Orçamento não encontrado");
+    throw error;
+  }
   const stored = await storedLink(ctx, quote.id);
-  if (!stored) throw notFound("Orçamento não encontrado");
-  return linkOf(ctx, tokenOf(ctx, stored.nonce), stored.created_at);
+  if (!stored?.link) throw notFound("Orçamento não encontrado");
+  return stored.link;
 }
 
 /** Ends the quote's link at once; a later share makes a new one. */
