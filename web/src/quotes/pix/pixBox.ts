@@ -55,23 +55,25 @@ function codeLines(doc: jsPDF, payload: string): string[] {
   return lines;
 }
 
-function textLines(doc: jsPDF, pix: PixPayment): TextLine[] {
+/** Helvetica 9 lines of a text wrapped to the column: the first `first` below the previous, the rest 4. */
+function wrapped(doc: jsPDF, text: string, first: number): TextLine[] {
   doc.setFont("helvetica", "normal").setFontSize(9);
-  const key = doc.splitTextToSize(
-    `Chave Pix (${pixKeyKindLabel(pix.kind)}): ${formatPixKey(pix.kind, pix.key)}`,
-    TEXT_WIDTH,
-  ) as string[];
+  const lines = doc.splitTextToSize(text, TEXT_WIDTH) as string[];
+  return lines.map((line, index) => ({
+    text: line,
+    font: "helvetica",
+    style: "normal",
+    size: 9,
+    advance: index === 0 ? first : 4,
+  }));
+}
+
+function textLines(doc: jsPDF, pix: PixPayment): TextLine[] {
   const lines: TextLine[] = [
     { text: "Pague com Pix", font: "helvetica", style: "bold", size: 12, green: true, advance: PADDING + 4 },
     { text: `Valor: ${formatBRL(pix.amount)}`, font: "helvetica", style: "bold", size: 10, advance: 6.5 },
-    ...key.map((text, index) => ({
-      text,
-      font: "helvetica" as const,
-      style: "normal" as const,
-      size: 9,
-      advance: index === 0 ? 5.5 : 4,
-    })),
-    { text: `Recebedor: ${pix.receiverName}`, font: "helvetica", style: "normal", size: 9, advance: 4.5 },
+    ...wrapped(doc, `Chave Pix (${pixKeyKindLabel(pix.kind)}): ${formatPixKey(pix.kind, pix.key)}`, 5.5),
+    ...wrapped(doc, `Recebedor: ${pix.receiverName}`, 4.5),
     { text: "Pix copia e cola:", font: "helvetica", style: "bold", size: 9, advance: 6 },
   ];
   for (const [index, text] of codeLines(doc, pix.payload).entries()) {
