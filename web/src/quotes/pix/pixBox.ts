@@ -1,6 +1,6 @@
 import type { jsPDF } from "jspdf";
 import { encode } from "uqr";
-import { formatBRL } from "../../records";
+import { formatPdfMoney, pdfText } from "../pdfText";
 import { formatPixKey, pixKeyKindLabel } from "./pixKey";
 import type { PixPayment } from "./pixPayment";
 
@@ -55,10 +55,13 @@ function codeLines(doc: jsPDF, payload: string): string[] {
   return lines;
 }
 
-/** Helvetica 9 lines of a text wrapped to the column: the first `first` below the previous, the rest 4. */
+/**
+ * Helvetica 9 lines of a text wrapped to the column, through the document's printable-text filter: the
+ * first `first` below the previous line, the rest 4.
+ */
 function wrapped(doc: jsPDF, text: string, first: number): TextLine[] {
   doc.setFont("helvetica", "normal").setFontSize(9);
-  const lines = doc.splitTextToSize(text, TEXT_WIDTH) as string[];
+  const lines = doc.splitTextToSize(pdfText(text), TEXT_WIDTH) as string[];
   return lines.map((line, index) => ({
     text: line,
     font: "helvetica",
@@ -71,7 +74,13 @@ function wrapped(doc: jsPDF, text: string, first: number): TextLine[] {
 function textLines(doc: jsPDF, pix: PixPayment): TextLine[] {
   const lines: TextLine[] = [
     { text: "Pague com Pix", font: "helvetica", style: "bold", size: 12, green: true, advance: PADDING + 4 },
-    { text: `Valor: ${formatBRL(pix.amount)}`, font: "helvetica", style: "bold", size: 10, advance: 6.5 },
+    {
+      text: `Valor: ${formatPdfMoney(pix.amount)}`,
+      font: "helvetica",
+      style: "bold",
+      size: 10,
+      advance: 6.5,
+    },
     ...wrapped(doc, `Chave Pix (${pixKeyKindLabel(pix.kind)}): ${formatPixKey(pix.kind, pix.key)}`, 5.5),
     ...wrapped(doc, `Recebedor: ${pix.receiverName}`, 4.5),
     { text: "Pix copia e cola:", font: "helvetica", style: "bold", size: 9, advance: 6 },
