@@ -30,10 +30,16 @@ export function registerWeb(
     });
   }
   return (request, reply) => {
-    const last = request.url.split("?")[0]?.split("/").pop() ?? "";
+    const pathname = request.url.split("?")[0] ?? "";
+    const last = pathname.split("/").pop() ?? "";
     // A missing file (a name with an extension) is a 404, never the page, so no cache keeps HTML as script.
     if (last.includes(".")) {
       return reply.code(404).type("text/plain; charset=utf-8").send("Arquivo não encontrado");
+    }
+    // A quote's approval page is for its client alone: kept out of search engines, and its address (the
+    // token) never handed on to another site.
+    if (pathname.startsWith("/aprovar/")) {
+      reply.header("X-Robots-Tag", "noindex, nofollow").header("Referrer-Policy", "no-referrer");
     }
     if (built) return reply.sendFile("index.html");
     return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(MISSING_BUILD);
