@@ -100,6 +100,7 @@ export function ProductPicker({ opened, onOpenChange, onSelect }: ProductPickerP
               <UnstyledButton
                 key={product.id}
                 className={classes.product}
+                data-testid="picker-product"
                 onClick={() => {
                   onSelect(product);
                   onOpenChange(false);

@@ -33,8 +33,9 @@ import {
 } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
+import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
-import { BackToQuotes } from "./BackToQuotes";
+import { downloadBlob } from "../ui/downloadFile";
 import { EditorItemRow, type ItemField } from "./EditorItemRow";
 import {
   type EditorClient,
@@ -51,7 +52,9 @@ import { loadEditorDefaults, loadQuoteForEdit, saveQuote } from "./editorOperati
 import { ProductPicker } from "./ProductPicker";
 import classes from "./QuoteEditorPage.module.css";
 import { computeQuoteTotals, newEditorItem } from "./quoteArithmetic";
-import { downloadQuotePdf, prepareQuotePdf, shareQuotePdf } from "./quoteSharing";
+import { tellShareOutcome } from "./shareOutcome";
+import { browserSharePlatform, quoteShareTexts, shareQuotePdf } from "./shareQuote";
+import { useQuoteDocument } from "./useQuoteDocument";
 
 type Action = "draft" | "pdf" | "share";
 
@@ -76,12 +79,9 @@ function QuoteEditor() {
   const [loading, setLoading] = useState(true);
   const [running, setRunning] = useState<Action | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const makeDocument = useQuoteDocument(company, !loading);
   const editId = query.get("edit");
   const clientId = query.get("client_id");
-
-  useEffect(() => {
-    prepareQuotePdf();
-  }, []);
 
   // Defaults first, then the draft over them; nothing is shown before both, so nothing typed is lost.
   const started = useRef(false);
@@ -129,21 +129,23 @@ function QuoteEditor() {
     if (running) return;
     setRunning(action);
     const outcome = await saveQuote(backend, state, held, action === "draft" ? "draft" : "sent");
-    if (outcome) setHeld(outcome.saved);
     if (!outcome) {
       setRunning(null);
       return;
     }
+    setHeld(outcome.saved);
     if (action === "draft") {
       toast.success("Rascunho salvo com sucesso!");
       void navigate("/orcamentos");
       return;
     }
-    if (action === "pdf") {
-      if (await downloadQuotePdf(outcome.pdf, company))
-        toast.success("PDF gerado e orçamento salvo com sucesso!");
-    } else {
-      await shareQuotePdf(outcome.pdf, company, "editor");
+    const file = await makeDocument(outcome.pdf);
+    if (file && action === "pdf") {
+      downloadBlob(file.blob, file.fileName);
+      toast.success("PDF gerado e orçamento salvo com sucesso!");
+    } else if (file) {
+      const texts = quoteShareTexts("editor", outcome.pdf);
+      tellShareOutcome(await shareQuotePdf(file, texts, outcome.pdf.client_phone, browserSharePlatform()));
     }
     setRunning(null);
   };
@@ -156,7 +158,7 @@ function QuoteEditor() {
 
   return (
     <Stack gap="lg" maw={860} mx="auto" w="100%" pb="md">
-      <BackToQuotes />
+      <BackButton to="/orcamentos" label="Voltar" />
       <Title order={1} fz={{ base: 26, sm: 30 }}>
         Novo Orçamento
       </Title>

@@ -3,6 +3,7 @@ import { IconCheck, IconCopy, IconDownload, IconSend, IconShare, IconX } from "@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { useBackend } from "../backend";
+import { loadCompanySettings } from "../catalogue/companyDefaults";
 import {
   type CompanySettings,
   formatBRL,
@@ -13,13 +14,15 @@ import {
 } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
+import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
-import { BackToQuotes } from "./BackToQuotes";
+import { downloadBlob } from "../ui/downloadFile";
 import { QuoteStatusBadge } from "./QuoteStatusBadge";
 import { changeQuoteStatus, duplicateQuote } from "./quoteActions";
 import { formatDiscountPercent, formatQuoteNumber, quoteDiscountAmount } from "./quoteArithmetic";
-import { storedQuotePdfData } from "./quotePdf";
-import { downloadQuotePdf, prepareQuotePdf, shareQuotePdf } from "./quoteSharing";
+import { delivered, tellShareOutcome } from "./shareOutcome";
+import { browserSharePlatform, quoteShareTexts, shareQuotePdf } from "./shareQuote";
+import { useQuoteDocument } from "./useQuoteDocument";
 
 interface ShownQuote {
   quote: Quote;
@@ -41,10 +44,6 @@ export function QuoteViewPage() {
   const [updating, setUpdating] = useState(false);
   const [sharing, setSharing] = useState(false);
 
-  useEffect(() => {
-    prepareQuotePdf();
-  }, []);
-
   // The id whose answer counts: an answer for an id no longer in the path is dropped.
   const wanted = useRef(id);
   useEffect(() => {
@@ -58,9 +57,7 @@ export function QuoteViewPage() {
           filters: [{ column: "quote_id", op: "eq", value: id }],
           order: { column: "sort_order", ascending: true },
         }),
-        backend.selectMaybeSingle("company_settings", {
-          filters: [{ column: "user_id", op: "eq", value: user.id }],
-        }),
+        loadCompanySettings(backend, user.id),
       ]);
       if (wanted.current !== id) return;
       setShown(
@@ -70,9 +67,8 @@ export function QuoteViewPage() {
     })();
   }, [backend, id]);
 
-  useEffect(() => {
-    if (shown?.company?.logo_url) prepareQuotePdf(shown.company.logo_url);
-  }, [shown?.company?.logo_url]);
+  // Prepared once per profile: the writer and the logo are in memory before any click.
+  const makeDocument = useQuoteDocument(shown?.company ?? null, !loading);
 
   if (loading) {
     return (
@@ -91,7 +87,7 @@ export function QuoteViewPage() {
     );
   }
 
-  const { quote, items, company } = shown;
+  const { quote, items } = shown;
   const status = quoteStatusOf(quote.status);
   const number = formatQuoteNumber(quote.quote_number, quote.quote_year);
   const discounted = Number(quote.discount_value) > 0;
@@ -110,14 +106,25 @@ export function QuoteViewPage() {
   };
 
   const download = async () => {
-    if (await downloadQuotePdf(storedQuotePdfData(quote, items), company)) toast.success("PDF baixado!");
+    const file = await makeDocument({ ...quote, items });
+    if (!file) return;
+    downloadBlob(file.blob, file.fileName);
+    toast.success("PDF baixado!");
   };
 
   const share = async () => {
+    const file = await makeDocument({ ...quote, items });
+    if (!file) return;
     setSharing(true);
-    const outcome = await shareQuotePdf(storedQuotePdfData(quote, items), company, "view");
+    const outcome = await shareQuotePdf(
+      file,
+      quoteShareTexts("view", quote),
+      quote.client_phone,
+      browserSharePlatform(),
+    );
+    tellShareOutcome(outcome, true);
     // Only a quote that really went out becomes sent, and only once the database says so.
-    if (outcome.delivered && status === "draft") {
+    if (delivered(outcome) && status === "draft") {
       const { error } = await backend.update("quotes", quote.id, { status: "sent" });
       if (error) toast.error("Erro ao atualizar status");
       else setStatus("sent");
@@ -133,7 +140,7 @@ export function QuoteViewPage() {
   return (
     <PageFrame>
       <Stack gap="lg" maw={860} mx="auto" w="100%">
-        <BackToQuotes />
+        <BackButton to="/orcamentos" label="Voltar" />
         <Card withBorder radius="lg" padding="lg" shadow="xs">
           <Stack gap="lg">
             <Group justify="space-between" align="flex-start" wrap="nowrap">

@@ -1,6 +1,6 @@
 // The quote editor's state as the texts of its fields, and the moves between it and stored rows.
 import type { QuoteHeader, QuoteLine, SavedQuote } from "../backend";
-import { DEFAULT_QUOTE_NOTES } from "../catalogue/companyDefaults";
+import { companyValidityDays, DEFAULT_QUOTE_NOTES } from "../catalogue/companyDefaults";
 import {
   type Client,
   type CompanySettings,
@@ -92,7 +92,7 @@ export function validitySentence(days: number): string {
 
 /** Notes and validity a new quote starts from: the company's, or the built-in ones. */
 export function editorDefaults(company: CompanySettings | null): Pick<EditorState, "notes" | "validity"> {
-  const days = company?.default_validity_days || DEFAULT_VALIDITY_DAYS;
+  const days = companyValidityDays(company);
   if (!company) return { notes: `${DEFAULT_QUOTE_NOTES}\n${validitySentence(days)}`, validity: String(days) };
   return {
     notes: company.default_notes

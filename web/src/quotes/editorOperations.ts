@@ -1,5 +1,6 @@
 // The editor's backend work: its defaults, a draft to continue, and the one-call save.
 import type { Backend, SavedQuote } from "../backend";
+import { loadCompanySettings } from "../catalogue/companyDefaults";
 import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
 import { toast } from "../shell/toast";
 import { type EditorClient, type EditorState, quoteHeader, toQuotePdfData } from "./editorModel";
@@ -20,9 +21,7 @@ export async function loadEditorDefaults(backend: Backend): Promise<EditorDefaul
       columns: ["id", "name", "phone", "address"],
       order: { column: "name", ascending: true },
     }),
-    backend.selectMaybeSingle("company_settings", {
-      filters: [{ column: "user_id", op: "eq", value: user.id }],
-    }),
+    loadCompanySettings(backend, user.id),
   ]);
   return { clients: clients.data ?? [], company: company.data ?? null };
 }
