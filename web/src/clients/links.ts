@@ -1,9 +1,9 @@
 import { runtimeSettings } from "../shell/settings";
-import { whatsAppPhone } from "../ui/whatsAppPhone";
+import { whatsAppChatLink } from "../ui/whatsAppPhone";
 
 /** WhatsApp click-to-chat address of a phone, no message. */
 export function whatsAppLink(phone: string): string {
-  return `${runtimeSettings().whatsappBaseUrl}/${whatsAppPhone(phone)}`;
+  return whatsAppChatLink(phone);
 }
 
 /** Map search for an address, percent-encoded in `query`. */
