@@ -153,7 +153,7 @@ export function QuoteViewPage() {
                   {quote.validity_days ? ` • Validade: ${quote.validity_days} dias` : ""}
                 </Text>
               </div>
-              <QuoteStatusBadge status={quote.status} size="lg" />
+              <QuoteStatusBadge status={quote.status} size="lg" data-testid="quote-status" />
             </Group>
 
             <Paper radius="md" p="md" bg="gray.0">
