@@ -27,3 +27,7 @@ if (!window.ResizeObserver) {
     disconnect() {}
   };
 }
+if (!Element.prototype.scrollIntoView) {
+  // Mantine's option lists scroll the chosen entry into view.
+  Element.prototype.scrollIntoView = () => {};
+}
