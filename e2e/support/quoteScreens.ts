@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "@playwright/test";
-import { readPdf } from "../../web/src/quotes/pdfReading";
+import { type PdfPage, readPdf } from "../../web/src/quotes/pdfReading";
 import type { RowsApi } from "./clientSeed";
 
 /** What the stubbed share sheet received. */
@@ -52,11 +52,14 @@ export async function openedWindows(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-/** The text of a downloaded document, line by line as a reader sees it, all pages. */
+/** A downloaded document as a reader sees it. */
+export async function downloadedPdf(download: Download): Promise<PdfPage[]> {
+  return readPdf(new Uint8Array(await readFile(await download.path())));
+}
+
+/** The text of a downloaded document, line by line, all pages. */
 export async function downloadedPdfText(download: Download): Promise<string> {
-  const path = await download.path();
-  const pages = await readPdf(new Uint8Array(await readFile(path)));
-  return pages.flatMap((page) => page.texts.map((text) => text.text)).join("\n");
+  return (await downloadedPdf(download)).flatMap((page) => page.texts.map((text) => text.text)).join("\n");
 }
 
 export interface SeededQuote {
