@@ -23,8 +23,14 @@ function EditorItemRowView({ item, position, removable, onChange, onRemove }: Ed
   });
   const total = lineTotal(item);
   return (
-    <Paper withBorder radius="md" p="md" className={classes.itemRow} data-testid="quote-item">
-      <Group justify="space-between" mb="xs" mih={36}>
+    <Paper
+      withBorder
+      radius="md"
+      p={{ base: "md", sm: "sm" }}
+      className={classes.itemRow}
+      data-testid="quote-item"
+    >
+      <Group justify="space-between" mb={4} mih={36}>
         <Text fw={600} size="sm" c="dimmed">
           Item {position}
         </Text>
@@ -32,7 +38,7 @@ function EditorItemRowView({ item, position, removable, onChange, onRemove }: Ed
           <ActionIcon
             variant="subtle"
             color="red"
-            size={40}
+            size="lg"
             aria-label={`Remover item ${position}`}
             onClick={() => onRemove(item.id)}
           >

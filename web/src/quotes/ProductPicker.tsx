@@ -73,6 +73,7 @@ export function ProductPicker({ opened, onOpenChange, onSelect }: ProductPickerP
       radius="lg"
       scrollAreaComponent={ScrollArea.Autosize}
       closeButtonProps={{ "aria-label": "Fechar" }}
+      styles={{ title: { fontWeight: 700, fontSize: "var(--mantine-font-size-lg)" } }}
     >
       <Stack gap="md">
         <TextInput

@@ -168,7 +168,7 @@ function QuoteEditor() {
           <Title order={2} fz="lg">
             Cliente
           </Title>
-          <SimpleGrid cols={2} spacing="sm">
+          <SimpleGrid cols={{ base: 1, xs: 2 }} spacing="sm">
             <Button
               size="md"
               variant={state.clientMode === "existing" ? "filled" : "outline"}
@@ -274,7 +274,6 @@ function QuoteEditor() {
               <Button
                 key={suggestion}
                 size="sm"
-                h={40}
                 variant="outline"
                 radius="xl"
                 onClick={() => appendItem(newEditorItem(suggestion))}
@@ -293,7 +292,7 @@ function QuoteEditor() {
               onRemove={removeItem}
             />
           ))}
-          <SimpleGrid cols={2} spacing="sm">
+          <SimpleGrid cols={{ base: 1, xs: 2 }} spacing="sm">
             <Button
               size="md"
               variant="light"
@@ -386,7 +385,8 @@ function QuoteEditor() {
           <Textarea
             size="md"
             label="Observações"
-            rows={5}
+            autosize
+            minRows={5}
             value={state.notes}
             onChange={(event) => change({ notes: event.currentTarget.value })}
           />
@@ -394,9 +394,10 @@ function QuoteEditor() {
       </Card>
 
       <Stack gap="sm">
-        <SimpleGrid cols={2} spacing="sm">
+        <SimpleGrid cols={{ base: 1, xs: 2 }} spacing="sm">
           <Button
-            size="lg"
+            size="md"
+            h={52}
             variant="outline"
             disabled={busy}
             leftSection={<IconDeviceFloppy size={20} />}
@@ -405,7 +406,8 @@ function QuoteEditor() {
             {running === "draft" ? "Salvando..." : "Salvar Rascunho"}
           </Button>
           <Button
-            size="lg"
+            size="md"
+            h={52}
             variant="outline"
             disabled={busy}
             leftSection={<IconFileTypePdf size={20} />}
@@ -415,7 +417,8 @@ function QuoteEditor() {
           </Button>
         </SimpleGrid>
         <Button
-          size="lg"
+          size="md"
+          h={52}
           fullWidth
           disabled={busy}
           leftSection={<IconBrandWhatsapp size={22} />}

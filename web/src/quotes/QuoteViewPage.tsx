@@ -153,7 +153,12 @@ export function QuoteViewPage() {
                   {quote.validity_days ? ` • Validade: ${quote.validity_days} dias` : ""}
                 </Text>
               </div>
-              <QuoteStatusBadge status={quote.status} size="lg" data-testid="quote-status" />
+              <QuoteStatusBadge
+                status={quote.status}
+                size="lg"
+                data-testid="quote-status"
+                style={{ flexShrink: 0 }}
+              />
             </Group>
 
             <Paper radius="md" p="md" bg="gray.0">
