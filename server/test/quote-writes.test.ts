@@ -86,12 +86,35 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
     expect(afterSecond.head).toMatchObject({ quote_number: 1, quote_year: 2031, status: "sent", total: 90 });
     expect(afterSecond.lines.map((l) => l.description)).toEqual(["Plantio"]);
     expect((await save({})).json.data).toMatchObject({ quote_number: 2, quote_year: 2031 });
+    // A number is never stored twice, whoever writes it.
+    const taken = await server.call(user, "POST", "/api/rows/quotes/insert", {
+      rows: [quote({ quote_number: 1, quote_year: 2031 })],
+    });
+    expect(taken.status).toBe(409);
+    expect(taken.json.message).toBe("Já existe um orçamento com este número neste ano.");
   });
 
   it("gives first saves made at the same moment different numbers", async () => {
     const saves = await Promise.all(Array.from({ length: 20 }, () => save({ p_year: 2040 })));
     const numbers = saves.map((answer) => (answer.json.data as { quote_number: number }).quote_number);
     expect(numbers.sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  });
+
+  // Lines alone: no header update locks the quote for the save.
+  it("keeps the lines of one save when saves of a quote overlap", async () => {
+    const first = (await save({})).json.data as { id: string };
+    const lines = (n: number) =>
+      Array.from({ length: 5 }, (_, i) => quoteLine({ description: `save ${n}`, sort_order: i }));
+    await Promise.all(
+      Array.from({ length: 8 }, (_, n) => save({ p_id: first.id, p_quote: {}, p_items: lines(n) })),
+    );
+    const stored = await server.ctx.db
+      .selectFrom("quote_items")
+      .select("description")
+      .where("quote_id", "=", first.id)
+      .execute();
+    expect(stored).toHaveLength(5);
+    expect(new Set(stored.map((line) => line.description)).size).toBe(1);
   });
 
   it("lets a draft keep the client and products it links to after they were deleted", async () => {
@@ -132,6 +155,7 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
       ["a text year", { p_year: "2031" }, 400],
       ["a malformed quote id", { p_id: "abc" }, 400],
       ["an unknown argument", { p_user_id: user.id }, 400],
+      ["no quote id", { p_id: undefined }, 400],
       ["lines that are no list", { p_items: quoteLine() }, 400],
       ["another user's client", { p_quote: quoteHeader({ client_id: theirClient }) }, 403],
       ["an unknown client", { p_quote: quoteHeader({ client_id: NO_ROW }) }, 403],

@@ -5,7 +5,7 @@ import * as sessions from "./migrations/003_sessions";
 import * as quoteWrites from "./migrations/004_quote_writes";
 import type { Database } from "./schema";
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   "001_data": data,
   "002_accounts": accounts,
   "003_sessions": sessions,

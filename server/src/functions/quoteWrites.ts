@@ -68,7 +68,9 @@ function lineValues(ctx: AppContext, raw: unknown): Record<string, DbValue>[] {
  */
 export async function saveQuote(ctx: AppContext, caller: Caller, body: unknown): Promise<SavedQuote> {
   const args = functionArgs(body, ["p_id", "p_year", "p_quote", "p_items"]);
-  const id = idArg(ctx, "p_id", args.p_id ?? null, true);
+  // A forgotten id must not save a second copy of a quote.
+  if (!("p_id" in args)) throw badRequest('Falta o argumento "p_id" (null para um orçamento novo).');
+  const id = idArg(ctx, "p_id", args.p_id, true);
   const year = quoteYear(args.p_year);
   const header = parseValues("quotes", args.p_quote, ctx.dialect, '"p_quote"', [
     "user_id",
@@ -92,6 +94,8 @@ export async function saveQuote(ctx: AppContext, caller: Caller, body: unknown):
           .select(["id", "quote_number", "quote_year", "client_id"])
           .where("id", "=", id)
           .where("user_id", "=", caller.id)
+          // Two saves of one quote on PostgreSQL take turns, so neither keeps the other's lines.
+          .$if(ctx.dialect === "postgres", (query) => query.forUpdate())
           .executeTakeFirst();
         if (!stored) throw quoteNotFound();
         if (Object.keys(header).length > 0) {
@@ -138,6 +142,8 @@ export async function duplicateQuote(ctx: AppContext, caller: Caller, body: unkn
         .selectAll()
         .where("id", "=", sourceId)
         .where("user_id", "=", caller.id)
+        // A save of the source running meanwhile finishes first, so header and lines are read together.
+        .$if(ctx.dialect === "postgres", (query) => query.forShare())
         .executeTakeFirst();
       if (!source) throw quoteNotFound();
       const lines = await trx

@@ -149,12 +149,16 @@ export async function writeRows(
 }
 
 function uniqueConflict(table: TableName): AppError {
-  return table === "company_settings"
-    ? conflict(
-        "Os dados da empresa deste usuário já existem. Atualize o registro existente.",
-        "duplicate_settings",
-      )
-    : conflict("Registro duplicado.", "duplicate");
+  if (table === "company_settings") {
+    return conflict(
+      "Os dados da empresa deste usuário já existem. Atualize o registro existente.",
+      "duplicate_settings",
+    );
+  }
+  if (table === "quotes") {
+    return conflict("Já existe um orçamento com este número neste ano.", "duplicate_quote_number");
+  }
+  return conflict("Registro duplicado.", "duplicate");
 }
 
 export async function insertRows(
