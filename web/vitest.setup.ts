@@ -27,7 +27,7 @@ if (typeof window !== "undefined" && !window.ResizeObserver) {
     disconnect() {}
   };
 }
-if (!Element.prototype.scrollIntoView) {
+if (typeof Element !== "undefined" && !Element.prototype.scrollIntoView) {
   // Mantine's option lists scroll the chosen entry into view.
   Element.prototype.scrollIntoView = () => {};
 }

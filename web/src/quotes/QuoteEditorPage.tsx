@@ -24,13 +24,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate, useSearchParams } from "react-router";
 import type { SavedQuote } from "../backend";
 import { useBackend } from "../backend";
-import {
-  type CompanySettings,
-  DISCOUNT_TYPES,
-  type DiscountType,
-  formatBRL,
-  todayDateOnly,
-} from "../records";
+import { type CompanySettings, DISCOUNT_TYPES, type DiscountType, formatBRL } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";
@@ -51,7 +45,7 @@ import {
 import { loadEditorDefaults, loadQuoteForEdit, saveQuote } from "./editorOperations";
 import { ProductPicker } from "./ProductPicker";
 import classes from "./QuoteEditorPage.module.css";
-import { computeQuoteTotals, newEditorItem } from "./quoteArithmetic";
+import { computeQuoteTotals, newEditorItem, quoteDateToday } from "./quoteArithmetic";
 import { tellShareOutcome } from "./shareOutcome";
 import { browserSharePlatform, quoteShareTexts, shareQuotePdf } from "./shareQuote";
 import { useQuoteDocument } from "./useQuoteDocument";
@@ -72,7 +66,7 @@ function QuoteEditor() {
   const backend = useBackend();
   const navigate = useNavigate();
   const [query] = useSearchParams();
-  const [state, setState] = useState<EditorState>(() => initialEditorState(todayDateOnly()));
+  const [state, setState] = useState<EditorState>(() => initialEditorState(quoteDateToday()));
   const [clients, setClients] = useState<EditorClient[]>([]);
   const [company, setCompany] = useState<CompanySettings | null>(null);
   const [held, setHeld] = useState<SavedQuote | null>(null);
@@ -90,7 +84,7 @@ function QuoteEditor() {
     started.current = true;
     void (async () => {
       const defaults = await loadEditorDefaults(backend);
-      let next = initialEditorState(todayDateOnly());
+      let next = initialEditorState(quoteDateToday());
       if (defaults) {
         setClients(defaults.clients);
         setCompany(defaults.company);

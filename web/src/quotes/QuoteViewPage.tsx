@@ -50,7 +50,11 @@ export function QuoteViewPage() {
     wanted.current = id;
     void (async () => {
       const { data: user } = await backend.auth.getUser();
-      if (!user) return;
+      if (!user) {
+        // Nothing can be read without a session: the screen says the quote is not there.
+        if (wanted.current === id) setLoading(false);
+        return;
+      }
       const [quote, items, company] = await Promise.all([
         backend.selectSingle("quotes", { filters: [{ column: "id", op: "eq", value: id }] }),
         backend.select("quote_items", {

@@ -25,8 +25,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   muteToasts();
-  // Mantine's option list scrolls the chosen option into view; jsdom has no layout to scroll.
-  Element.prototype.scrollIntoView = vi.fn();
 });
 
 afterEach(() => {
@@ -130,7 +128,6 @@ describe("QuotesPage actions", () => {
     const [draft] = await seedFour(backend);
     const user = await openList(backend);
     await user.click(card(1).getByRole("button", { name: "Marcar como enviado" }));
-    // The row's buttons wait for the answer, so a quick second click cannot race the first.
     await waitFor(() => expect(card(1).getByText("Enviado")).toBeInTheDocument());
     expect(toast.success).toHaveBeenCalledWith("Status atualizado para Enviado");
     await user.click(card(1).getByRole("button", { name: "Aprovar" }));
@@ -138,6 +135,32 @@ describe("QuotesPage actions", () => {
     expect(card(1).queryByRole("button", { name: "Recusar" })).toBeNull();
     const stored = (await storedQuotes(backend)).find((quote) => quote.id === draft?.id);
     expect(stored?.status).toBe("approved");
+  });
+
+  it("holds a row's status buttons until its update has answered", async () => {
+    const real = await freshBackend();
+    await seedFour(real);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const updates: unknown[] = [];
+    const backend: Backend = {
+      ...real,
+      update: async (table, id, values) => {
+        updates.push(values);
+        await gate;
+        return real.update(table, id, values);
+      },
+    };
+    const user = await openList(backend);
+    await user.click(card(2).getByRole("button", { name: "Aprovar" }));
+    expect(card(2).getByRole("button", { name: "Recusar" })).toBeDisabled();
+    await user.click(card(2).getByRole("button", { name: "Recusar" }));
+    expect(card(1).getByRole("button", { name: "Marcar como enviado" })).toBeEnabled();
+    release();
+    await waitFor(() => expect(card(2).getByText("Aprovado")).toBeInTheDocument());
+    expect(updates).toEqual([{ status: "approved" }]);
   });
 
   it("keeps the badge when the update is refused", async () => {
