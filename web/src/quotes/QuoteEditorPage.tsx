@@ -1,3 +1,6 @@
+import "@mantine/core/styles/Card.css";
+import "@mantine/core/styles/Combobox.css";
+import "@mantine/core/styles/SimpleGrid.css";
 import {
   Button,
   Card,

@@ -1,3 +1,5 @@
+import "@mantine/core/styles/Card.css";
+import "@mantine/core/styles/Tooltip.css";
 import { ActionIcon, Card, Group, Stack, Text, Tooltip } from "@mantine/core";
 import { IconCheck, IconCopy, IconEye, IconPencil, IconSend, IconTrash, IconX } from "@tabler/icons-react";
 import type { ComponentType, ReactNode } from "react";
