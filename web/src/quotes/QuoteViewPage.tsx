@@ -1,7 +1,7 @@
 import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/SimpleGrid.css";
 import "@mantine/core/styles/Table.css";
-import { Button, Card, Group, Paper, SimpleGrid, Stack, Table, Text, Title } from "@mantine/core";
+import { Box, Button, Card, Group, Paper, SimpleGrid, Stack, Table, Text, Title } from "@mantine/core";
 import { IconCheck, IconCopy, IconDownload, IconSend, IconShare, IconX } from "@tabler/icons-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
@@ -21,6 +21,7 @@ import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { downloadBlob } from "../ui/downloadFile";
 import { QuoteStatusBadge } from "./QuoteStatusBadge";
+import classes from "./QuoteViewPage.module.css";
 import { changeQuoteStatus, duplicateQuote } from "./quoteActions";
 import { formatDiscountPercent, formatQuoteNumber, quoteDiscountAmount } from "./quoteArithmetic";
 import { delivered, tellShareOutcome } from "./shareOutcome";
@@ -182,8 +183,8 @@ export function QuoteViewPage() {
               )}
             </Paper>
 
-            <Table.ScrollContainer minWidth={420}>
-              <Table striped verticalSpacing="sm">
+            <Box className={classes.tableScroll} tabIndex={0} role="region" aria-label="Itens do orçamento">
+              <Table striped verticalSpacing="sm" miw={420}>
                 <Table.Thead>
                   <Table.Tr>
                     <Table.Th>QTD</Table.Th>
@@ -207,7 +208,7 @@ export function QuoteViewPage() {
                   ))}
                 </Table.Tbody>
               </Table>
-            </Table.ScrollContainer>
+            </Box>
 
             <Stack gap={4} align="flex-end" data-testid="quote-totals">
               {discounted && (
