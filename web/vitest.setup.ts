@@ -27,7 +27,7 @@ if (typeof window !== "undefined" && !window.ResizeObserver) {
     disconnect() {}
   };
 }
-if (typeof Element !== "undefined" && !Element.prototype.scrollIntoView) {
+if (typeof window !== "undefined" && !Element.prototype.scrollIntoView) {
   // Mantine's option lists scroll the chosen entry into view.
   Element.prototype.scrollIntoView = () => {};
 }

@@ -266,6 +266,16 @@ describe("a long quote", () => {
     const joined = spaced(texts(pages).join(" "));
     for (const value of Object.values(long)) expect(joined).toContain(value);
   });
+
+  it("breaks a word longer than its cell inside the cell", async () => {
+    const word = "Impermeabilização".repeat(12);
+    const pages = await render(quote({ items: [item(word)], client_name: word }));
+    for (const text of pages.flatMap((page) => page.texts)) {
+      expect(text.x + text.width).toBeLessThanOrEqual(195.3);
+    }
+    const cells = pages[0]?.texts.filter((text) => text.x === 32 && text.size === 9) ?? [];
+    expect(cells.map((text) => text.text).join("")).toBe(word);
+  });
 });
 
 describe("characters the standard fonts cannot print", () => {

@@ -99,7 +99,12 @@ class Layout {
     this.y = CONTINUED_TOP;
   }
 
-  /** Lines at x from y on, `leading` apart. */
+  /** One line at (x, y), through the same filter as every other text of the document. */
+  text(text: string, x: number, y = this.y, align: "left" | "right" = "left"): void {
+    this.doc.text(pdfText(text), x, y, { align });
+  }
+
+  /** Lines made by `lines` (already filtered), at x from y on, `leading` apart. */
   draw(lines: readonly string[], x: number, leading: number, align: "left" | "right" = "left"): void {
     lines.forEach((line, index) => {
       this.doc.text(line, x, this.y + index * leading, { align });
@@ -188,20 +193,20 @@ function drawHeader(
 
   layout.y += 8;
   layout.font("bold", 18, GREEN);
-  doc.text(pdfText(`ORÇAMENTO Nº ${formatQuoteNumber(data.quote_number, data.quote_year)}`), LEFT, layout.y);
+  layout.text(`ORÇAMENTO Nº ${formatQuoteNumber(data.quote_number, data.quote_year)}`, LEFT);
 
   layout.y += 10;
   layout.font("normal", 10);
-  doc.text(pdfText(`Data: ${formatPdfDate(data.quote_date)}`), LEFT, layout.y);
+  layout.text(`Data: ${formatPdfDate(data.quote_date)}`, LEFT);
   if (data.validity_days) {
-    const validity = pdfText(`Validade: ${data.validity_days} dias`);
+    const validity = `Validade: ${data.validity_days} dias`;
     const fits = 155 + doc.getTextWidth(validity) <= RIGHT;
-    doc.text(validity, fits ? 155 : RIGHT, layout.y, { align: fits ? "left" : "right" });
+    layout.text(validity, fits ? 155 : RIGHT, layout.y, fits ? "left" : "right");
   }
 
   layout.y += 7;
   layout.font("bold", 10);
-  doc.text("Cliente:", LEFT, layout.y);
+  layout.text("Cliente:", LEFT);
   layout.font("normal", 10);
   const client = layout.lines(data.client_name, RIGHT - 33);
   layout.draw(client, 33, 5);
@@ -246,26 +251,21 @@ function drawItems(layout: Layout, writer: PdfWriter, items: readonly QuotePdfIt
 }
 
 function drawTotals(layout: Layout, data: QuotePdfData): void {
-  const { doc } = layout;
   const discounted = data.discount_value > 0;
   layout.keepTogether(discounted ? 11 : 0);
   layout.font("normal", 10);
   if (discounted) {
-    doc.text(pdfText(`Subtotal: ${formatPdfMoney(data.total)}`), RIGHT, layout.y, { align: "right" });
+    layout.text(`Subtotal: ${formatPdfMoney(data.total)}`, RIGHT, layout.y, "right");
     layout.y += 5;
     const label =
       data.discount_type === "percent"
         ? `Desconto (${formatDiscountPercent(data.discount_value)}%)`
         : "Desconto";
-    doc.text(pdfText(`${label}: -${formatPdfMoney(quoteDiscountAmount(data))}`), RIGHT, layout.y, {
-      align: "right",
-    });
+    layout.text(`${label}: -${formatPdfMoney(quoteDiscountAmount(data))}`, RIGHT, layout.y, "right");
     layout.y += 6;
   }
   layout.font("bold", 13, GREEN);
-  doc.text(pdfText(`TOTAL: ${formatPdfMoney(data.total_with_discount)}`), RIGHT, layout.y, {
-    align: "right",
-  });
+  layout.text(`TOTAL: ${formatPdfMoney(data.total_with_discount)}`, RIGHT, layout.y, "right");
   layout.y += 10;
 }
 
@@ -280,7 +280,7 @@ function drawTerms(layout: Layout, data: QuotePdfData): void {
     const wrapped = layout.lines(text, RIGHT - x);
     layout.keepTogether((wrapped.length - 1) * 5);
     layout.font("bold", 10);
-    layout.doc.text(pdfText(label), LEFT, layout.y);
+    layout.text(label, LEFT);
     layout.font("normal", 10);
     layout.draw(wrapped, x, 5);
     layout.y += 6 + (wrapped.length - 1) * 5;
@@ -294,13 +294,13 @@ function drawNotes(layout: Layout, notes: string | null): void {
   const lines = layout.lines(notes, CONTENT_WIDTH);
   layout.keepTogether(5);
   layout.font("bold", 10);
-  layout.doc.text("Observações:", LEFT, layout.y);
+  layout.text("Observações:", LEFT);
   layout.y += 5;
   layout.font("normal", 9);
   // A long text runs on over pages, line by line, at 4 per line.
   for (const line of lines) {
     layout.keepTogether(0);
-    layout.doc.text(line, LEFT, layout.y);
+    layout.draw([line], LEFT, 0);
     layout.y += 4;
   }
   layout.y += 5;
@@ -341,7 +341,7 @@ function drawPageNumbers(layout: Layout): void {
   for (let page = 1; page <= pages; page += 1) {
     doc.setPage(page);
     layout.font("normal", 8, MUTED);
-    doc.text(`Página ${page} de ${pages}`, RIGHT, 290, { align: "right" });
+    layout.text(`Página ${page} de ${pages}`, RIGHT, 290, "right");
   }
 }
 
