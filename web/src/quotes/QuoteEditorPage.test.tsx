@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Route, Routes } from "react-router";
+import { Route, Routes, useNavigate } from "react-router";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
 import { signedInBackend } from "../backend/testClient";
@@ -40,11 +40,29 @@ async function freshBackend(): Promise<Backend> {
   return signedInBackend(server, `editor${accounts}.${Date.now()}@example.com`);
 }
 
+/** Leaves the query behind, as the browser's back button does from `?edit=` to a plain new quote. */
+function PlainNewQuote() {
+  const navigate = useNavigate();
+  return (
+    <button type="button" onClick={() => void navigate("/novo-orcamento")}>
+      sem consulta
+    </button>
+  );
+}
+
 async function openEditor(backend: Backend, path = "/novo-orcamento") {
   renderScreen(
     backend,
     <Routes>
-      <Route path="/novo-orcamento" element={<QuoteEditorPage />} />
+      <Route
+        path="/novo-orcamento"
+        element={
+          <>
+            <QuoteEditorPage />
+            <PlainNewQuote />
+          </>
+        }
+      />
       <Route path="/orcamentos" element={<p>Lista de orçamentos</p>} />
     </Routes>,
     path,
@@ -276,6 +294,28 @@ describe("QuoteEditorPage opening", () => {
     const stored = await storedQuotes(backend);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ quote_number: draft.quote_number, total_with_discount: 180 });
+  });
+
+  it("starts afresh when the query goes away, so a later save cannot touch the draft", async () => {
+    const backend = await freshBackend();
+    const draft = await seedQuote(backend);
+    const user = await openEditor(backend, `/novo-orcamento?edit=${draft.id}`);
+    expect(screen.getByLabelText("Nome *")).toHaveValue("Maria Lúcia");
+    await user.click(screen.getByRole("button", { name: "sem consulta" }));
+    await screen.findByRole("heading", { name: "Itens do Orçamento" });
+    expect(screen.getByRole("button", { name: "Cliente cadastrado" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    expect(item(1).getByLabelText("Serviço/Item")).toHaveValue("");
+    await typeQuickClient(user, "Outra");
+    await fillItem(user, 1, { description: "Plantio" });
+    await user.click(screen.getByRole("button", { name: "Salvar Rascunho" }));
+    await screen.findByText("Lista de orçamentos");
+    expect((await storedQuotes(backend)).map((quote) => [quote.quote_number, quote.client_name])).toEqual([
+      [1, "Maria Lúcia"],
+      [2, "Outra"],
+    ]);
   });
 
   it.each<[string, (backend: Backend) => Promise<string>, (real: Backend) => Backend, string]>([

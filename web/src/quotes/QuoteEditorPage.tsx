@@ -410,7 +410,7 @@ function QuoteEditor() {
             leftSection={<IconFileTypePdf size={20} />}
             onClick={() => void save("pdf")}
           >
-            {running === "pdf" ? "Gerando..." : "Gerar PDF"}
+            {running === "pdf" ? "Salvando..." : "Gerar PDF"}
           </Button>
         </SimpleGrid>
         <Button
@@ -421,7 +421,7 @@ function QuoteEditor() {
           leftSection={<IconBrandWhatsapp size={22} />}
           onClick={() => void save("share")}
         >
-          {running === "share" ? "Compartilhando..." : "Salvar e Compartilhar (WhatsApp)"}
+          {running === "share" ? "Salvando..." : "Salvar e Compartilhar (WhatsApp)"}
         </Button>
       </Stack>
 
