@@ -195,6 +195,7 @@ function QuoteEditor() {
                 nothingFoundMessage="Nenhum cliente encontrado"
                 data={clients.map((client) => ({ value: client.id, label: client.name }))}
                 value={state.clientId || null}
+                allowDeselect={false}
                 onChange={(id) => id && setState((s) => withClient(s, clients, id))}
                 comboboxProps={{ withinPortal: true }}
               />
