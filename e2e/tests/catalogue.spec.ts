@@ -4,7 +4,8 @@ import { RowsApi } from "../support/clientSeed";
 import { expect, test } from "../support/fixtures";
 import { expectToast } from "../support/screens";
 
-const icon = (size: 192 | 512) => readFileSync(new URL(`../../web/public/pwa-icon-${size}.png`, import.meta.url));
+const icon = (size: 192 | 512) =>
+  readFileSync(new URL(`../../web/public/pwa-icon-${size}.png`, import.meta.url));
 
 /** The width the browser decoded the preview at: which file it is really showing. */
 const previewWidth = (page: Page) =>
