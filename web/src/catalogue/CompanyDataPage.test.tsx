@@ -87,7 +87,8 @@ async function served(url: string): Promise<number | null> {
   return new DataView(await answer.arrayBuffer()).getUint32(16);
 }
 
-describe("CompanyDataPage", () => {
+// Each test signs a fresh account up on the real server (a password hash) and drives the screen by events.
+describe("CompanyDataPage", { timeout: 20_000 }, () => {
   it("a first visit shows the defaults; the first save inserts the row and the second updates it", async () => {
     const { backend, user: owner } = await account();
     const { backend: logged, log } = watched(backend);
