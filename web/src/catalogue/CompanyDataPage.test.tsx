@@ -22,6 +22,9 @@ const EMPTY_ROW: Omit<NewRow<"company_settings">, "user_id"> = {
   default_notes: null,
   default_validity_days: 7,
   logo_url: null,
+  pix_key: null,
+  pix_key_type: null,
+  pix_receiver_name: null,
 };
 
 let server: TestServer;
@@ -126,6 +129,31 @@ describe("CompanyDataPage", { timeout: 20_000 }, () => {
     ]);
     expect(await storedRows(backend)).toMatchObject([
       { id: first?.id, company_name: "Jardins & Cia", default_validity_days: 15, default_notes: null },
+    ]);
+  });
+
+  it("refuses a bad Pix key with its message and stores a good one in its plain form", async () => {
+    const { backend } = await account();
+    const user = await openScreen(backend);
+    await user.type(field("Nome da Empresa"), "Jardins & Cia");
+    await user.selectOptions(field("Tipo da chave"), "CPF");
+    await user.type(field("Chave Pix"), "123.456.789-00");
+    // The receiver starts as the name the documents already sign with.
+    expect(field("Nome do recebedor")).toHaveValue("Jardins & Cia");
+    await user.click(saveButton());
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledExactlyOnceWith("CPF inválido: confira os 11 dígitos."),
+    );
+    expect(await storedRows(backend)).toEqual([]);
+
+    await user.clear(field("Chave Pix"));
+    await user.type(field("Chave Pix"), " 123.456.789-09 ");
+    await user.click(saveButton());
+    await waitFor(() =>
+      expect(toast.success).toHaveBeenCalledExactlyOnceWith("Dados da empresa salvos com sucesso!"),
+    );
+    expect(await storedRows(backend)).toMatchObject([
+      { pix_key: "12345678909", pix_key_type: "cpf", pix_receiver_name: "Jardins & Cia" },
     ]);
   });
 
