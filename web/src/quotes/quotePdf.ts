@@ -1,6 +1,7 @@
 import type { jsPDF } from "jspdf";
 import type { autoTable, CellHookData, HAlignType } from "jspdf-autotable";
 import type { CompanySettings, Quote } from "../records";
+import { companyContacts } from "./companyContacts";
 import { formatPdfDate, formatPdfMoney, pdfText } from "./pdfText";
 import { drawPixBox, pixBoxHeight } from "./pix/pixBox";
 import { pixPaymentOf } from "./pix/pixPayment";
@@ -184,12 +185,7 @@ function drawHeader(
   layout.draw(name, column, 6.5);
   let extra = (name.length - 1) * 6.5;
 
-  const contacts = [
-    company?.cnpj && `CNPJ: ${company.cnpj}`,
-    company?.phone && `WhatsApp: ${company.phone}`,
-    company?.instagram,
-    company?.website,
-  ].filter((text): text is string => Boolean(text));
+  const contacts = companyContacts(company);
   if (contacts.length > 0) {
     layout.font("normal", 8, MUTED);
     const contactLines = layout.lines(contacts.join("  •  "), columnWidth);
