@@ -20,9 +20,13 @@ import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { downloadBlob } from "../ui/downloadFile";
+import { PixPanel } from "./pix/PixPanel";
+import { pixPaymentOf } from "./pix/pixPayment";
+import { QuoteLinkActions } from "./QuoteLinkActions";
 import { QuoteStatusBadge } from "./QuoteStatusBadge";
 import classes from "./QuoteViewPage.module.css";
 import { changeQuoteStatus, duplicateQuote } from "./quoteActions";
+import { clientDecisionLine } from "./quoteApproval";
 import { formatDiscountPercent, formatQuoteNumber, quoteDiscountAmount } from "./quoteArithmetic";
 import { delivered, tellShareOutcome } from "./shareOutcome";
 import { browserSharePlatform, quoteShareTexts, shareQuotePdf } from "./shareQuote";
@@ -99,6 +103,8 @@ export function QuoteViewPage() {
   const status = quoteStatusOf(quote.status);
   const number = formatQuoteNumber(quote.quote_number, quote.quote_year);
   const discounted = Number(quote.discount_value) > 0;
+  const decision = clientDecisionLine(quote);
+  const pix = pixPaymentOf(shown.company, quote);
 
   const setStatus = (next: QuoteStatus) =>
     setShown((current) =>
@@ -169,6 +175,22 @@ export function QuoteViewPage() {
               />
             </Group>
 
+            {decision && (
+              <Paper
+                radius="md"
+                p="md"
+                bg={status === "approved" ? "green.0" : "red.0"}
+                data-testid="client-decision"
+              >
+                <Text fw={600}>{decision}</Text>
+                {status === "rejected" && quote.decision_reason && (
+                  <Text size="sm" style={{ whiteSpace: "pre-wrap" }}>
+                    Motivo: {quote.decision_reason}
+                  </Text>
+                )}
+              </Paper>
+            )}
+
             <Paper radius="md" p="md" bg="gray.0">
               <Text fw={500}>{quote.client_name}</Text>
               {quote.client_phone && (
@@ -233,6 +255,12 @@ export function QuoteViewPage() {
             <Term label="Observações">{quote.notes}</Term>
           </Stack>
         </Card>
+
+        {pix && <PixPanel pix={pix} />}
+
+        {(status === "draft" || status === "sent") && (
+          <QuoteLinkActions quote={quote} onSent={() => setStatus("sent")} />
+        )}
 
         <SimpleGrid cols={{ base: 1, sm: 2 }} spacing="sm">
           <Button
