@@ -252,6 +252,7 @@ export function CompanyDataPage() {
                     </div>
                     <SimpleGrid cols={{ base: 1, sm: 2 }} spacing="md" verticalSpacing="md">
                       <NativeSelect
+                        size="md"
                         label="Tipo da chave"
                         disabled={locked}
                         value={form.pix_key_type}
