@@ -22,6 +22,9 @@ const EMPTY_ROW: Omit<NewRow<"company_settings">, "user_id"> = {
   default_notes: null,
   default_validity_days: 7,
   logo_url: null,
+  pix_key: null,
+  pix_key_type: null,
+  pix_receiver_name: null,
 };
 
 let server: TestServer;
