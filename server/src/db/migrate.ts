@@ -2,12 +2,14 @@ import { type Kysely, type Migration, Migrator } from "kysely";
 import * as data from "./migrations/001_data";
 import * as accounts from "./migrations/002_accounts";
 import * as sessions from "./migrations/003_sessions";
+import * as accountSecurity from "./migrations/005_account_security";
 import type { Database } from "./schema";
 
 const migrations: Record<string, Migration> = {
   "001_data": data,
   "002_accounts": accounts,
   "003_sessions": sessions,
+  "005_account_security": accountSecurity,
 };
 
 /** Brings the schema up to date; throws when a migration fails, so the server does not start on half a schema. */
