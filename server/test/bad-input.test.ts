@@ -266,7 +266,7 @@ describeEachDatabase("bad input", (dialect) => {
     await server.app.listen({ port: 0, host: "127.0.0.1" });
     const address = server.app.server.address();
     const port = typeof address === "object" && address ? address.port : 0;
-    const head = (lines: string[]) => `${lines.join("\r\n")}\r\n\r\n`;
+    const head = (lines: string[], body = "") => `${lines.join("\r\n")}\r\n\r\n${body}`;
     const key = `apikey: ${server.anonKey}`;
     const auth = `authorization: ${user.headers.authorization}`;
     const insert = JSON.stringify({ rows: [client()] });
@@ -291,42 +291,51 @@ describeEachDatabase("bad input", (dialect) => {
       ],
       [
         "a control character in X-Time-Zone",
-        head([
-          "POST /api/rows/clients/count HTTP/1.1",
-          "Host: x",
-          key,
-          auth,
-          "X-Time-Zone: America/Sao\u0001Paulo",
-          "Content-Type: application/json",
-          "Content-Length: 2",
-        ]) + "{}",
+        head(
+          [
+            "POST /api/rows/clients/count HTTP/1.1",
+            "Host: x",
+            key,
+            auth,
+            "X-Time-Zone: America/Sao\u0001Paulo",
+            "Content-Type: application/json",
+            "Content-Length: 2",
+          ],
+          "{}",
+        ),
         400,
         "malformed_request",
       ],
       [
         "a bad chunked body",
-        head([
-          "POST /api/rows/clients/insert HTTP/1.1",
-          "Host: x",
-          key,
-          auth,
-          "Content-Type: application/json",
-          "Transfer-Encoding: chunked",
-        ]) + `zz\r\n${insert}\r\n0\r\n\r\n`,
+        head(
+          [
+            "POST /api/rows/clients/insert HTTP/1.1",
+            "Host: x",
+            key,
+            auth,
+            "Content-Type: application/json",
+            "Transfer-Encoding: chunked",
+          ],
+          `zz\r\n${insert}\r\n0\r\n\r\n`,
+        ),
         400,
         "malformed_request",
       ],
       [
         "Content-Length with Transfer-Encoding",
-        head([
-          "POST /api/rows/clients/insert HTTP/1.1",
-          "Host: x",
-          key,
-          auth,
-          "Content-Type: application/json",
-          `Content-Length: ${insert.length}`,
-          "Transfer-Encoding: chunked",
-        ]) + `${insert.length.toString(16)}\r\n${insert}\r\n0\r\n\r\n`,
+        head(
+          [
+            "POST /api/rows/clients/insert HTTP/1.1",
+            "Host: x",
+            key,
+            auth,
+            "Content-Type: application/json",
+            `Content-Length: ${insert.length}`,
+            "Transfer-Encoding: chunked",
+          ],
+          `${insert.length.toString(16)}\r\n${insert}\r\n0\r\n\r\n`,
+        ),
         400,
         "malformed_request",
       ],
