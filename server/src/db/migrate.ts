@@ -2,13 +2,15 @@ import { type Kysely, type Migration, Migrator } from "kysely";
 import * as data from "./migrations/001_data";
 import * as accounts from "./migrations/002_accounts";
 import * as sessions from "./migrations/003_sessions";
+import * as quoteWrites from "./migrations/004_quote_writes";
 import * as accountSecurity from "./migrations/005_account_security";
 import type { Database } from "./schema";
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   "001_data": data,
   "002_accounts": accounts,
   "003_sessions": sessions,
+  "004_quote_writes": quoteWrites,
   "005_account_security": accountSecurity,
 };
 
