@@ -22,6 +22,9 @@ const EMPTY_ROW: Omit<NewRow<"company_settings">, "user_id"> = {
   default_notes: null,
   default_validity_days: 7,
   logo_url: null,
+  pix_key: null,
+  pix_key_type: null,
+  pix_receiver_name: null,
 };
 
 let server: TestServer;
@@ -87,7 +90,8 @@ async function served(url: string): Promise<number | null> {
   return new DataView(await answer.arrayBuffer()).getUint32(16);
 }
 
-describe("CompanyDataPage", () => {
+// Each test signs a fresh account up on the real server (a password hash) and drives the screen by events.
+describe("CompanyDataPage", { timeout: 20_000 }, () => {
   it("a first visit shows the defaults; the first save inserts the row and the second updates it", async () => {
     const { backend, user: owner } = await account();
     const { backend: logged, log } = watched(backend);

@@ -156,7 +156,7 @@ export function CompanyDataPage() {
               <form onSubmit={(event) => void saveCompany(event)} noValidate>
                 <Stack gap="lg">
                   <Stack gap={8} role="group" aria-labelledby="company-logo-label">
-                    <Text id="company-logo-label" fw={500} size="sm">
+                    <Text id="company-logo-label" fw={500} size="md">
                       Logo da Empresa
                     </Text>
                     <Group gap="md" align="center">
@@ -226,7 +226,8 @@ export function CompanyDataPage() {
                     size="md"
                     label="Observações Padrão"
                     placeholder="Texto padrão para observações dos orçamentos..."
-                    rows={4}
+                    autosize
+                    minRows={4}
                     disabled={locked}
                     value={form.default_notes}
                     onChange={(event) => change({ default_notes: event.currentTarget.value })}

@@ -46,6 +46,7 @@ export function ProductDialog({
       size={560}
       radius="lg"
       centered
+      closeButtonProps={{ "aria-label": "Fechar" }}
       styles={{ title: { fontWeight: 700, fontSize: "var(--mantine-font-size-xl)" } }}
     >
       <form onSubmit={submit} noValidate>
@@ -108,6 +109,8 @@ export function ProductDialog({
             <Switch
               size="md"
               label="Ativo"
+              // The whole line answers a tap, not only the small track.
+              styles={{ labelWrapper: { justifyContent: "center", minHeight: 44 } }}
               checked={form.is_active}
               onChange={(event) => onChange({ is_active: event.currentTarget.checked })}
             />

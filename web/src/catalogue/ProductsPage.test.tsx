@@ -73,36 +73,49 @@ async function fillNewProduct(
     await user.type(form.getByRole("textbox", { name: "Descrição / Observação" }), fields.description);
 }
 
-describe("ProductsPage", () => {
-  it("hides inactive products until asked, and filters by text, category and status", async () => {
-    const user = await openScreen(
-      await catalogue([
+// Each test signs a fresh account up on the real server (a password hash) and drives the screen by events.
+describe("ProductsPage", { timeout: 20_000 }, () => {
+  describe("filters", () => {
+    let seeded: Backend;
+    beforeAll(async () => {
+      seeded = await catalogue([
         { name: "Pedra brita", category: "Pedras", unit: "m³", price: 1234.5, description: "pedra nº 2" },
         { name: "Adubo NPK", category: "Adubos", unit: "saco", description: null },
         { name: "Terra preta", category: null, unit: "m³", description: null, is_active: false },
-      ]),
-    );
-    expect(shownNames()).toEqual(["Adubo NPK", "Pedra brita"]);
-    expect(cardOf("Pedra brita").getByText("m³ • R$ 1.234,50 • pedra nº 2")).toBeInTheDocument();
-    expect(cardOf("Adubo NPK").getByText("saco • R$ 12,50")).toBeInTheDocument();
+      ]);
+    }, 30_000);
 
-    await choose(user, "Situação", "Todos");
-    expect(shownNames()).toEqual(["Adubo NPK", "Pedra brita", "Terra preta"]);
-    expect(cardOf("Terra preta").getByText("Inativo")).toBeInTheDocument();
-    expect(cardOf("Terra preta").queryByText("Pedras")).toBeNull();
+    it("start on the active products, by name, with unit, price and description", async () => {
+      const user = await openScreen(seeded);
+      expect(shownNames()).toEqual(["Adubo NPK", "Pedra brita"]);
+      expect(cardOf("Pedra brita").getByText("m³ • R$ 1.234,50 • pedra nº 2")).toBeInTheDocument();
+      expect(cardOf("Adubo NPK").getByText("saco • R$ 12,50")).toBeInTheDocument();
+      await choose(user, "Situação", "Todos");
+      expect(shownNames()).toEqual(["Adubo NPK", "Pedra brita", "Terra preta"]);
+      expect(cardOf("Terra preta").getByText("Inativo")).toBeInTheDocument();
+      expect(cardOf("Terra preta").queryByText("Pedras")).toBeNull();
+    });
 
-    // The description alone matches; upper case in the search still finds it.
-    await user.type(screen.getByRole("textbox", { name: "Buscar por nome ou descrição" }), "Nº 2");
-    expect(shownNames()).toEqual(["Pedra brita"]);
-    await user.clear(screen.getByRole("textbox", { name: "Buscar por nome ou descrição" }));
-
-    await choose(user, "Categoria", "Adubos");
-    expect(shownNames()).toEqual(["Adubo NPK"]);
-    await choose(user, "Situação", "Inativos");
-    expect(shownNames()).toEqual([]);
-    expect(screen.getByText("Nenhum produto encontrado")).toBeInTheDocument();
-    await choose(user, "Categoria", "Todas");
-    expect(shownNames()).toEqual(["Terra preta"]);
+    it.each<[string, { search?: string; category?: string; status?: string }, string[]]>([
+      ["the description alone matches, whatever the case", { search: "Nº 2" }, ["Pedra brita"]],
+      [
+        "the search reaches inactive products under Todos",
+        { search: "preta", status: "Todos" },
+        ["Terra preta"],
+      ],
+      ["a category keeps only its own", { category: "Adubos" }, ["Adubo NPK"]],
+      ["Inativos shows only the inactive", { status: "Inativos" }, ["Terra preta"]],
+      ["a product without category is listed under Todas only", { category: "Terra", status: "Todos" }, []],
+      ["the search is not trimmed", { search: " brita " }, []],
+    ])("%s", async (_case, { search, category, status }, names) => {
+      const user = await openScreen(seeded);
+      if (search)
+        await user.type(screen.getByRole("textbox", { name: "Buscar por nome ou descrição" }), search);
+      if (category) await choose(user, "Categoria", category);
+      if (status) await choose(user, "Situação", status);
+      expect(shownNames()).toEqual(names);
+      if (names.length === 0) expect(screen.getByText("Nenhum produto encontrado")).toBeInTheDocument();
+    });
   });
 
   it("a catalogue of only inactive products shows the empty card, whose button opens a new product", async () => {

@@ -1,4 +1,4 @@
-import { Button, Card, Select, SimpleGrid, Stack, TextInput } from "@mantine/core";
+import { Button, Card, Select, Stack, TextInput } from "@mantine/core";
 import { IconPackage, IconPlus, IconSearch } from "@tabler/icons-react";
 import { useCallback, useEffect, useState } from "react";
 import { useBackend } from "../backend";
@@ -164,11 +164,6 @@ export function ProductsPage() {
   );
 
   const shown = filterProducts(products, { search, category, status });
-  const newProductButton = (
-    <Button size="md" leftSection={<IconPlus size={18} />} onClick={openForNew}>
-      Novo Produto
-    </Button>
-  );
 
   return (
     <PageFrame>
@@ -181,12 +176,20 @@ export function ProductsPage() {
             title="Produtos & Materiais"
             subtitle="Cadastre itens para usar rapidamente nos orçamentos."
           >
-            <div className={classes.headerAction}>{newProductButton}</div>
+            <Button
+              size="md"
+              className={classes.headerAction}
+              leftSection={<IconPlus size={18} />}
+              onClick={openForNew}
+            >
+              Novo Produto
+            </Button>
           </PageHeading>
 
           <Card withBorder radius="lg" padding="md">
-            <SimpleGrid cols={{ base: 1, sm: 3 }} spacing="sm">
+            <div className={classes.filters}>
               <TextInput
+                className={classes.search}
                 leftSection={<IconSearch size={18} />}
                 placeholder="Buscar por nome ou descrição..."
                 aria-label="Buscar por nome ou descrição"
@@ -214,7 +217,7 @@ export function ProductsPage() {
                   setStatus(STATUS_FILTERS.find((entry) => entry.value === value)?.value ?? "all")
                 }
               />
-            </SimpleGrid>
+            </div>
           </Card>
 
           {shown.length === 0 ? (

@@ -16,6 +16,9 @@ const STORED: CompanySettings = {
   default_notes: null,
   default_validity_days: 15,
   logo_url: null,
+  pix_key: null,
+  pix_key_type: null,
+  pix_receiver_name: null,
 };
 
 describe("DEFAULT_QUOTE_NOTES", () => {

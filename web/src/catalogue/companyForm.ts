@@ -1,5 +1,5 @@
 import { parseValidityDays } from "../quotes/quoteArithmetic";
-import type { CompanySettings, NewRow } from "../records";
+import type { CompanySettings, NewRow, PixKeyType } from "../records";
 import { companyValidityDays, DEFAULT_QUOTE_NOTES } from "./companyDefaults";
 
 /** The texts of the profile's optional columns, kept as typed. */
@@ -13,12 +13,14 @@ export const COMPANY_TEXT_FIELDS = [
   "signature_name",
   "default_notes",
   "logo_url",
+  "pix_key",
+  "pix_receiver_name",
 ] as const;
 
 type CompanyTextField = (typeof COMPANY_TEXT_FIELDS)[number];
 
 /** The company data screen's form: one text per column of the profile. */
-export type CompanyForm = Record<CompanyTextField | "default_validity_days", string>;
+export type CompanyForm = Record<CompanyTextField | "default_validity_days" | "pix_key_type", string>;
 
 export const EMPTY_COMPANY_FORM: CompanyForm = {
   company_name: "",
@@ -31,6 +33,9 @@ export const EMPTY_COMPANY_FORM: CompanyForm = {
   default_validity_days: "7",
   default_notes: DEFAULT_QUOTE_NOTES,
   logo_url: "",
+  pix_key: "",
+  pix_key_type: "",
+  pix_receiver_name: "",
 };
 
 /** A stored profile in the form; stored empty notes stay empty rather than falling back to the built-in text. */
@@ -38,6 +43,7 @@ export function companyFormFromRow(row: CompanySettings): CompanyForm {
   const form = { ...EMPTY_COMPANY_FORM };
   for (const field of COMPANY_TEXT_FIELDS) form[field] = row[field] ?? "";
   form.default_validity_days = String(companyValidityDays(row));
+  form.pix_key_type = row.pix_key_type ?? "";
   return form;
 }
 
@@ -56,6 +62,9 @@ export function companyValues(form: CompanyForm): CompanyValues {
     signature_name: typed("signature_name"),
     default_notes: typed("default_notes"),
     logo_url: typed("logo_url"),
+    pix_key: typed("pix_key"),
+    pix_key_type: form.pix_key_type === "" ? null : (form.pix_key_type as PixKeyType),
+    pix_receiver_name: typed("pix_receiver_name"),
     default_validity_days: parseValidityDays(form.default_validity_days),
   };
 }
