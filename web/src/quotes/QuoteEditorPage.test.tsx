@@ -232,6 +232,9 @@ describe("QuoteEditorPage opening", () => {
       default_notes: "Pagamento via PIX.",
       default_validity_days: 15,
       logo_url: null,
+      pix_key: null,
+      pix_key_type: null,
+      pix_receiver_name: null,
     });
     const user = await openEditor(backend);
     expect(screen.getByLabelText("Validade (dias)")).toHaveValue(15);

@@ -28,6 +28,9 @@ function company(overrides: Partial<CompanySettings>): CompanySettings {
     default_notes: null,
     default_validity_days: 7,
     logo_url: null,
+    pix_key: null,
+    pix_key_type: null,
+    pix_receiver_name: null,
     ...overrides,
   };
 }
@@ -132,6 +135,9 @@ describe("stateFromQuote", () => {
     validity_days: 0,
     status: "draft",
     created_at: "2025-03-05T12:00:00.000Z",
+    decided_at: null,
+    decided_by: null,
+    decision_reason: null,
   };
 
   it("fills missing terms as a new quote would show them and numbers as plain text", () => {
