@@ -148,6 +148,8 @@ export interface AccountTables {
     created_at: string;
     expires_at: string;
     revoked_at: string | null;
+    /** Until when a sign-in opened by a recovery link may set a password without the current one. */
+    recovery_until: string | null;
   };
   /** One row per refresh token; a family (the sign-in in `sessions`) is renewed token by token. */
   refresh_tokens: {
@@ -166,8 +168,6 @@ export interface AccountTables {
     user_id: string;
     kind: string;
     redirect_to: string;
-    /** A confirmation link sets the password chosen at the sign-up that sent it. */
-    password_hash: string | null;
     expires_at: string;
     used_at: string | null;
     created_at: string;

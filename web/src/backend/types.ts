@@ -20,6 +20,8 @@ export interface Session {
   /** seconds since the epoch at which the access token expires */
   expires_at: number;
   user: User;
+  /** Opened by a recovery link: for a short while the password may be set without the current one. */
+  recovery?: true;
 }
 
 export type AuthEvent =
@@ -55,7 +57,8 @@ export interface AuthApi {
   /** The backend mails a confirmation link leading to redirectTo (default: the application's origin). */
   signUp(email: string, password: string, redirectTo?: string): Promise<Result<null>>;
   resetPasswordForEmail(email: string, redirectTo: string): Promise<Result<null>>;
-  updatePassword(password: string): Promise<Result<User>>;
+  /** The current password is needed except in a session a recovery link opened, shortly after. */
+  updatePassword(password: string, currentPassword?: string): Promise<Result<User>>;
   signOut(): Promise<Result<null>>;
 }
 

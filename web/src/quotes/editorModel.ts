@@ -166,7 +166,7 @@ function orNull(text: string): string | null {
 export function quoteHeader(state: EditorState, amounts: QuoteAmounts, status: QuoteStatus): QuoteHeader {
   return {
     quote_date: state.quoteDate,
-    // Only a client of the list counts: an id from the address that matched none is not stored.
+    // A quick client is stored as typed, never linked to the registered one chosen before.
     client_id: state.clientMode === "existing" && state.clientId !== "" ? state.clientId : null,
     client_name: state.clientName,
     client_phone: orNull(state.clientPhone),
