@@ -36,11 +36,8 @@ export function registerWeb(
     if (last.includes(".")) {
       return reply.code(404).type("text/plain; charset=utf-8").send("Arquivo não encontrado");
     }
-    // A quote's approval page is for its client alone: kept out of search engines, and its address (the
-    // token) never handed on to another site.
-    if (pathname.startsWith("/aprovar/")) {
-      reply.header("X-Robots-Tag", "noindex, nofollow").header("Referrer-Policy", "no-referrer");
-    }
+    // A quote's approval page is for its client alone: search engines keep none of it.
+    if (pathname.startsWith("/aprovar/")) reply.header("X-Robots-Tag", "noindex, nofollow");
     if (built) return reply.sendFile("index.html");
     return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(MISSING_BUILD);
   };
