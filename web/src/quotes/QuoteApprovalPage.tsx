@@ -105,7 +105,7 @@ export function QuoteApprovalPage() {
               Não foi possível abrir o orçamento
             </Title>
             <Text c="dimmed">{state.message}</Text>
-            <Button size="md" onClick={() => void load()}>
+            <Button size="lg" onClick={() => void load()}>
               Tentar novamente
             </Button>
           </Stack>
@@ -148,7 +148,7 @@ export function QuoteApprovalPage() {
           </div>
           <Button
             variant="default"
-            size="md"
+            size="lg"
             leftSection={<IconDownload size={18} />}
             onClick={() => void download()}
           >
@@ -398,6 +398,7 @@ function DecisionDialog({ decision, token, clientName, onCancel, onDecided, onEn
       title={approving ? "Aprovar orçamento" : "Recusar orçamento"}
       centered
       radius="lg"
+      withCloseButton={false}
       styles={{ title: { fontWeight: 700, fontSize: "var(--mantine-font-size-lg)" } }}
     >
       <form
@@ -409,6 +410,7 @@ function DecisionDialog({ decision, token, clientName, onCancel, onDecided, onEn
       >
         <Stack gap="md">
           <TextInput
+            size="lg"
             label="Seu nome"
             description={approving ? "Quem aprova este orçamento." : "Quem recusa este orçamento."}
             autoComplete="name"
@@ -420,6 +422,7 @@ function DecisionDialog({ decision, token, clientName, onCancel, onDecided, onEn
           />
           {!approving && (
             <Textarea
+              size="lg"
               label="Motivo (opcional)"
               placeholder="Conte o que podemos ajustar..."
               autosize
@@ -431,10 +434,10 @@ function DecisionDialog({ decision, token, clientName, onCancel, onDecided, onEn
             />
           )}
           <Group justify="flex-end" gap="sm">
-            <Button variant="default" size="md" disabled={sending} onClick={onCancel}>
+            <Button variant="default" size="lg" disabled={sending} onClick={onCancel}>
               Cancelar
             </Button>
-            <Button type="submit" size="md" color={approving ? "green" : "red"} disabled={sending}>
+            <Button type="submit" size="lg" color={approving ? "green" : "red"} disabled={sending}>
               {sending ? "Enviando..." : approving ? "Confirmar aprovação" : "Confirmar recusa"}
             </Button>
           </Group>

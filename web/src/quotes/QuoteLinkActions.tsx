@@ -114,7 +114,7 @@ export function QuoteLinkActions({ quote, onSent }: QuoteLinkActionsProps) {
         </div>
         <SimpleGrid cols={{ base: 1, sm: link ? 3 : 2 }} spacing="sm">
           <Button
-            size="md"
+            size="lg"
             leftSection={<IconBrandWhatsapp size={20} />}
             disabled={work !== null}
             onClick={() => void send()}
@@ -122,7 +122,7 @@ export function QuoteLinkActions({ quote, onSent }: QuoteLinkActionsProps) {
             {work === "sending" ? "Enviando..." : "Enviar link de aprovação"}
           </Button>
           <Button
-            size="md"
+            size="lg"
             variant="outline"
             leftSection={<IconLink size={20} />}
             disabled={work !== null}
@@ -132,7 +132,7 @@ export function QuoteLinkActions({ quote, onSent }: QuoteLinkActionsProps) {
           </Button>
           {link && (
             <Button
-              size="md"
+              size="lg"
               variant="outline"
               color="red"
               leftSection={<IconLinkOff size={20} />}

@@ -38,7 +38,7 @@ export function PixPanel({ pix }: { pix: PixPayment }) {
           <Text size="sm">Recebedor: {pix.receiverName}</Text>
           <Button
             mt={6}
-            size="md"
+            size="lg"
             variant="light"
             leftSection={<IconCopy size={18} />}
             onClick={() => void copy()}
