@@ -26,6 +26,8 @@ describe("route table", () => {
     ["/auth", "Bem-vindo ao Verdanto"],
     ["/login", "Entrar"],
     ["/signup", "Criar Conta"],
+    // Without a session, and answered by the server as every wrong token is.
+    ["/aprovar/nenhum-token", "Este link não está mais disponível."],
   ])("%s is public", async (path, heading) => {
     open(path);
     expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
@@ -49,14 +51,19 @@ describe("route table", () => {
     expect(await screen.findByRole("heading", { name: "Bem-vindo ao Verdanto" })).toBeInTheDocument();
   });
 
-  it.each(["/clientes/extra", "/edit-client", "/edit-client/a/b", "/orcamento", "/Agenda-x", "/login/x"])(
-    "%s matches nothing",
-    async (path) => {
-      const error = vi.spyOn(console, "error").mockImplementation(() => {});
-      open(path);
-      expect(await screen.findByRole("heading", { name: "404" })).toBeInTheDocument();
-      expect(error).toHaveBeenCalledWith("404 Error: User attempted to access non-existent route:", path);
-      error.mockRestore();
-    },
-  );
+  it.each([
+    "/clientes/extra",
+    "/edit-client",
+    "/edit-client/a/b",
+    "/orcamento",
+    "/Agenda-x",
+    "/login/x",
+    "/aprovar",
+  ])("%s matches nothing", async (path) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    open(path);
+    expect(await screen.findByRole("heading", { name: "404" })).toBeInTheDocument();
+    expect(error).toHaveBeenCalledWith("404 Error: User attempted to access non-existent route:", path);
+    error.mockRestore();
+  });
 });
