@@ -1,7 +1,8 @@
 import type { Browser, Page } from "@playwright/test";
+import { PNG } from "pngjs";
 import { RowsApi } from "../support/clientSeed";
-import { currentApp, expect, type TestUser, test } from "../support/fixtures";
-import { openedWindows, recordOpenedWindows, seedQuote } from "../support/quoteScreens";
+import { apiHeaders, currentApp, expect, type TestUser, test } from "../support/fixtures";
+import { downloadedPdf, openedWindows, recordOpenedWindows, seedQuote } from "../support/quoteScreens";
 import { expectToast, signInThroughScreen } from "../support/screens";
 
 const YEAR = new Date().getFullYear();
@@ -23,10 +24,29 @@ const COMPANY = {
   pix_receiver_name: "João da Silva",
 };
 
+/** Stores a small green PNG as the user's logo and gives its public address. */
+async function uploadLogo(page: Page, user: TestUser): Promise<string> {
+  const { baseURL } = currentApp();
+  const signIn = await page.request.post(`${baseURL}/api/auth/token?grant_type=password`, {
+    headers: apiHeaders(),
+    data: user,
+  });
+  const session = (await signIn.json()) as { access_token: string; user: { id: string } };
+  const image = new PNG({ width: 240, height: 80 });
+  for (let at = 0; at < image.data.length; at += 4) image.data.set([34, 139, 34, 255], at);
+  const path = `${session.user.id}/logo.png`;
+  const stored = await page.request.put(`${baseURL}/api/storage/company-logos/${path}`, {
+    headers: { ...apiHeaders(), Authorization: `Bearer ${session.access_token}`, "x-upsert": "true" },
+    data: PNG.sync.write(image),
+  });
+  expect(stored.status(), await stored.text()).toBe(200);
+  return `${baseURL}/api/storage/public/company-logos/${path}`;
+}
+
 /** The gardener with a company that takes Pix, looking at their quote #3 of today. */
-async function openQuote(page: Page, user: TestUser, status: "draft" | "sent") {
+async function openQuote(page: Page, user: TestUser, status: "draft" | "sent", logo: string | null = null) {
   const api = await RowsApi.signIn(page.request, user);
-  await api.insert("company_settings", [COMPANY]);
+  await api.insert("company_settings", [{ ...COMPANY, logo_url: logo }]);
   const quote = await seedQuote(
     api,
     {
@@ -73,7 +93,7 @@ test.describe("approval links", () => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
     });
-    await openQuote(page, user, "draft");
+    await openQuote(page, user, "draft", await uploadLogo(page, user));
     await page.getByRole("button", { name: "Enviar link de aprovação" }).click();
     await expect(badge(page)).toHaveText("Enviado");
     await expectToast(page, "success", "WhatsApp aberto com o link de aprovação.");
@@ -97,6 +117,18 @@ test.describe("approval links", () => {
     await expect(client.locator('meta[name="robots"]')).toHaveAttribute("content", "noindex");
     // Nothing of the gardener's app: no frame, no navigation.
     await expect(client.getByRole("navigation")).toHaveCount(0);
+    // The logo comes through the link's own address, on the page and in the document.
+    const logo = client.locator("header img");
+    await expect(logo).toHaveAttribute("src", /\/api\/public\/quotes\/[\w-]+\/logo$/);
+    await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(240);
+    const downloading = client.waitForEvent("download");
+    await client.getByRole("button", { name: "Baixar PDF" }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(`orcamento-3-${YEAR}.pdf`);
+    const [first] = await downloadedPdf(download);
+    expect(first?.images).toHaveLength(1);
+    const printed = first?.texts.map((text) => text.text) ?? [];
+    expect(printed).toEqual(expect.arrayContaining(["Jardins & Cia", "Pague com Pix", "TOTAL: R$ 360,00"]));
 
     await client.getByRole("button", { name: "Aprovar orçamento" }).click();
     const name = client.getByLabel("Seu nome");
