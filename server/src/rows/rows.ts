@@ -5,7 +5,7 @@ import { isForeignKeyViolation, isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
 import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
 import { type TableName, tableShape } from "../tables";
-import { type Filter, forRow, MAX_INSERT_ROWS, parseValues, type SelectQuery } from "./request";
+import { asObject, type Filter, forRow, MAX_INSERT_ROWS, parseValues, type SelectQuery } from "./request";
 import { type DbValue, fromDb, toDb } from "./values";
 
 // The per-user rule lives here: every statement is scoped to the caller's rows (quote lines through
@@ -102,13 +102,24 @@ function checkOwnerValue(values: Record<string, DbValue>, caller: Caller): void 
   if ("user_id" in values && values.user_id !== caller.id) throw otherUser();
 }
 
+/** A restorable table's insert may carry the id of the row it puts back; elsewhere the server makes it. */
+function takeId(ctx: AppContext, table: TableName, body: Record<string, unknown>) {
+  const idColumn = tableShape(table).columns.id;
+  if (!tableShape(table).restorable || idColumn === undefined || body.id === undefined) {
+    return { id: randomUUID(), values: body };
+  }
+  const { id, ...values } = body;
+  return { id: String(toDb("id", idColumn, id, ctx.dialect)), values };
+}
+
 function newRow(ctx: AppContext, caller: Caller, table: TableName, raw: unknown, now: string) {
   const shape = tableShape(table);
-  const given = parseValues(table, raw, ctx.dialect, "Cada registro");
+  const { id, values } = takeId(ctx, table, asObject(raw, "Cada registro"));
+  const given = parseValues(table, values, ctx.dialect, "Cada registro");
   checkOwnerValue(given, caller);
   const row: Record<string, DbValue> = {};
   for (const [name, column] of Object.entries(shape.columns)) {
-    if (name === "id") row[name] = randomUUID();
+    if (name === "id") row[name] = id;
     else if (shape.stamps.includes(name)) row[name] = now;
     else if (name === "user_id") row[name] = caller.id;
     else if (name in given) row[name] = given[name] ?? null;
