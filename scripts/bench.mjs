@@ -19,8 +19,15 @@ if (postgres.error) console.error(`PostgreSQL indisponível, só SQLite: ${postg
 run("server: row queries", process.execPath, ["--import", "tsx", "server/bench/rows.bench.ts"], {
   ...(postgres.url ? { TEST_DATABASE_URL: postgres.url } : { SKIP_POSTGRES: "1" }),
 });
-run("web: client list with 2,000 clients", "npx", ["vitest", "bench", "--run", "--root", "web"]);
+run("web: client list with 2,000 clients; quote document of 50 lines", "npx", [
+  "vitest",
+  "bench",
+  "--run",
+  "--root",
+  "web",
+]);
 if (run("web: production build", "npm", ["run", "build", "-w", "web"])) {
   run("web: weight of the first screen", process.execPath, ["web/scripts/first-screen-weight.mjs"]);
+  run("web: weight of the PDF writer", process.execPath, ["web/scripts/pdf-chunk-weight.mjs"]);
 }
 process.exit(failed ? 1 : 0);

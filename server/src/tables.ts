@@ -27,7 +27,17 @@ export interface Column {
   writable: boolean;
   /** Written when an insert leaves the column out; a non-nullable column without one is required. */
   default?: string | number | boolean;
+  /** An id column that must name a row of the caller in that table (or be null). */
+  links?: LinkedTable;
+  /**
+   * The hidden column the server keeps beside a text column so that it orders as a dictionary. Text
+   * columns without one cannot order a query.
+   */
+  sortKey?: string;
 }
+
+/** The tables other rows point at; all of them belong to a user. */
+export type LinkedTable = "clients" | "products" | "quotes";
 
 export type Ownership = "user" | "quote";
 
@@ -49,6 +59,8 @@ const userId: Column = { kind: "id", nullable: false, writable: true };
 const stamp: Column = { kind: "timestamp", nullable: false, writable: false };
 const required = (kind: ColumnKind): Column => ({ kind, nullable: false, writable: true });
 const optional = (kind: ColumnKind): Column => ({ kind, nullable: true, writable: true });
+const link = (column: Column, table: LinkedTable): Column => ({ ...column, links: table });
+const sortedBy = (column: Column, key: string): Column => ({ ...column, sortKey: key });
 const withDefault = (kind: ColumnKind, value: string | number | boolean): Column => ({
   kind,
   nullable: false,
@@ -64,7 +76,7 @@ export const TABLES = {
     columns: {
       id,
       user_id: userId,
-      name: required("text"),
+      name: sortedBy(required("text"), "name_key"),
       phone: required("text"),
       address: required("text"),
       service_type: required({ enum: SERVICE_TYPES }),
@@ -104,7 +116,7 @@ export const TABLES = {
       quote_number: required("integer"),
       quote_year: required("integer"),
       quote_date: required("date"),
-      client_id: optional("id"),
+      client_id: link(optional("id"), "clients"),
       client_name: required("text"),
       client_phone: optional("text"),
       client_address: optional("text"),
@@ -125,14 +137,14 @@ export const TABLES = {
     stamps: [],
     columns: {
       id,
-      quote_id: required("id"),
+      quote_id: link(required("id"), "quotes"),
       quantity: withDefault("number", 1),
       description: required("text"),
       unit: optional("text"),
       unit_price: withDefault("number", 0),
       total: withDefault("number", 0),
       sort_order: withDefault("integer", 0),
-      product_id: optional("id"),
+      product_id: link(optional("id"), "products"),
     },
   },
   products: {
@@ -141,7 +153,7 @@ export const TABLES = {
     columns: {
       id,
       user_id: userId,
-      name: required("text"),
+      name: sortedBy(required("text"), "name_key"),
       category: optional({ enum: PRODUCT_CATEGORIES }),
       unit: withDefault({ enum: PRODUCT_UNITS }, "un"),
       price: required("number"),

@@ -49,6 +49,18 @@ describeEachDatabase("bad input", (dialect) => {
       ],
       ["unknown mode", "/api/rows/clients/select", { mode: "many" }, 400],
       [
+        "order by free text",
+        "/api/rows/clients/select",
+        { order: { column: "notes", ascending: true } },
+        400,
+      ],
+      [
+        "id filter of wrong kind",
+        "/api/rows/clients/select",
+        { filters: [{ column: "id", op: "eq", value: 5 }] },
+        400,
+      ],
+      [
         "unknown order column",
         "/api/rows/clients/select",
         { order: { column: "random()", ascending: true } },
@@ -191,6 +203,48 @@ describeEachDatabase("bad input", (dialect) => {
       expect(JSON.stringify(response.json), name).not.toMatch(/at .*\.ts|SQLITE|syntax error|stack/i);
     }
     expect(await snapshot(server.ctx)).toBe(before);
+  });
+
+  it("answers an id filter holding a text that is no id as matching no row", async () => {
+    const odd = ["abc", "", "x".repeat(10_000), "1 OR 1=1", `${clientId}x`, "\u0000"];
+    const byColumn: [string, string][] = [
+      ["clients", "id"],
+      ["quotes", "client_id"],
+      ["quote_items", "quote_id"],
+      ["quote_items", "product_id"],
+    ];
+    for (const value of odd) {
+      for (const [table, column] of byColumn) {
+        const filters = [{ column, op: "eq", value }];
+        const url = `/api/rows/${table}`;
+        const what = `${table}.${column} = ${JSON.stringify(value.slice(0, 12))}`;
+        expect((await server.call(user, "POST", `${url}/select`, { filters })).json, what).toEqual({
+          rows: [],
+        });
+        expect(
+          (await server.call(user, "POST", `${url}/select`, { filters, mode: "single" })).status,
+          what,
+        ).toBe(404);
+        expect(
+          (await server.call(user, "POST", `${url}/select`, { filters, mode: "maybe_single" })).json,
+          what,
+        ).toEqual({ row: null });
+        expect((await server.call(user, "POST", `${url}/count`, { filters })).json, what).toEqual({
+          count: 0,
+        });
+      }
+    }
+    // Beside another filter, and with a bound: still nothing, and the caller's row is there without it.
+    const both = [
+      { column: "name", op: "eq", value: "Maria Souza" },
+      { column: "id", op: "gte", value: "abc" },
+    ];
+    expect((await server.call(user, "POST", "/api/rows/clients/count", { filters: both })).json).toEqual({
+      count: 0,
+    });
+    expect(
+      (await server.call(user, "POST", "/api/rows/clients/count", { filters: both.slice(0, 1) })).json,
+    ).toEqual({ count: 1 });
   });
 
   it("refuses bad JSON, wrong body types and huge bodies", async () => {

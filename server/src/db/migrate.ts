@@ -2,12 +2,14 @@ import { type Kysely, type Migration, Migrator } from "kysely";
 import * as data from "./migrations/001_data";
 import * as accounts from "./migrations/002_accounts";
 import * as sessions from "./migrations/003_sessions";
+import * as quoteWrites from "./migrations/004_quote_writes";
 import type { Database } from "./schema";
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   "001_data": data,
   "002_accounts": accounts,
   "003_sessions": sessions,
+  "004_quote_writes": quoteWrites,
 };
 
 /** Brings the schema up to date; throws when a migration fails, so the server does not start on half a schema. */

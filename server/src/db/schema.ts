@@ -13,6 +13,8 @@ export interface ClientsTable {
   id: string;
   user_id: string;
   name: string;
+  /** The order of `name` (see rows/sortKey.ts); never sent to the client. */
+  name_key: string;
   phone: string;
   address: string;
   service_type: string;
@@ -77,6 +79,8 @@ export interface ProductsTable {
   id: string;
   user_id: string;
   name: string;
+  /** The order of `name` (see rows/sortKey.ts); never sent to the client. */
+  name_key: string;
   category: string | null;
   unit: string;
   price: number;
