@@ -80,6 +80,39 @@ test.describe("on the phone", () => {
     await page.keyboard.press("Escape");
     await expect(dialog).toBeHidden();
   });
+
+  test("calendars, the filter and the last card stay clear of the bars and the back-to-top button", async ({
+    signedInPage: page,
+  }) => {
+    await (await RowsApi.ofPage(page)).insert(
+      "clients",
+      ["Ana", "Bruno", "Célia", "Diego", "Érica", "Fábio", "Gisele"].map((name) =>
+        clientRow({ name, service_date: "2025-03-05" }),
+      ),
+    );
+    await page.clock.setFixedTime(NOON);
+    await page.goto("/");
+    const bottomBar = await page.getByRole("navigation", { name: "Navegação", exact: true }).boundingBox();
+    const topBar = await page.locator("header").first().boundingBox();
+    for (const name of ["Ana", "Célia", "Gisele"]) {
+      await card(page, name).getByRole("button", { name: "Reagendar" }).click();
+      const calendar = await page.locator(".mantine-Popover-dropdown").boundingBox();
+      expect(calendar && bottomBar && calendar.y + calendar.height <= bottomBar.y, name).toBe(true);
+      expect(calendar && topBar && calendar.y >= topBar.y + topBar.height, name).toBe(true);
+      await page.keyboard.press("Escape");
+    }
+
+    await page.goto("/clientes");
+    await page.getByRole("textbox", { name: "Tipo de serviço" }).click();
+    const last = await page.getByRole("option", { name: "Limpeza" }).boundingBox();
+    expect(last && bottomBar && last.y + last.height <= bottomBar.y).toBe(true);
+    await page.keyboard.press("Escape");
+
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    const backToTop = await page.getByRole("button", { name: "Voltar ao topo" }).boundingBox();
+    const trash = await page.getByRole("button", { name: "Remover Gisele" }).boundingBox();
+    expect(backToTop && trash && trash.y + trash.height <= backToTop.y).toBe(true);
+  });
 });
 
 test("the alert toasts of each reload replace the earlier ones instead of stacking", async ({
