@@ -2,6 +2,7 @@
 
 import {
   STORED_DISCOUNT_TYPE_VALUES as DISCOUNT_TYPES,
+  PIX_KEY_TYPE_VALUES as PIX_KEY_TYPES,
   PRODUCT_CATEGORY_VALUES as PRODUCT_CATEGORIES,
   PRODUCT_UNIT_VALUES as PRODUCT_UNITS,
   QUOTE_STATUS_VALUES as QUOTE_STATUSES,
@@ -57,6 +58,8 @@ export interface TableShape {
 const id: Column = { kind: "id", nullable: false, writable: false };
 const userId: Column = { kind: "id", nullable: false, writable: true };
 const stamp: Column = { kind: "timestamp", nullable: false, writable: false };
+/** Written only by the server's own routes (the client's decision on a quote link), never by the row routes. */
+const serverSet = (kind: ColumnKind): Column => ({ kind, nullable: true, writable: false });
 const required = (kind: ColumnKind): Column => ({ kind, nullable: false, writable: true });
 const optional = (kind: ColumnKind): Column => ({ kind, nullable: true, writable: true });
 const link = (column: Column, table: LinkedTable): Column => ({ ...column, links: table });
@@ -130,6 +133,9 @@ export const TABLES = {
       validity_days: withDefault("integer", 7),
       status: withDefault({ enum: QUOTE_STATUSES }, "draft"),
       created_at: stamp,
+      decided_at: serverSet("timestamp"),
+      decided_by: serverSet("text"),
+      decision_reason: serverSet("text"),
     },
   },
   quote_items: {
@@ -178,6 +184,9 @@ export const TABLES = {
       default_notes: optional("text"),
       default_validity_days: withDefault("integer", 7),
       logo_url: optional("text"),
+      pix_key: optional("text"),
+      pix_key_type: optional({ enum: PIX_KEY_TYPES }),
+      pix_receiver_name: optional("text"),
     },
   },
 } as const satisfies Record<string, TableShape>;

@@ -122,6 +122,7 @@ const ALL_TABLES = [
   "company_settings",
   "quote_counters",
   "stored_files",
+  "quote_links",
 ] as const;
 
 /** Every stored row of the data tables, in a fixed order, to show that a refused request changed nothing. */

@@ -542,9 +542,16 @@ describe("mailed links", () => {
       ["PASSWORD_RECOVERY", current.data],
     ]);
 
+    // The recovery session needs no current password; the confirmation link's session did.
+    expect(current.data?.recovery).toBe(true);
+    expect(signedIn.data?.recovery).toBeUndefined();
+    expect((await confirmed.auth.updatePassword("nova-senha-456")).error?.code).toBe(
+      "current_password_required",
+    );
     const updated = await recovering.auth.updatePassword("nova-senha-456");
     expect(updated).toEqual({ data: current.data?.user, error: null });
     expect(events.at(-1)?.[0]).toBe("USER_UPDATED");
+    expect((await recovering.auth.getSession()).data?.recovery).toBeUndefined();
     expect(await recovering.auth.signOut()).toEqual({ data: null, error: null });
     expect(events.at(-1)).toEqual(["SIGNED_OUT", null]);
     expect((await recovering.auth.signInWithPassword(email, PASSWORD)).error?.code).toBe(
