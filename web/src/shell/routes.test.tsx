@@ -59,6 +59,9 @@ describe("route table", () => {
     "/Agenda-x",
     "/login/x",
     "/aprovar",
+    "/AGENDA",
+    "/Login",
+    "/EDIT-CLIENT/3f0c",
   ])("%s matches nothing", async (path) => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     open(path);
