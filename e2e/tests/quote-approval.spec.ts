@@ -1,5 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { PNG } from "pngjs";
+import { expectAccessible, expectTapTargets } from "../support/accessibility";
 import { RowsApi } from "../support/clientSeed";
 import { apiHeaders, currentApp, expect, type TestUser, test } from "../support/fixtures";
 import { downloadedPdf, openedWindows, recordOpenedWindows, seedQuote } from "../support/quoteScreens";
@@ -130,7 +131,12 @@ test.describe("approval links", () => {
     const printed = first?.texts.map((text) => text.text) ?? [];
     expect(printed).toEqual(expect.arrayContaining(["Jardins & Cia", "Pague com Pix", "TOTAL: R$ 360,00"]));
 
+    await expectAccessible(client, "the approval page");
+    await expectTapTargets(client, "the approval page");
+
     await client.getByRole("button", { name: "Aprovar orçamento" }).click();
+    await expectAccessible(client, "the approval dialog");
+    await expectTapTargets(client, "the approval dialog");
     const name = client.getByLabel("Seu nome");
     await expect(name).toHaveValue("Maria Lúcia");
     await name.fill("Maria Lúcia Souza");
@@ -189,6 +195,7 @@ test.describe("approval links", () => {
     await client.getByRole("button", { name: "Confirmar recusa" }).click();
     await expectToast(client, "error", "Este link não está mais disponível.");
     await expect(client.getByText("Fale com Jardins & Cia.")).toBeVisible();
+    await expectAccessible(client, "an ended link");
     expect(await api.one("quotes", quote.id)).toMatchObject({ status: "sent", decided_by: null });
     await client.context().close();
   });
