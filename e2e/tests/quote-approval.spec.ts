@@ -84,6 +84,8 @@ async function clientPage(browser: Browser): Promise<Page> {
 const badge = (page: Page) => page.getByTestId("quote-status");
 
 test.describe("approval links", () => {
+  // Two browsers, a document read back and accessibility scans in one journey.
+  test.describe.configure({ timeout: 90_000 });
   test("the gardener sends the link by WhatsApp and the client approves it on the phone", async ({
     page,
     user,
