@@ -20,7 +20,7 @@ export default defineConfig({
         orientation: "portrait",
         background_color: "#ffffff",
         theme_color: "#22c55e",
-        lang: "en",
+        lang: "pt-BR",
         icons: [
           { src: "/pwa-icon-192.png", sizes: "192x192", type: "image/png" },
           { src: "/pwa-icon-512.png", sizes: "512x512", type: "image/png" },

@@ -10,7 +10,7 @@ export interface ClientGridProps {
   clients: Client[];
   /** A new search or filter starts again from the first batch. */
   query: string;
-  onRemove: (id: string) => void;
+  onRemove: (client: Client) => void;
 }
 
 /** The shown clients, drawn a batch at a time as the sentinel below the grid comes near the viewport. */

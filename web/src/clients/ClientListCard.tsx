@@ -10,7 +10,7 @@ interface ClientListCardProps {
   client: Client;
   /** Seconds before the card fades in; only the value at the first drawing counts. */
   delay: number;
-  onRemove: (id: string) => void;
+  onRemove: (client: Client) => void;
 }
 
 function ClientListCardView({ client, delay, onRemove }: ClientListCardProps) {
@@ -29,7 +29,7 @@ function ClientListCardView({ client, delay, onRemove }: ClientListCardProps) {
       <Stack gap="sm" h="100%">
         <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
           <Stack gap={6} miw={0}>
-            <ClientName client={client} />
+            <ClientName client={client} order={2} />
             <ClientBadges client={client} />
           </Stack>
           <Group gap={6} wrap="nowrap">
@@ -49,7 +49,7 @@ function ClientListCardView({ client, delay, onRemove }: ClientListCardProps) {
               size="lg"
               radius="md"
               aria-label={`Remover ${client.name}`}
-              onClick={() => onRemove(client.id)}
+              onClick={() => onRemove(client)}
             >
               <IconTrash size={18} />
             </ActionIcon>

@@ -19,6 +19,7 @@ import {
 } from "./clientFilter";
 import { exportClientsCsv } from "./clientsCsv";
 import { NewClientButton } from "./NewClientButton";
+import { removeClient } from "./removeClient";
 
 const BACK_TO_TOP_OFFSET = 300;
 
@@ -63,26 +64,18 @@ export function ClientsPage() {
     void loadClients();
   }, [loadClients]);
 
-  const removeClient = useCallback(
-    async (id: string) => {
-      const { error } = await backend.delete("clients", { id });
-      if (error) {
-        toast.error("Erro ao remover cliente");
-        return;
-      }
-      toast.success("Cliente removido com sucesso");
-      await loadClients();
-    },
+  const onRemove = useCallback(
+    (client: Client) => void removeClient(backend, client, loadClients),
     [backend, loadClients],
   );
-  const onRemove = useCallback((id: string) => void removeClient(id), [removeClient]);
 
   return (
     <PageFrame>
       {loading ? (
         <CenteredSpinner />
       ) : (
-        <Stack gap="lg">
+        // The room below the grid lets the last card scroll clear of the back-to-top button.
+        <Stack gap="lg" pb={72}>
           <PageHeading title="Clientes" subtitle="Gerencie todos os seus clientes">
             <Group gap="sm" className={classes.actions}>
               <Button
@@ -114,6 +107,8 @@ export function ClientsPage() {
                 data={SERVICE_TYPE_FILTERS}
                 value={filter}
                 allowDeselect={false}
+                // Tall enough for all six entries, so the list never scrolls or cuts its last one.
+                maxDropdownHeight={360}
                 comboboxProps={{ withinPortal: true }}
                 onChange={(value) => setFilter((value as ServiceTypeFilter | null) ?? "Todos")}
               />
