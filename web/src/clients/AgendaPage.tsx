@@ -10,7 +10,7 @@ import { PageHeading } from "../ui/PageHeading";
 import classes from "./AgendaPage.module.css";
 import { ClientServiceCard } from "./ClientServiceCard";
 import { DayCalendar } from "./DayCalendar";
-import { ReminderButton } from "./ReminderButton";
+import { ReminderButton, ReminderMark } from "./ReminderButton";
 import { ReminderWalk } from "./ReminderWalk";
 import { useReminders } from "./useReminders";
 import { useServiceCompletion } from "./useServiceCompletion";
@@ -122,6 +122,7 @@ export function AgendaPage() {
                     index={index}
                     variant="agenda"
                     onFinish={() => selectClient(client)}
+                    marks={<ReminderMark client={client} reminders={reminders} />}
                   >
                     <ReminderButton client={client} reminders={reminders} />
                   </ClientServiceCard>

@@ -11,7 +11,7 @@ import { PageHeading } from "../ui/PageHeading";
 import { ClientServiceCard } from "./ClientServiceCard";
 import { CLEAR_OF_BARS, DayCalendar, makeRoomBelow } from "./DayCalendar";
 import { NewClientButton } from "./NewClientButton";
-import { ReminderButton } from "./ReminderButton";
+import { ReminderButton, ReminderMark } from "./ReminderButton";
 import { removeClient } from "./removeClient";
 import { useReminders } from "./useReminders";
 import { useServiceCompletion } from "./useServiceCompletion";
@@ -160,6 +160,7 @@ export function DashboardPage() {
                     variant="alert"
                     overdue={client.service_date < today}
                     onFinish={() => selectClient(client)}
+                    marks={<ReminderMark client={client} reminders={reminders} />}
                   >
                     <ReminderButton client={client} reminders={reminders} />
                     <Group grow gap="xs" preventGrowOverflow={false}>
