@@ -1,6 +1,6 @@
 import { Button, Card, Group, Text, ThemeIcon } from "@mantine/core";
 import { IconBellRinging, IconBrandWhatsapp, IconChecks } from "@tabler/icons-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useBackend } from "../backend";
 import { type Client, todayDateOnly } from "../records";
 import { canRemind, formatDayMonth, nextVisitDay } from "./reminders";
@@ -21,6 +21,7 @@ export function ReminderWalk({
   const day = nextVisitDay(markedDates, todayDateOnly());
   const [visits, setVisits] = useState<{ day: string; clients: Client[] } | null>(null);
   const latestRequest = useRef(0);
+  const statusId = useId();
 
   // The marked dates are loaded again after every finish, and so is the walk's day.
   useEffect(() => {
@@ -59,7 +60,7 @@ export function ReminderWalk({
           </ThemeIcon>
           <div style={{ minWidth: 0 }}>
             <Text fw={600}>Lembretes de {date}</Text>
-            <Text size="sm" c="dimmed" role="status" id="reminder-walk-status">
+            <Text size="sm" c="dimmed" role="status" id={statusId}>
               {next
                 ? `${done} de ${clients.length} lembrados. Próximo: ${next.name}`
                 : `Todos os clientes de ${date} foram lembrados hoje.`}
@@ -71,7 +72,7 @@ export function ReminderWalk({
             variant="light"
             color="teal"
             leftSection={<IconBrandWhatsapp size={18} />}
-            aria-describedby="reminder-walk-status"
+            aria-describedby={statusId}
             onClick={remindNext}
             w={{ base: "100%", xs: "auto" }}
           >
