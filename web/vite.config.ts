@@ -56,5 +56,8 @@ export default defineConfig({
     setupFiles: ["./vitest.setup.ts"],
     include: ["src/**/*.test.{ts,tsx}"],
     css: false,
+    // Component tests sign up and write through a real server: give them room on a busy machine.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 });
