@@ -15,6 +15,8 @@ interface ClientServiceCardProps {
   variant: "alert" | "agenda";
   overdue?: boolean;
   onFinish: () => void;
+  /** Further marks after the badges. */
+  marks?: ReactNode;
   /** Further actions below the finish button. */
   children?: ReactNode;
 }
@@ -25,6 +27,7 @@ export function ClientServiceCard({
   variant,
   overdue = false,
   onFinish,
+  marks,
   children,
 }: ClientServiceCardProps) {
   const alert = variant === "alert";
@@ -46,6 +49,7 @@ export function ClientServiceCard({
               Em atraso
             </Badge>
           )}
+          {marks}
         </ClientBadges>
         <Stack gap={6}>
           {alert && (

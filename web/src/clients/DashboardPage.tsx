@@ -11,7 +11,9 @@ import { PageHeading } from "../ui/PageHeading";
 import { ClientServiceCard } from "./ClientServiceCard";
 import { CLEAR_OF_BARS, DayCalendar, makeRoomBelow } from "./DayCalendar";
 import { NewClientButton } from "./NewClientButton";
+import { ReminderButton, ReminderMark } from "./ReminderButton";
 import { removeClient } from "./removeClient";
+import { useReminders } from "./useReminders";
 import { useServiceCompletion } from "./useServiceCompletion";
 
 function SummaryCard({
@@ -98,6 +100,7 @@ export function DashboardPage() {
 
   const reload = useCallback(() => void loadDashboard(), [loadDashboard]);
   const { selectClient, completionDialog } = useServiceCompletion(reload);
+  const reminders = useReminders();
 
   async function rescheduleClient(client: Client, day: string) {
     if (day === client.service_date) return;
@@ -157,7 +160,9 @@ export function DashboardPage() {
                     variant="alert"
                     overdue={client.service_date < today}
                     onFinish={() => selectClient(client)}
+                    marks={<ReminderMark client={client} reminders={reminders} />}
                   >
+                    <ReminderButton client={client} reminders={reminders} />
                     <Group grow gap="xs" preventGrowOverflow={false}>
                       <Popover
                         opened={openPicker === client.id}
