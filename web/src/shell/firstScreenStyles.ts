@@ -1,7 +1,12 @@
-// Mantine styles needed before any signed-in screen: the base layers, the pieces other components build
-// on, and the controls of the public screens, the toasts and the install banner. Mantine's own order
-// (that of its styles.css) is kept, since a composed control must come after its parts.
-// Everything else comes with the frame (frameStyles.ts), keeping the entry screen light.
+// Mantine styles of the first drawing: the base layers, the pieces other components build on, and the
+// controls of the entry screen, the toasts and the install banner. Mantine's own order (that of its
+// styles.css) is kept, since a composed control must come after its parts.
+//
+// How a screen declares its styles: every module that draws a Mantine control whose style sheet is not
+// listed here imports that sheet itself, at its top (`import "@mantine/core/styles/Card.css";`, one
+// line per control; `@mantine/dates/styles.css` for the calendars). The sheet then travels in the
+// chunk of the screens that use it, after these base layers, and never weighs on the first screen.
+// Add a sheet here only when the entry screen, the toasts or the install banner need it.
 import "@mantine/core/styles/baseline.css";
 import "@mantine/core/styles/default-css-variables.css";
 import "@mantine/core/styles/global.css";
