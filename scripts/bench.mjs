@@ -22,5 +22,7 @@ run("server: row queries", process.execPath, ["--import", "tsx", "server/bench/r
 run("web: client list with 2,000 clients", "npx", ["vitest", "bench", "--run", "--root", "web"]);
 if (run("web: production build", "npm", ["run", "build", "-w", "web"])) {
   run("web: weight of the first screen", process.execPath, ["web/scripts/first-screen-weight.mjs"]);
+  run("browser: client list with 2,000 clients", "npx", ["tsx", "e2e/bench/clientList.bench.ts"]);
+  run("browser: Lighthouse, mobile", "npx", ["tsx", "e2e/bench/lighthouse.bench.ts"]);
 }
 process.exit(failed ? 1 : 0);
