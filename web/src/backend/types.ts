@@ -39,9 +39,12 @@ export interface Filter<T extends TableName> {
   value: string | number | boolean | null;
 }
 
-export interface SelectQuery<T extends TableName> {
+export type ColumnOf<T extends TableName> = keyof Tables[T] & string;
+
+/** `C`: the columns asked for, which are all the rows of the answer carry. */
+export interface SelectQuery<T extends TableName, C extends ColumnOf<T> = ColumnOf<T>> {
   /** "*" (the default) or a list of columns */
-  columns?: "*" | (keyof Tables[T] & string)[];
+  columns?: "*" | C[];
   filters?: Filter<T>[];
   order?: { column: keyof Tables[T] & string; ascending: boolean };
 }
@@ -72,8 +75,11 @@ export interface StorageApi {
 export interface Backend {
   auth: AuthApi;
   storage: StorageApi;
-  /** All matching rows. */
-  select<T extends TableName>(table: T, query?: SelectQuery<T>): Promise<Result<Tables[T][]>>;
+  /** All matching rows, with the columns asked for. */
+  select<T extends TableName, C extends ColumnOf<T> = ColumnOf<T>>(
+    table: T,
+    query?: SelectQuery<T, C>,
+  ): Promise<Result<Pick<Tables[T], C>[]>>;
   /** Exactly one row: none (or several) is an error. */
   selectSingle<T extends TableName>(table: T, query?: SelectQuery<T>): Promise<Result<Tables[T]>>;
   /** Zero or one row. */

@@ -6,7 +6,7 @@ import { ServiceTypeBadge } from "../ui/ServiceTypeBadge";
 import { EXTERNAL_LINK, whatsAppLink } from "./links";
 
 /** The card title: the client's name, then a filled yellow star for a priority client. */
-export function ClientName({ client }: { client: Client }) {
+export function ClientName({ client }: { client: Pick<Client, "name" | "priority"> }) {
   return (
     <Group gap={6} wrap="nowrap" miw={0}>
       <Title order={3} fz="lg" fw={700} lineClamp={1}>
@@ -26,7 +26,13 @@ export function ClientName({ client }: { client: Client }) {
 }
 
 /** The service type on its colour and, for a priority client, the outlined yellow "Prioridade". */
-export function ClientBadges({ client, children }: { client: Client; children?: ReactNode }) {
+export function ClientBadges({
+  client,
+  children,
+}: {
+  client: Pick<Client, "service_type" | "priority">;
+  children?: ReactNode;
+}) {
   return (
     <Group gap={6}>
       <ServiceTypeBadge value={client.service_type} />

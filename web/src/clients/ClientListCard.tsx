@@ -4,12 +4,13 @@ import { ActionIcon, Card, Divider, Group, Stack, Text } from "@mantine/core";
 import { IconMapPin, IconPencil, IconTrash } from "@tabler/icons-react";
 import { memo, useState } from "react";
 import { Link } from "react-router";
-import { type Client, formatDateOnlyShort, formatPlainMoney } from "../records";
+import { formatDateOnlyShort, formatPlainMoney } from "../records";
 import fade from "../ui/FadeIn.module.css";
 import { ClientBadges, ClientName, DetailLine, PhoneLine } from "./ClientCardParts";
+import type { RegisterClient } from "./registerColumns";
 
 interface ClientListCardProps {
-  client: Client;
+  client: RegisterClient;
   /** Seconds before the card fades in; only the value at the first drawing counts. */
   delay: number;
   onRemove: (id: string) => void;

@@ -5,7 +5,6 @@ import { IconArrowUp, IconDownload, IconSearch, IconUserPlus, IconUsers } from "
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { useBackend } from "../backend";
-import type { Client } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
@@ -21,6 +20,7 @@ import {
 } from "./clientFilter";
 import { exportClientsCsv } from "./clientsCsv";
 import { NewClientButton } from "./NewClientButton";
+import { REGISTER_COLUMNS, type RegisterClient } from "./registerColumns";
 
 const BACK_TO_TOP_OFFSET = 300;
 
@@ -39,7 +39,7 @@ function useScrolledPast(offset: number): boolean {
 export function ClientsPage() {
   const backend = useBackend();
   const navigate = useNavigate();
-  const [clients, setClients] = useState<Client[]>([]);
+  const [clients, setClients] = useState<RegisterClient[]>([]);
   const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState("");
   const [filter, setFilter] = useState<ServiceTypeFilter>("Todos");
@@ -55,7 +55,10 @@ export function ClientsPage() {
   );
 
   const loadClients = useCallback(async () => {
-    const { data, error } = await backend.select("clients", { order: { column: "name", ascending: true } });
+    const { data, error } = await backend.select("clients", {
+      columns: [...REGISTER_COLUMNS],
+      order: { column: "name", ascending: true },
+    });
     if (error) toast.error("Erro ao carregar clientes");
     else setClients(data ?? []);
     setLoading(false);

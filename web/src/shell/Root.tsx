@@ -1,12 +1,17 @@
 import { MantineProvider } from "@mantine/core";
 import { DatesProvider } from "@mantine/dates";
-import { Notifications } from "@mantine/notifications";
+import { lazy, Suspense } from "react";
 import { BrowserRouter } from "react-router";
 import { BackendProvider } from "../backend";
 import type { Backend } from "../backend/types";
-import { InstallPromptBanner } from "../install/InstallPromptBanner";
 import { theme } from "../theme";
 import { AppRoutes } from "./routes";
+
+// The overlays come in their own chunks, loaded beside the first screen rather than before it.
+const ToastDisplay = lazy(async () => ({ default: (await import("./ToastDisplay")).ToastDisplay }));
+const InstallPromptBanner = lazy(async () => ({
+  default: (await import("../install/InstallPromptBanner")).InstallPromptBanner,
+}));
 
 /** Providers, then the overlays present on every path, then the router. */
 export function Root({ backend }: { backend: Backend }) {
@@ -14,8 +19,12 @@ export function Root({ backend }: { backend: Backend }) {
     <MantineProvider theme={theme}>
       <DatesProvider settings={{ locale: "pt-br", firstDayOfWeek: 0 }}>
         <BackendProvider backend={backend}>
-          <Notifications position="top-center" autoClose={4000} limit={5} zIndex={1000} />
-          <InstallPromptBanner />
+          <Suspense fallback={null}>
+            <ToastDisplay />
+          </Suspense>
+          <Suspense fallback={null}>
+            <InstallPromptBanner />
+          </Suspense>
           {/* The further overlay: an empty drawer layer that nothing feeds. */}
           <div data-overlay="drawer" hidden />
           <BrowserRouter>
