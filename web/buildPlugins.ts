@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
-import { SCREEN_MODULES } from "./src/shell/screenModules";
+import { FIRST_FONTS, SCREEN_MODULES } from "./src/shell/screenModules";
 
 interface ManifestChunk {
   file: string;
@@ -20,6 +20,8 @@ export interface ScreenAssets {
 }
 
 export interface HostPageAssets {
+  /** Announced on every path. */
+  fonts: string[];
   screens: Record<string, ScreenAssets>;
 }
 
@@ -51,7 +53,14 @@ export function hostPageAssets(distDir: string): Plugin {
         if (!manifest[module]) throw new Error(`screen module ${module} of ${route} is not in the build`);
         screens[route] = chunksOf(manifest, module, entries);
       }
-      const assets: HostPageAssets = { screens };
+      const fonts = FIRST_FONTS.map((name) => {
+        const file = Object.values(manifest).find(
+          (chunk) => chunk.file.endsWith(".woff2") && chunk.file.startsWith(`assets/${name}-`),
+        )?.file;
+        if (!file) throw new Error(`font ${name} is not in the build`);
+        return file;
+      });
+      const assets: HostPageAssets = { fonts, screens };
       writeFileSync(path.join(distDir, ".vite", "host-page.json"), JSON.stringify(assets, null, 1));
     },
   };

@@ -2,15 +2,18 @@
 // application as a new visitor meets it: /auth signed out, and / signed in with 30 clients, beside a
 // static page with the same kind of content served over the same HTTP.
 // Run after `npm run build -w web`: npx tsx e2e/bench/lighthouse.bench.ts
+// LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there.
+import { writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { startBenchApp } from "./benchApp";
 
-const RUNS = 3;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
 interface Figures {
@@ -74,6 +77,13 @@ async function audit(url: string, session: string | null): Promise<Figures> {
     if (!result) throw new Error(`no Lighthouse result for ${url}`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+    // A session that did not take would measure the sign-in screen instead.
+    if (new URL(lhr.finalDisplayedUrl).pathname !== new URL(url).pathname)
+      throw new Error(`${url} ended at ${lhr.finalDisplayedUrl}`);
+    if (process.env.LIGHTHOUSE_REPORTS) {
+      const name = `${new URL(url).pathname.replace(/\W+/g, "_")}-${Date.now()}.json`;
+      writeFileSync(path.join(process.env.LIGHTHOUSE_REPORTS, name), JSON.stringify(lhr));
+    }
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       lcp: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,

@@ -19,8 +19,9 @@ interface ScreenAssets {
   css: string[];
 }
 
-/** Written by the build beside Vite's manifest: the chunks of each screen. */
+/** Written by the build beside Vite's manifest: the first fonts and the chunks of each screen. */
 interface HostPageAssets {
+  fonts: string[];
   screens: Record<string, ScreenAssets>;
 }
 
@@ -38,7 +39,7 @@ function readAssets(webDist: string): HostPageAssets {
   try {
     return JSON.parse(fs.readFileSync(path.join(webDist, ".vite", "host-page.json"), "utf8"));
   } catch {
-    return { screens: {} };
+    return { fonts: [], screens: {} };
   }
 }
 
@@ -57,11 +58,14 @@ function matchesRoute(pattern: string, pathname: string): boolean {
 /**
  * The built host page as served: the settings in a data block (no script runs from it, so a strict
  * content policy allows it), the preview image in the social tags for link previews that run no script,
- * and the chunks of the path's screen announced so they load beside the entry.
+ * and the first fonts and the chunks of the path's screen announced so they load beside the entry.
  */
 export function hostPageWriter(webDist: string): (pathname: string, settings: PublicSettings) => string {
   const template = fs.readFileSync(path.join(webDist, "index.html"), "utf8");
-  const { screens } = readAssets(webDist);
+  const { fonts, screens } = readAssets(webDist);
+  const fontLinks = fonts
+    .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
+    .join("");
   const screenLinks = new Map(
     Object.entries(screens).map(([route, { js, css }]) => [
       route,
@@ -76,6 +80,7 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Pu
     const image = escapeAttribute(settings.previewImage);
     const head =
       `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${scriptSafeJson(settings)}</script>` +
+      fontLinks +
       (route ? (screenLinks.get(route) ?? "") : "");
     return template
       .replace(

@@ -22,6 +22,7 @@ fs.writeFileSync(path.join(dist, "assets", "index-abc123.js.gz"), gzipSync(scrip
 fs.writeFileSync(
   path.join(dist, ".vite", "host-page.json"),
   JSON.stringify({
+    fonts: ["assets/inter-400-f1.woff2"],
     screens: {
       "/": { js: ["assets/Dashboard-d1.js"], css: ["assets/Dashboard-d1.css"] },
       "/orcamento/:id": { js: ["assets/QuoteView-q1.js"], css: [] },
@@ -85,6 +86,7 @@ describeEachDatabase("settings and the built application", (dialect) => {
       const image = "https://cdn.verdanto.test/capa.png?a=1&amp;b=&quot;2&quot;&lt;/script&gt;";
       expect(html, url).toContain(`<meta property="og:image" content="${image}" />`);
       expect(html, url).toContain(`<meta name="twitter:image" content="${image}" />`);
+      expect(html, url).toContain('<link rel="preload" href="/assets/inter-400-f1.woff2" as="font"');
     }
     const home = (await server.call(null, "GET", "/")).raw.toString();
     expect(home).toContain('<link rel="modulepreload" crossorigin href="/assets/Dashboard-d1.js">');

@@ -6,8 +6,10 @@ import { BackendProvider } from "../backend";
 import type { Backend } from "../backend/types";
 import { theme } from "../theme";
 import { AppRoutes } from "./routes";
+import { useAfterFirstDrawing } from "./useAfterFirstDrawing";
 
-// The overlays come in their own chunks, loaded beside the first screen rather than before it.
+// The overlays come in their own chunks, fetched once the first screen is drawn. A toast raised before
+// waits in the toast store, and an install offer in its slot.
 const ToastDisplay = lazy(async () => ({ default: (await import("./ToastDisplay")).ToastDisplay }));
 const InstallPromptBanner = lazy(async () => ({
   default: (await import("../install/InstallPromptBanner")).InstallPromptBanner,
@@ -15,16 +17,21 @@ const InstallPromptBanner = lazy(async () => ({
 
 /** Providers, then the overlays present on every path, then the router. */
 export function Root({ backend }: { backend: Backend }) {
+  const overlays = useAfterFirstDrawing();
   return (
     <MantineProvider theme={theme}>
       <DatesProvider settings={{ locale: "pt-br", firstDayOfWeek: 0 }}>
         <BackendProvider backend={backend}>
-          <Suspense fallback={null}>
-            <ToastDisplay />
-          </Suspense>
-          <Suspense fallback={null}>
-            <InstallPromptBanner />
-          </Suspense>
+          {overlays && (
+            <Suspense fallback={null}>
+              <ToastDisplay />
+            </Suspense>
+          )}
+          {overlays && (
+            <Suspense fallback={null}>
+              <InstallPromptBanner />
+            </Suspense>
+          )}
           {/* The further overlay: an empty drawer layer that nothing feeds. */}
           <div data-overlay="drawer" hidden />
           <BrowserRouter>

@@ -18,3 +18,13 @@ export const SCREEN_MODULES: Record<string, string> = {
   "/signup": "src/accounts/SignupPage.tsx",
   "/reset-password": "src/accounts/ResetPasswordPage.tsx",
 };
+
+/**
+ * The fonts of the first drawing (body text, buttons, headings), announced by the host page so they
+ * load beside the entry instead of after the first layout.
+ */
+export const FIRST_FONTS = [
+  "inter-latin-400-normal",
+  "inter-latin-600-normal",
+  "plus-jakarta-sans-latin-700-normal",
+];
