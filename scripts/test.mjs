@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureChromium } from "./ensure-chromium.mjs";
+import { ensurePoppler } from "./ensure-poppler.mjs";
 import { ensurePostgres } from "./ensure-postgres.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -55,6 +56,8 @@ step("type-check", "npx", ["tsc", "-p", "web"]) &&
   step("type-check server", "npx", ["tsc", "-p", "server"]) &&
   step("type-check e2e", "npx", ["tsc", "-p", "e2e"]);
 step("lint and format", "npx", ["biome", "check", "."]);
+const poppler = ensurePoppler();
+if (poppler.error) missing("poppler (pdftoppm)", poppler.error);
 step("web unit and component tests", "npx", ["vitest", "run", "--root", "web", ...vitestArgs("web")]);
 count(path.join(reports, "web.json"), vitestCounts);
 

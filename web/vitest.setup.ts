@@ -6,8 +6,8 @@ afterEach(() => {
   cleanup();
 });
 
-// jsdom lacks these; Mantine reads them.
-if (!window.matchMedia) {
+// jsdom lacks these; Mantine reads them. Tests of pure modules may run in the node environment.
+if (typeof window !== "undefined" && !window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
       matches: false,
@@ -20,10 +20,14 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
-if (!window.ResizeObserver) {
+if (typeof window !== "undefined" && !window.ResizeObserver) {
   window.ResizeObserver = class {
     observe() {}
     unobserve() {}
     disconnect() {}
   };
+}
+if (typeof window !== "undefined" && !Element.prototype.scrollIntoView) {
+  // Mantine's option lists scroll the chosen entry into view.
+  Element.prototype.scrollIntoView = () => {};
 }

@@ -144,6 +144,8 @@ test("password recovery from the mailed link to signing in with the new password
   await page.goto(link);
   await expect(page).toHaveURL(/\/reset-password$/);
   await expect(page.getByRole("heading", { name: "Redefinir Senha" })).toBeVisible();
+  // The recovery link's session needs no current password.
+  await expect(page.getByLabel("Senha Atual")).toHaveCount(0);
   await page.getByLabel("Nova Senha", { exact: true }).fill("nova-senha-9");
   await page.getByLabel("Confirmar Nova Senha", { exact: true }).fill("nova-senha-9");
   await page.getByRole("button", { name: "Salvar Nova Senha" }).click();
@@ -222,4 +224,6 @@ test("the public screens are shown with a session too", async ({ signedInPage: p
     await page.goto(path);
     await expect(page.getByRole("heading", { name: heading })).toBeVisible();
   }
+  // An ordinary session changes its password only with the current one.
+  await expect(page.getByLabel("Senha Atual", { exact: true })).toBeVisible();
 });

@@ -64,7 +64,8 @@ test.describe("client register", () => {
     await expect(jose.getByText("Prioridade", { exact: true })).toBeVisible();
     await expect(jose).not.toContainText("08:30");
     const phone = jose.getByRole("link", { name: "(11) 9 8765-4321" });
-    await expect(phone).toHaveAttribute("href", /\/11987654321$/);
+    // A Brazilian number with its area code gets the country code the chat address needs.
+    await expect(phone).toHaveAttribute("href", /\/5511987654321$/);
     await expect(phone).toHaveAttribute("target", "_blank");
     await expect(phone).toHaveAttribute("rel", "noopener noreferrer");
 

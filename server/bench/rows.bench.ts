@@ -14,6 +14,7 @@ import { buildApp } from "../src/app";
 import { COMPRESSION } from "../src/compression";
 import type { Dialect } from "../src/context";
 import { migrate } from "../src/db/migrate";
+import { nameKey } from "../src/rows/sortKey";
 import { createTestDatabase, createUser, postgresReachable, testContext } from "../test/fixtures";
 
 const CLIENTS_PER_USER = 1000;
@@ -101,8 +102,11 @@ async function benchmark(dialect: Dialect): Promise<void> {
   const ctx = await testContext(opened, database.dataDir);
   const users = [];
   for (let u = 0; u < USERS; u += 1) users.push(await createUser(ctx));
-  const toDb = (row: ReturnType<typeof clientRow>) =>
-    dialect === "sqlite" ? row : { ...row, priority: false };
+  const toDb = (row: ReturnType<typeof clientRow>) => ({
+    ...row,
+    name_key: nameKey(row.name),
+    priority: dialect === "sqlite" ? 0 : false,
+  });
   for (const user of users) {
     const rows = Array.from({ length: CLIENTS_PER_USER }, (_, index) => toDb(clientRow(user.id, index)));
     for (let at = 0; at < rows.length; at += 200)

@@ -1,11 +1,19 @@
+import type { Duplex } from "node:stream";
 import fastifyCompress from "@fastify/compress";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from "fastify";
 import { anonKey, registerAuthRoutes } from "./auth";
 import { COMPRESSION } from "./compression";
 import type { AppContext } from "./context";
 import { AppError } from "./errors";
 import { registerFunctionRoutes } from "./functions/routes";
+import { registerSecurityHeaders } from "./headers";
 import type { PublicSettings } from "./hostPage";
+import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
 import { registerRowRoutes } from "./rows/routes";
 import { registerStorageRoutes } from "./storage/routes";
 import { registerWeb } from "./web";
@@ -55,6 +63,43 @@ function frameworkError(error: FastifyError, url: string): { status: number; bod
   return null;
 }
 
+const REASONS: Record<number, string> = {
+  400: "Bad Request",
+  408: "Request Timeout",
+  431: "Request Header Fields Too Large",
+};
+
+/**
+ * Requests that Node's HTTP parser refuses before Fastify sees them (oversized or malformed headers,
+ * NUL or control characters, a bad chunked body, Content-Length with Transfer-Encoding), answered in
+ * our error form too.
+ */
+function parserRefusal(error: Error & { code?: string }): { status: number; body: ErrorBody } {
+  if (error.code === "HPE_HEADER_OVERFLOW") {
+    return {
+      status: 431,
+      body: { code: "headers_too_large", message: "Os cabeçalhos do pedido excedem o limite de tamanho." },
+    };
+  }
+  if (error.code === "ERR_HTTP_REQUEST_TIMEOUT") {
+    return { status: 408, body: { code: "timeout", message: "O pedido demorou demais para chegar." } };
+  }
+  return { status: 400, body: { code: "malformed_request", message: "Pedido HTTP malformado." } };
+}
+
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const { status, body } = parserRefusal(error);
+  const json = JSON.stringify(body);
+  socket.end(
+    `HTTP/1.1 ${status} ${REASONS[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(json)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${json}`,
+  );
+}
+
 export function buildApp(
   ctx: AppContext,
   options: Pick<FastifyServerOptions, "logger"> = {},
@@ -64,7 +109,13 @@ export function buildApp(
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: ctx.settings.trustProxy,
     disableRequestLogging: true,
+    clientErrorHandler: answerClientError,
+    // A path that does not decode (a broken percent escape) is refused without echoing it.
+    frameworkErrors: (_error, _request, reply: FastifyReply) =>
+      reply.code(400).send({ message: "O endereço do pedido é inválido.", code: "bad_url" }),
   });
+
+  registerSecurityHeaders(app, ctx.settings);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) {
@@ -90,6 +141,7 @@ function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerRowRoutes(app, ctx);
   registerFunctionRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
+  registerQuoteLinkRoutes(app, ctx);
 
   const { backendUrl, publicUrl, whatsappBaseUrl, mapsBaseUrl, previewImage } = ctx.settings;
   const publicSettings = anonKey(ctx.secret).then(

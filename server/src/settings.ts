@@ -15,7 +15,7 @@ export interface Settings {
   publicUrl: string;
   /** Where the application finds this API; empty means the page's own origin. */
   backendUrl: string;
-  /** Origins accepted as redirect targets, the public address's own included. */
+  /** Origins accepted as redirect targets: the public address's, the loopback names of the port, APP_ORIGINS. */
   allowedOrigins: string[];
   /** Zone for zoneless timestamp bounds when the client sends none. */
   defaultTimeZone: string;
@@ -24,12 +24,38 @@ export interface Settings {
   previewImage: string;
   /** The built application to serve, or null to serve a plain page. */
   webDist: string | null;
-  /** Read the client IP from X-Forwarded-For (only behind a proxy we run). */
-  trustProxy: boolean;
+  /**
+   * Which proxies may name the client in X-Forwarded-For: how many hops (counted from the right) or
+   * their addresses; false reads the connection's own address.
+   */
+  trustProxy: false | number | string;
 }
 
 function origin(url: string): string {
   return new URL(url).origin;
+}
+
+/** The browser's names for this machine on the configured port, so a first local start needs no setting. */
+function loopbackOrigins(port: number): string[] {
+  return ["localhost", "127.0.0.1", "[::1]"].map((host) => `http://${host}:${port}`);
+}
+
+const PROXY_ADDRESS = /^[0-9a-fA-F.:]+(\/\d{1,3})?$/;
+
+/**
+ * TRUST_PROXY: a number of proxies in front of the server, or their addresses (comma-separated, CIDR
+ * allowed). "true" once meant trusting every hop, which lets a forged left-most X-Forwarded-For value
+ * through, so it stops the start instead of guessing.
+ */
+function readTrustProxy(value: string | undefined): false | number | string {
+  const text = (value ?? "").trim();
+  if (text === "" || text === "false" || text === "0") return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const addresses = text.split(",").map((entry) => entry.trim());
+  if (addresses.every((entry) => PROXY_ADDRESS.test(entry))) return addresses.join(",");
+  throw new Error(
+    `TRUST_PROXY inválido: ${value}. Use o número de proxies à frente do servidor (por exemplo 1) ou os endereços deles.`,
+  );
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
@@ -55,12 +81,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     mailFrom: env.MAIL_FROM ?? "Verdanto <nao-responda@verdanto.local>",
     publicUrl,
     backendUrl: (env.BACKEND_URL ?? "").replace(/\/+$/, ""),
-    allowedOrigins: [...new Set([origin(publicUrl), ...extra])],
+    allowedOrigins: [...new Set([origin(publicUrl), ...loopbackOrigins(port), ...extra])],
     defaultTimeZone,
     whatsappBaseUrl: (env.WHATSAPP_BASE_URL ?? "https://wa.me").replace(/\/+$/, ""),
     mapsBaseUrl: (env.MAPS_BASE_URL ?? "https://www.google.com").replace(/\/+$/, ""),
     previewImage: env.PREVIEW_IMAGE_URL ?? `${publicUrl}/pwa-icon-512.png`,
     webDist: webDist === "none" ? null : webDist,
-    trustProxy: env.TRUST_PROXY === "true",
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -2,6 +2,7 @@
 
 import {
   STORED_DISCOUNT_TYPE_VALUES as DISCOUNT_TYPES,
+  PIX_KEY_TYPE_VALUES as PIX_KEY_TYPES,
   PRODUCT_CATEGORY_VALUES as PRODUCT_CATEGORIES,
   PRODUCT_UNIT_VALUES as PRODUCT_UNITS,
   QUOTE_STATUS_VALUES as QUOTE_STATUSES,
@@ -27,7 +28,17 @@ export interface Column {
   writable: boolean;
   /** Written when an insert leaves the column out; a non-nullable column without one is required. */
   default?: string | number | boolean;
+  /** An id column that must name a row of the caller in that table (or be null). */
+  links?: LinkedTable;
+  /**
+   * The hidden column the server keeps beside a text column so that it orders as a dictionary. Text
+   * columns without one cannot order a query.
+   */
+  sortKey?: string;
 }
+
+/** The tables other rows point at; all of them belong to a user. */
+export type LinkedTable = "clients" | "products" | "quotes";
 
 export type Ownership = "user" | "quote";
 
@@ -42,8 +53,12 @@ export interface TableShape {
 const id: Column = { kind: "id", nullable: false, writable: false };
 const userId: Column = { kind: "id", nullable: false, writable: true };
 const stamp: Column = { kind: "timestamp", nullable: false, writable: false };
+/** Written only by the server's own routes (the client's decision on a quote link), never by the row routes. */
+const serverSet = (kind: ColumnKind): Column => ({ kind, nullable: true, writable: false });
 const required = (kind: ColumnKind): Column => ({ kind, nullable: false, writable: true });
 const optional = (kind: ColumnKind): Column => ({ kind, nullable: true, writable: true });
+const link = (column: Column, table: LinkedTable): Column => ({ ...column, links: table });
+const sortedBy = (column: Column, key: string): Column => ({ ...column, sortKey: key });
 const withDefault = (kind: ColumnKind, value: string | number | boolean): Column => ({
   kind,
   nullable: false,
@@ -58,7 +73,7 @@ export const TABLES = {
     columns: {
       id,
       user_id: userId,
-      name: required("text"),
+      name: sortedBy(required("text"), "name_key"),
       phone: required("text"),
       address: required("text"),
       service_type: required({ enum: SERVICE_TYPES }),
@@ -98,7 +113,7 @@ export const TABLES = {
       quote_number: required("integer"),
       quote_year: required("integer"),
       quote_date: required("date"),
-      client_id: optional("id"),
+      client_id: link(optional("id"), "clients"),
       client_name: required("text"),
       client_phone: optional("text"),
       client_address: optional("text"),
@@ -112,6 +127,9 @@ export const TABLES = {
       validity_days: withDefault("integer", 7),
       status: withDefault({ enum: QUOTE_STATUSES }, "draft"),
       created_at: stamp,
+      decided_at: serverSet("timestamp"),
+      decided_by: serverSet("text"),
+      decision_reason: serverSet("text"),
     },
   },
   quote_items: {
@@ -119,14 +137,14 @@ export const TABLES = {
     stamps: [],
     columns: {
       id,
-      quote_id: required("id"),
+      quote_id: link(required("id"), "quotes"),
       quantity: withDefault("number", 1),
       description: required("text"),
       unit: optional("text"),
       unit_price: withDefault("number", 0),
       total: withDefault("number", 0),
       sort_order: withDefault("integer", 0),
-      product_id: optional("id"),
+      product_id: link(optional("id"), "products"),
     },
   },
   products: {
@@ -135,7 +153,7 @@ export const TABLES = {
     columns: {
       id,
       user_id: userId,
-      name: required("text"),
+      name: sortedBy(required("text"), "name_key"),
       category: optional({ enum: PRODUCT_CATEGORIES }),
       unit: withDefault({ enum: PRODUCT_UNITS }, "un"),
       price: required("number"),
@@ -160,6 +178,9 @@ export const TABLES = {
       default_notes: optional("text"),
       default_validity_days: withDefault("integer", 7),
       logo_url: optional("text"),
+      pix_key: optional("text"),
+      pix_key_type: optional({ enum: PIX_KEY_TYPES }),
+      pix_receiver_name: optional("text"),
     },
   },
 } as const satisfies Record<string, TableShape>;

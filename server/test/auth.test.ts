@@ -1,6 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { decodeJwt, type JWTPayload, SignJWT } from "jose";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { buildApp } from "../src/app";
+import { readSettings } from "../src/settings";
 import { describeEachDatabase, TEST_SECRET, useServer } from "./helpers";
 import { type ReceivedMail, startMailSink } from "./support/mailSink";
 
@@ -153,11 +155,12 @@ describeEachDatabase("accounts", (dialect) => {
       [{ email, password: 123456 }, "A senha deve ter pelo menos 6 caracteres"],
       [
         { email, password: "segredo1", redirect_to: "https://evil.example/" },
-        "Endereço de redirecionamento não permitido",
+        "Endereço de redirecionamento não permitido: https://evil.example não é um endereço do Verdanto. " +
+          "Para abrir o Verdanto por ele, defina PUBLIC_URL=https://evil.example (ou inclua-o em APP_ORIGINS) no servidor.",
       ],
       [
         { email, password: "segredo1", redirect_to: "javascript:alert(1)" },
-        "Endereço de redirecionamento não permitido",
+        "Endereço de redirecionamento não permitido.",
       ],
     ];
     for (const [body, message] of cases) {
@@ -190,19 +193,107 @@ describeEachDatabase("accounts", (dialect) => {
     expect((await signIn(email, password)).statusCode).toBe(200);
   });
 
-  it("gives each unconfirmed sign-up its own link with the password typed with it", async () => {
+  it("keeps a later sign-up for an unconfirmed address from adding a password, mailing the owner instead", async () => {
     const email = address();
-    await call("POST", "/api/auth/signup", { body: { email, password: "primeira" } });
-    const first = linkIn(await sink.next(email));
+    await call("POST", "/api/auth/signup", { body: { email, password: "do-dono-1" } });
+    const confirmation = linkIn(await sink.next(email));
     advance(2 * MINUTE);
-    await call("POST", "/api/auth/signup", { body: { email, password: "segunda" } });
-    const second = linkIn(await sink.next(email));
-    await open(second);
-    expect((await signIn(email, "primeira")).statusCode).toBe(400);
-    expect((await signIn(email, "segunda")).statusCode).toBe(200);
-    // Confirming spends the other pending confirmation.
-    expect((await open(first)).fragment.error).toBe("access_denied");
-    expect((await signIn(email, "segunda")).statusCode).toBe(200);
+    const intruder = await call("POST", "/api/auth/signup", {
+      body: { email, password: "do-intruso", redirect_to: "http://localhost:5173/" },
+      ip: "10.66.0.1",
+    });
+    expect([intruder.statusCode, intruder.json()]).toEqual([200, {}]);
+    const notice = await sink.next(email);
+    expect(notice.subject).toBe("Tentativa de cadastro no Verdanto");
+    expect(notice.text).toContain("A senha digitada nesse pedido não foi guardada.");
+
+    // The newest mail confirms the address and opens a recovery sign-in on the sign-up's origin.
+    const opened = await open(linkIn(notice));
+    expect(opened.target).toBe("http://localhost:5173/reset-password");
+    expect(opened.fragment.type).toBe("recovery");
+    expect((await signIn(email, "do-intruso")).json().code).toBe("invalid_credentials");
+    expect((await signIn(email, "do-dono-1")).statusCode).toBe(200);
+
+    // The owner's own confirmation still opens, with the owner's password.
+    expect((await open(confirmation)).fragment.type).toBe("signup");
+    expect((await signIn(email, "do-intruso")).statusCode).toBe(400);
+    expect((await signIn(email, "do-dono-1")).statusCode).toBe(200);
+
+    // And the recovery sign-in lets the owner choose a password without knowing the first one.
+    const token = opened.fragment.access_token ?? "";
+    const chosen = await call("PUT", "/api/auth/user", { token, body: { password: "escolhida-2" } });
+    expect(chosen.statusCode).toBe(200);
+    expect((await signIn(email, "escolhida-2")).statusCode).toBe(200);
+  });
+
+  it("asks for the current password to change it, except shortly after a recovery link", async () => {
+    const { email, password, linkSession } = await confirmedUser();
+    const session = await signedIn(email, password);
+    const elsewhere = await signedIn(email, password);
+    const change = (token: string, body: object) => call("PUT", "/api/auth/user", { token, body });
+    const asking = "Informe a senha atual para trocar a senha";
+    const refused: [string, string, object, string][] = [
+      ["a bearer token alone", session.access_token, { password: "nova-senha" }, asking],
+      [
+        "an empty current password",
+        session.access_token,
+        { password: "nova-senha", current_password: "" },
+        asking,
+      ],
+      [
+        "a wrong current password",
+        session.access_token,
+        { password: "nova-senha", current_password: "errada!" },
+        "A senha atual está incorreta",
+      ],
+      [
+        "a current password of another kind",
+        session.access_token,
+        { password: "nova-senha", current_password: 1 },
+        "Informe a senha atual",
+      ],
+      [
+        "the session of a confirmation link",
+        linkSession.access_token ?? "",
+        { password: "nova-senha" },
+        asking,
+      ],
+    ];
+    for (const [name, token, body, message] of refused) {
+      const response = await change(token, body);
+      expect(response.statusCode, name).toBe(400);
+      expect(response.json().message, name).toBe(message);
+    }
+    expect((await currentUser(elsewhere.access_token)).statusCode).toBe(200);
+    expect((await signIn(email, "nova-senha")).statusCode).toBe(400);
+
+    const changed = await change(session.access_token, {
+      password: "nova-senha",
+      current_password: password,
+    });
+    expect(changed.statusCode).toBe(200);
+    expect((await currentUser(elsewhere.access_token)).statusCode).toBe(401);
+    expect((await signIn(email, "nova-senha")).statusCode).toBe(200);
+
+    // A recovery sign-in sets one password without the current one, within its first 15 minutes.
+    const recoverySession = async () => {
+      advance(2 * MINUTE);
+      await call("POST", "/api/auth/recover", {
+        body: { email, redirect_to: "http://app.test/reset-password" },
+      });
+      return (await open(linkIn(await sink.next(email)))).fragment.access_token ?? "";
+    };
+    const late = await recoverySession();
+    advance(15 * MINUTE + 1000);
+    expect((await change(late, { password: "tarde-demais" })).json()).toEqual({
+      code: "current_password_required",
+      message:
+        'O prazo para trocar a senha por este link terminou. Peça um novo link em "Esqueci minha senha".',
+    });
+    const prompt = await recoverySession();
+    expect((await change(prompt, { password: "pelo-link-1" })).statusCode).toBe(200);
+    expect((await change(prompt, { password: "pelo-link-2" })).json().code).toBe("current_password_required");
+    expect((await signIn(email, "pelo-link-1")).statusCode).toBe(200);
   });
 
   it("answers a wrong password and an unknown address alike", async () => {
@@ -376,10 +467,30 @@ describeEachDatabase("accounts", (dialect) => {
       "https://evil.example/reset-password",
       "//evil.example/",
       "http://app.test.evil.example/",
+      // A phone on the local network needs PUBLIC_URL; another port of this machine is another site.
+      "http://192.168.0.10:8080/",
+      "http://127.0.0.1:9999/",
     ]) {
       const response = await call("POST", "/api/auth/recover", { body: { email, redirect_to } });
-      expect(response.statusCode).toBe(400);
-      expect(response.json().message).toBe("Endereço de redirecionamento não permitido");
+      expect(response.statusCode, redirect_to).toBe(400);
+      expect(response.json().message, redirect_to).toMatch(/^Endereço de redirecionamento não permitido/);
+    }
+    expect(
+      (
+        await call("POST", "/api/auth/recover", { body: { email, redirect_to: "http://192.168.0.10:8080/" } })
+      ).json().message,
+    ).toContain("defina PUBLIC_URL=http://192.168.0.10:8080 (ou inclua-o em APP_ORIGINS)");
+    // The loopback names of the configured port need no setting.
+    for (const [n, redirect_to] of [
+      "http://127.0.0.1:8080/",
+      "http://[::1]:8080/",
+      "http://localhost:8080/",
+    ].entries()) {
+      const signup = await call("POST", "/api/auth/signup", {
+        body: { email: address(), password: "segredo1", redirect_to },
+        ip: `10.55.${n}.1`,
+      });
+      expect(signup.statusCode, redirect_to).toBe(200);
     }
     const forged = await open(
       "/api/auth/verify?token=forged&type=recovery&redirect_to=https%3A%2F%2Fevil.example%2F",
@@ -405,29 +516,53 @@ describeEachDatabase("accounts", (dialect) => {
     expect((await refresh(other.refresh_token)).statusCode).toBe(401);
   });
 
-  it("limits failed sign-ins per address and IP without locking the owner out elsewhere", async () => {
+  it("slows guessing at one account from every address with a growing delay, never locking the owner out", async () => {
     const { email, password } = await confirmedUser();
-    // A made-up forwarded address counts for nothing without TRUST_PROXY.
-    const wrong = (n: number) =>
+    const waitMessage =
+      'Muitas tentativas de entrada nesta conta. Aguarde alguns minutos ou use "Esqueci minha senha" para entrar pelo link enviado ao seu e-mail.';
+    // 30 client addresses × 10 wrong passwords; a made-up forwarded address counts for nothing without TRUST_PROXY.
+    const attempts = Array.from({ length: 300 }, (_, n) =>
       call("POST", "/api/auth/token?grant_type=password", {
-        body: { email, password: "errada!" },
-        ip: "10.9.9.9",
+        body: { email, password: `errada-${n}` },
+        ip: `10.30.${n % 30}.1`,
         headers: { "x-forwarded-for": `10.7.${n}.1` },
-      });
-    // Attempts sent all at once still count one by one.
-    const burst = await Promise.all(Array.from({ length: 30 }, (_, n) => wrong(n)));
-    const checked = burst.filter((response) => response.statusCode === 400).length;
-    expect(checked).toBeLessThanOrEqual(10);
-    expect(burst.filter((response) => response.statusCode === 429)).toHaveLength(30 - checked);
-    for (let attempt = checked; attempt < 10; attempt++) {
-      expect((await wrong(100 + attempt)).statusCode).toBe(400);
+      }),
+    );
+    // Sent all at once, they still count one by one.
+    const answers = await Promise.all(attempts.slice(0, 30));
+    for (const attempt of attempts.slice(30)) answers.push(await attempt);
+    const checked = answers.filter((response) => response.statusCode === 400);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(answers.filter((response) => response.statusCode === 429)).toHaveLength(300 - checked.length);
+    expect(answers.find((response) => response.statusCode === 429)?.json().message).toBe(waitMessage);
+    const wrong = () => signIn(email, "errada!", "10.31.0.1");
+    for (let n = checked.length; n < 5; n++) expect((await wrong()).statusCode).toBe(400);
+
+    // During the delay the password is not even checked, the owner's included; the mailed link signs in.
+    expect((await signIn(email, password, "10.8.8.8")).statusCode).toBe(429);
+    const recovery = await call("POST", "/api/auth/recover", {
+      body: { email, redirect_to: "http://app.test/reset-password" },
+      ip: "10.8.8.8",
+    });
+    expect(recovery.statusCode).toBe(200);
+    const { fragment } = await open(linkIn(await sink.next(email)));
+    expect((await currentUser(fragment.access_token ?? "")).statusCode).toBe(200);
+
+    // The delay doubles with each failure (30 s, 60 s, …) up to 15 minutes, never more.
+    advance(30_000);
+    expect((await wrong()).statusCode).toBe(400);
+    advance(30_000);
+    expect((await wrong()).statusCode).toBe(429);
+    advance(30_000);
+    expect((await wrong()).statusCode).toBe(400);
+    for (let n = 0; n < 6; n++) {
+      advance(15 * MINUTE);
+      expect((await wrong()).statusCode, `after ${n + 8} failures`).toBe(400);
     }
-    const locked = await signIn(email, password, "10.9.9.9");
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json().message).toBe("Muitas tentativas de entrada. Aguarde 15 minutos e tente novamente.");
+    advance(10 * MINUTE);
+    expect((await signIn(email, password, "10.8.8.8")).statusCode).toBe(429);
+    advance(5 * MINUTE);
     expect((await signIn(email, password, "10.8.8.8")).statusCode).toBe(200);
-    advance(15 * MINUTE + 1000);
-    expect((await signIn(email, password, "10.9.9.9")).statusCode).toBe(200);
   });
 
   it("mails one address at most once a minute and five times an hour", async () => {
@@ -450,5 +585,72 @@ describeEachDatabase("accounts", (dialect) => {
     expect((await recover()).statusCode).toBe(429);
     advance(HOUR);
     expect((await recover()).statusCode).toBe(200);
+  });
+  it("never lets others use up the owner's recovery mails", async () => {
+    const { email } = await confirmedUser();
+    const recover = (ip: string) =>
+      call("POST", "/api/auth/recover", {
+        body: { email, redirect_to: "http://app.test/reset-password" },
+        ip,
+      });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+    // Sign-ups for the known address from ten other addresses fill its hourly total with notices.
+    for (let n = 0; n < 10; n++) {
+      advance(MINUTE + 1000);
+      const answer = await call("POST", "/api/auth/signup", {
+        body: { email, password: "outra-senha" },
+        ip: `10.40.${n}.1`,
+      });
+      expect(answer.statusCode).toBe(200);
+    }
+    await settle();
+    const flooded = sink.to(email).length;
+    expect(flooded).toBeLessThanOrEqual(10);
+
+    // The owner's own request still gets a working link, and further requests add no mail while it is live.
+    expect((await recover("10.41.0.1")).statusCode).toBe(200);
+    await settle();
+    expect(sink.to(email)).toHaveLength(flooded + 1);
+    const link = linkIn(sink.to(email)[flooded] as ReceivedMail);
+    for (let n = 0; n < 4; n++) {
+      advance(MINUTE + 1000);
+      expect((await recover(`10.42.${n}.1`)).statusCode).toBe(200);
+    }
+    advance(MINUTE + 1000);
+    expect((await recover("10.41.0.1")).statusCode).toBe(200);
+    await settle();
+    expect(sink.to(email)).toHaveLength(flooded + 1);
+    expect((await open(link)).fragment.type).toBe("recovery");
+  });
+
+  it("takes the client address from the right of X-Forwarded-For, past the trusted proxies only", async () => {
+    // This suite's server trusts no proxy; the app below trusts one hop.
+    const proxied = buildApp({ ...server.ctx, settings: { ...server.ctx.settings, trustProxy: 1 } });
+    await proxied.ready();
+    const { email } = await confirmedUser();
+    advance(2 * MINUTE);
+    const recover = (forwarded: string) =>
+      proxied.inject({
+        method: "POST",
+        url: "/api/auth/recover",
+        remoteAddress: "10.0.0.2",
+        headers: { apikey: server.anonKey, "x-forwarded-for": forwarded },
+        payload: { email, redirect_to: "http://app.test/reset-password" },
+      });
+    expect((await recover("1.1.1.1, 203.0.113.9")).statusCode).toBe(200);
+    // A forged left-most value does not make a new client of the same one.
+    expect((await recover("2.2.2.2, 203.0.113.9")).statusCode).toBe(429);
+    expect((await recover("203.0.113.10")).statusCode).toBe(200);
+    await proxied.close();
+
+    const trusted = (value: string) => readSettings({ TRUST_PROXY: value }).trustProxy;
+    expect([trusted(""), trusted("false"), trusted("2"), trusted("10.0.0.1, 10.1.0.0/16")]).toEqual([
+      false,
+      false,
+      2,
+      "10.0.0.1,10.1.0.0/16",
+    ]);
+    // The old "true" trusted every hop: it stops the start with a message instead.
+    expect(() => trusted("true")).toThrow(/TRUST_PROXY inválido: true\. Use o número de proxies/);
   });
 });

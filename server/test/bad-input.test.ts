@@ -1,3 +1,4 @@
+import net from "node:net";
 import { beforeAll, expect, it } from "vitest";
 import {
   client,
@@ -10,6 +11,21 @@ import {
   useServer,
 } from "./helpers";
 import { png } from "./images";
+
+/** Sends raw bytes over a fresh connection and reads the answer until the server closes it. */
+function rawHttp(port: number, request: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect(port, "127.0.0.1", () => socket.end(request));
+    socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+    socket.on("error", reject);
+    socket.on("close", () => {
+      const text = Buffer.concat(chunks).toString("utf8");
+      const split = text.indexOf("\r\n\r\n");
+      resolve({ status: Number(text.slice(9, 12)), body: text.slice(split + 4) });
+    });
+  });
+}
 
 const NO_ROW = "00000000-0000-4000-8000-000000000000";
 
@@ -48,6 +64,18 @@ describeEachDatabase("bad input", (dialect) => {
         400,
       ],
       ["unknown mode", "/api/rows/clients/select", { mode: "many" }, 400],
+      [
+        "order by free text",
+        "/api/rows/clients/select",
+        { order: { column: "notes", ascending: true } },
+        400,
+      ],
+      [
+        "id filter of wrong kind",
+        "/api/rows/clients/select",
+        { filters: [{ column: "id", op: "eq", value: 5 }] },
+        400,
+      ],
       [
         "unknown order column",
         "/api/rows/clients/select",
@@ -186,6 +214,48 @@ describeEachDatabase("bad input", (dialect) => {
     expect(await snapshot(server.ctx)).toBe(before);
   });
 
+  it("answers an id filter holding a text that is no id as matching no row", async () => {
+    const odd = ["abc", "", "x".repeat(10_000), "1 OR 1=1", `${clientId}x`, "\u0000"];
+    const byColumn: [string, string][] = [
+      ["clients", "id"],
+      ["quotes", "client_id"],
+      ["quote_items", "quote_id"],
+      ["quote_items", "product_id"],
+    ];
+    for (const value of odd) {
+      for (const [table, column] of byColumn) {
+        const filters = [{ column, op: "eq", value }];
+        const url = `/api/rows/${table}`;
+        const what = `${table}.${column} = ${JSON.stringify(value.slice(0, 12))}`;
+        expect((await server.call(user, "POST", `${url}/select`, { filters })).json, what).toEqual({
+          rows: [],
+        });
+        expect(
+          (await server.call(user, "POST", `${url}/select`, { filters, mode: "single" })).status,
+          what,
+        ).toBe(404);
+        expect(
+          (await server.call(user, "POST", `${url}/select`, { filters, mode: "maybe_single" })).json,
+          what,
+        ).toEqual({ row: null });
+        expect((await server.call(user, "POST", `${url}/count`, { filters })).json, what).toEqual({
+          count: 0,
+        });
+      }
+    }
+    // Beside another filter, and with a bound: still nothing, and the caller's row is there without it.
+    const both = [
+      { column: "name", op: "eq", value: "Maria Souza" },
+      { column: "id", op: "gte", value: "abc" },
+    ];
+    expect((await server.call(user, "POST", "/api/rows/clients/count", { filters: both })).json).toEqual({
+      count: 0,
+    });
+    expect(
+      (await server.call(user, "POST", "/api/rows/clients/count", { filters: both.slice(0, 1) })).json,
+    ).toEqual({ count: 1 });
+  });
+
   it("refuses bad JSON, wrong body types and huge bodies", async () => {
     const raw: [string, string, Record<string, string>, number][] = [
       ["truncated JSON", '{"rows": [', { "content-type": "application/json" }, 400],
@@ -243,6 +313,110 @@ describeEachDatabase("bad input", (dialect) => {
       });
       expect([400, 403, 404], path).toContain(response.status);
       expect(typeof response.json.message, path).toBe("string");
+    }
+    expect(await snapshot(server.ctx)).toBe(before);
+  });
+  it("answers requests that HTTP parsing refuses in the error form, in Portuguese", async () => {
+    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    const address = server.app.server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    const head = (lines: string[], body = "") => `${lines.join("\r\n")}\r\n\r\n${body}`;
+    const key = `apikey: ${server.anonKey}`;
+    const auth = `authorization: ${user.headers.authorization}`;
+    const insert = JSON.stringify({ rows: [client()] });
+    const cases: [string, string, number, string][] = [
+      [
+        "a 20 KB header",
+        head(["GET /api/settings HTTP/1.1", "Host: x", `X-Big: ${"a".repeat(20_000)}`]),
+        431,
+        "headers_too_large",
+      ],
+      [
+        "NUL in the path",
+        head(["GET /api/rows/clients\u0000/select HTTP/1.1", "Host: x"]),
+        400,
+        "malformed_request",
+      ],
+      [
+        "NUL in a header",
+        head(["GET /api/settings HTTP/1.1", "Host: x", "X-Note: a\u0000b"]),
+        400,
+        "malformed_request",
+      ],
+      [
+        "a control character in X-Time-Zone",
+        head(
+          [
+            "POST /api/rows/clients/count HTTP/1.1",
+            "Host: x",
+            key,
+            auth,
+            "X-Time-Zone: America/Sao\u0001Paulo",
+            "Content-Type: application/json",
+            "Content-Length: 2",
+          ],
+          "{}",
+        ),
+        400,
+        "malformed_request",
+      ],
+      [
+        "a bad chunked body",
+        head(
+          [
+            "POST /api/rows/clients/insert HTTP/1.1",
+            "Host: x",
+            key,
+            auth,
+            "Content-Type: application/json",
+            "Transfer-Encoding: chunked",
+          ],
+          `zz\r\n${insert}\r\n0\r\n\r\n`,
+        ),
+        400,
+        "malformed_request",
+      ],
+      [
+        "Content-Length with Transfer-Encoding",
+        head(
+          [
+            "POST /api/rows/clients/insert HTTP/1.1",
+            "Host: x",
+            key,
+            auth,
+            "Content-Type: application/json",
+            `Content-Length: ${insert.length}`,
+            "Transfer-Encoding: chunked",
+          ],
+          `${insert.length.toString(16)}\r\n${insert}\r\n0\r\n\r\n`,
+        ),
+        400,
+        "malformed_request",
+      ],
+      [
+        "a malformed percent escape in a storage path",
+        head([
+          `PUT /api/storage/company-logos/${user.id}/%E0%A4%A.png HTTP/1.1`,
+          "Host: x",
+          key,
+          auth,
+          "Content-Type: image/png",
+          "Content-Length: 0",
+          "Connection: close",
+        ]),
+        400,
+        "bad_url",
+      ],
+    ];
+    const before = await snapshot(server.ctx);
+    for (const [name, request, status, code] of cases) {
+      const answer = await rawHttp(port, request);
+      expect(answer.status, name).toBe(status);
+      const body = JSON.parse(answer.body) as Record<string, unknown>;
+      expect(Object.keys(body).sort(), name).toEqual(["code", "message"]);
+      expect(body.code, name).toBe(code);
+      expect(String(body.message), name).toMatch(/pedido/i);
+      expect(answer.body, name).not.toMatch(/%E0|statusCode|Bad Request/);
     }
     expect(await snapshot(server.ctx)).toBe(before);
   });

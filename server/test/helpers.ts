@@ -122,6 +122,7 @@ const ALL_TABLES = [
   "company_settings",
   "quote_counters",
   "stored_files",
+  "quote_links",
 ] as const;
 
 /** Every stored row of the data tables, in a fixed order, to show that a refused request changed nothing. */
@@ -172,8 +173,14 @@ export const quote = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-export const item = (quoteId: string, overrides: Record<string, unknown> = {}) => ({
-  quote_id: quoteId,
+/** A quote header as the editor sends it to save_quote: no owner, number or year. */
+export const quoteHeader = (overrides: Record<string, unknown> = {}) => {
+  const { quote_number: _number, quote_year: _year, ...header } = quote(overrides);
+  return header;
+};
+
+/** A quote line as save_quote takes it: its quote is set by the server. */
+export const quoteLine = (overrides: Record<string, unknown> = {}) => ({
   quantity: 2,
   description: "Poda de arbustos",
   unit: "un",
@@ -182,6 +189,11 @@ export const item = (quoteId: string, overrides: Record<string, unknown> = {}) =
   sort_order: 0,
   product_id: null,
   ...overrides,
+});
+
+export const item = (quoteId: string, overrides: Record<string, unknown> = {}) => ({
+  quote_id: quoteId,
+  ...quoteLine(overrides),
 });
 
 export const product = (overrides: Record<string, unknown> = {}) => ({

@@ -8,6 +8,7 @@ import {
   type Payload,
   product,
   quote,
+  quoteHeader,
   seed,
   settingsRow,
   snapshot,
@@ -111,7 +112,45 @@ describeEachDatabase("the per-user rule", (dialect) => {
         403,
       ],
       ["quote_items", "/api/rows/quote_items/delete", { quote_id: ids.theirs.quotes }, 404],
+      // Links to another user's client or product.
+      ["quotes", "/api/rows/quotes/insert", { rows: [quote({ client_id: ids.theirs.clients })] }, 403],
+      [
+        "quotes",
+        "/api/rows/quotes/update",
+        { id: ids.mine.quotes, values: { client_id: ids.theirs.clients } },
+        403,
+      ],
+      [
+        "quote_items",
+        "/api/rows/quote_items/insert",
+        { rows: [item(ids.mine.quotes, { product_id: ids.theirs.products })] },
+        403,
+      ],
+      [
+        "quote_items",
+        "/api/rows/quote_items/update",
+        { id: ids.mine.quote_items, values: { product_id: ids.theirs.products } },
+        403,
+      ],
       ["function", "/api/functions/get_next_quote_number", { p_user_id: theirs.id, p_year: 2025 }, 403],
+      [
+        "function",
+        "/api/functions/save_quote",
+        { p_id: ids.theirs.quotes, p_year: 2025, p_quote: { status: "sent" }, p_items: [] },
+        404,
+      ],
+      [
+        "function",
+        "/api/functions/save_quote",
+        { p_id: null, p_year: 2025, p_quote: quoteHeader({ client_id: ids.theirs.clients }), p_items: [] },
+        403,
+      ],
+      [
+        "function",
+        "/api/functions/duplicate_quote",
+        { p_quote_id: ids.theirs.quotes, p_year: 2025, p_quote_date: "2025-03-05" },
+        404,
+      ],
     );
     for (const [table, url, body, status] of refused) {
       const response = await server.call(mine, "POST", url, body);
@@ -155,14 +194,15 @@ describeEachDatabase("the per-user rule", (dialect) => {
           expect(response.status, `${who} ${table} ${operation}`).toBe(401);
         }
       }
-      const fn = await server.call(
-        null,
-        "POST",
-        "/api/functions/get_next_quote_number",
-        { p_user_id: mine.id, p_year: 2025 },
-        headers,
-      );
-      expect(fn.status).toBe(401);
+      const functions: [string, Payload][] = [
+        ["get_next_quote_number", { p_user_id: mine.id, p_year: 2025 }],
+        ["save_quote", { p_id: null, p_year: 2025, p_quote: quoteHeader(), p_items: [] }],
+        ["duplicate_quote", { p_quote_id: ids.mine.quotes, p_year: 2025, p_quote_date: "2025-03-05" }],
+      ];
+      for (const [name, body] of functions) {
+        const fn = await server.call(null, "POST", `/api/functions/${name}`, body, headers);
+        expect(fn.status, `${who} ${name}`).toBe(401);
+      }
     }
     expect(await snapshot(server.ctx)).toBe(before);
   });

@@ -1,9 +1,13 @@
-import { expect, it } from "vitest";
+import { CompiledQuery } from "kysely";
+import { describe, expect, it } from "vitest";
+import { parseSelect } from "../src/rows/request";
+import { selectStatement } from "../src/rows/rows";
 import {
   client,
   completed,
   describeEachDatabase,
   item,
+  product,
   quote,
   seed,
   settingsRow,
@@ -209,5 +213,83 @@ describeEachDatabase("row queries", (dialect) => {
     const bad = await month("Mars/Olympus");
     expect(bad.status).toBe(400);
     expect(bad.json.message).toMatch(/Fuso horário inválido/);
+  });
+});
+
+describeEachDatabase("names in dictionary order", (dialect) => {
+  const server = useServer(dialect);
+  // Case and accents do not move a name; names that read alike follow by their bytes.
+  const ordered = [
+    "Ágata",
+    "Ana",
+    "ana",
+    "Ána",
+    "ana maria",
+    "anabela",
+    "bruno",
+    "Cacau",
+    "Çafira",
+    "Carlos",
+    "élcio",
+    "joão",
+    "Maria",
+    "Olga",
+    "Pedro",
+    "Zeca",
+  ];
+  const shuffled = [...ordered].sort((a, b) => (a.length % 3) - (b.length % 3) || b.localeCompare(a));
+
+  it.each([
+    ["clients", (name: string): Record<string, unknown> => client({ name })],
+    ["products", (name: string): Record<string, unknown> => product({ name })],
+  ] as const)("orders %s by name on both databases, both ways", async (table, make) => {
+    const user = await server.user();
+    await seed(
+      server,
+      user,
+      table,
+      shuffled.map((name) => make(name)),
+    );
+    const names = async (ascending: boolean) => {
+      const answer = await server.call(user, "POST", `/api/rows/${table}/select`, {
+        columns: ["name"],
+        order: { column: "name", ascending },
+      });
+      return (answer.json.rows as { name: string }[]).map((r) => r.name);
+    };
+    expect(await names(true)).toEqual(ordered);
+    expect(await names(false)).toEqual([...ordered].reverse());
+    // A renamed row moves to its new place; the key never travels.
+    const zeca = await server.call(user, "POST", `/api/rows/${table}/select`, {
+      filters: [{ column: "name", op: "eq", value: "Zeca" }],
+      mode: "single",
+    });
+    const stored = zeca.json.row as Record<string, unknown>;
+    expect(Object.keys(stored)).not.toContain("name_key");
+    await server.call(user, "POST", `/api/rows/${table}/update`, { id: stored.id, values: { name: "Abel" } });
+    expect((await names(true)).slice(0, 2)).toEqual(["Abel", "Ágata"]);
+  });
+});
+
+describe("the client list's order on SQLite", () => {
+  const server = useServer("sqlite");
+
+  it.each(["clients", "products"] as const)("walks the index of %s without a sort", async (table) => {
+    const user = await server.user();
+    const query = parseSelect(
+      table,
+      { order: { column: "name", ascending: true } },
+      {
+        dialect: "sqlite",
+        timeZone: "UTC",
+      },
+    );
+    const compiled = selectStatement(server.ctx, user, table, query).compile();
+    const plan = await server.ctx.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
+    );
+    const details = plan.rows.map((step) => step.detail).join("\n");
+    expect(details).toMatch(new RegExp(`USING INDEX ${table}_user_name`));
+    expect(details).not.toMatch(/TEMP B-TREE/);
   });
 });

@@ -60,6 +60,8 @@ describeEachDatabase("settings and the built application", (dialect) => {
       ["/", 200, "no-store", "<title>app</title>"],
       ["/index.html", 200, "no-store", "<title>app</title>"],
       ["/orcamento/123", 200, "no-store", "<title>app</title>"],
+      // An approval link's token is base64url: no dot, so it is an application path.
+      ["/aprovar/Abc-_0123456789abcdefghijklmnopqrstuvwxyzAB", 200, "no-store", "<title>app</title>"],
       ["/sw.js", 200, "no-store", "self.x"],
       ["/assets/index-abc123.js", 200, "public, max-age=31536000, immutable", "console.log"],
     ];
@@ -129,6 +131,37 @@ describeEachDatabase("settings and the built application", (dialect) => {
     const small = await server.call(user, "POST", "/api/rows/clients/count", {}, { "accept-encoding": "br" });
     expect(small.headers["content-encoding"]).toBeUndefined();
     expect(small.json).toEqual({ count: 30 });
+  });
+
+  it("sends the security headers on the page and the API, and keeps the store's own policy", async () => {
+    const expected = {
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "no-referrer",
+      "x-frame-options": "DENY",
+    };
+    for (const url of ["/", "/agenda", "/api/settings", "/api/nothing"]) {
+      const { headers } = await server.call(null, "GET", url);
+      expect(headers, url).toMatchObject(expected);
+      const policy = String(headers["content-security-policy"]);
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self';",
+        "img-src 'self' data: blob:",
+        "connect-src 'self'",
+        "worker-src 'self'",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+      ]) {
+        expect(policy, url).toContain(directive);
+      }
+      expect(policy, url).not.toMatch(/unsafe-eval|upgrade-insecure-requests/);
+      expect(String(headers["permissions-policy"]), url).toContain("camera=()");
+      // HTTPS is asked for only where the public address is HTTPS.
+      expect(headers["strict-transport-security"], url).toBe("max-age=15552000");
+    }
+    const { headers } = await missing.call(null, "GET", "/");
+    expect(headers["strict-transport-security"]).toBeUndefined();
+    expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
   });
 
   it("shows a plain page when the build is missing", async () => {

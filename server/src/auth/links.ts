@@ -22,18 +22,33 @@ export function ownAddress(ctx: AppContext, value: unknown): string | null {
   return url.href;
 }
 
+/** Names the setting to change, since the refusal is what the person installing the server sees first. */
+function refusedRedirect(value: unknown): string {
+  let origin: string | null = null;
+  try {
+    const url = new URL(String(value));
+    if (url.protocol === "http:" || url.protocol === "https:") origin = url.origin;
+  } catch {
+    origin = null;
+  }
+  const base = "Endereço de redirecionamento não permitido";
+  return origin
+    ? `${base}: ${origin} não é um endereço do Verdanto. Para abrir o Verdanto por ele, defina PUBLIC_URL=${origin} (ou inclua-o em APP_ORIGINS) no servidor.`
+    : `${base}.`;
+}
+
 /** The given redirect address (refused when foreign) or the default one. */
 export function redirectFrom(ctx: AppContext, value: unknown, fallback: string): string {
   if (value === undefined || value === null || value === "") return fallback;
   const address = ownAddress(ctx, value);
-  if (!address) throw badRequest("Endereço de redirecionamento não permitido", "invalid_redirect");
+  if (!address) throw badRequest(refusedRedirect(value), "invalid_redirect");
   return address;
 }
 
 /** Stores a new one-time link and gives the address that opens it. */
 export async function createLink(
   ctx: AppContext,
-  link: { userId: string; kind: LinkKind; redirectTo: string; passwordHash: string | null },
+  link: { userId: string; kind: LinkKind; redirectTo: string },
 ): Promise<string> {
   const now = ctx.now();
   const token = randomToken();
@@ -44,7 +59,6 @@ export async function createLink(
       user_id: link.userId,
       kind: link.kind,
       redirect_to: link.redirectTo,
-      password_hash: link.passwordHash,
       expires_at: new Date(now.getTime() + LINK_TTL_MS[link.kind]).toISOString(),
       used_at: null,
       created_at: now.toISOString(),
@@ -57,7 +71,6 @@ export async function createLink(
 export interface SpentLink {
   user_id: string;
   redirect_to: string;
-  password_hash: string | null;
 }
 
 /** Marks the link used if it is live; null for an unknown, spent or expired link. */
@@ -70,9 +83,22 @@ export async function spendLink(ctx: AppContext, token: string, kind: LinkKind):
     .where("kind", "=", kind)
     .where("used_at", "is", null)
     .where("expires_at", ">", now)
-    .returning(["user_id", "redirect_to", "password_hash"])
+    .returning(["user_id", "redirect_to"])
     .executeTakeFirst();
   return spent ?? null;
+}
+
+/** Whether the user holds a link of that kind that still opens, so a further mail adds nothing. */
+export async function hasLiveLink(ctx: AppContext, userId: string, kind: LinkKind): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom("link_tokens")
+    .select("token_hash")
+    .where("user_id", "=", userId)
+    .where("kind", "=", kind)
+    .where("used_at", "is", null)
+    .where("expires_at", ">", ctx.now().toISOString())
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The stored redirect address of a link, spent or not. */
@@ -117,6 +143,19 @@ export function recoveryMail(to: string, link: string): Mail {
       "Olá!\n\nRecebemos um pedido para redefinir a senha da sua conta no Verdanto. " +
       "Para escolher uma nova senha, abra o link abaixo (vale por 1 hora e uma única vez):\n\n" +
       `${link}\n\nSe você não pediu, ignore esta mensagem: sua senha continua a mesma.${SIGN_OFF}`,
+  };
+}
+
+/** A later sign-up for an address not yet confirmed: only the address's owner chooses the password. */
+export function pendingAccountMail(to: string, link: string): Mail {
+  return {
+    to,
+    subject: "Tentativa de cadastro no Verdanto",
+    text:
+      "Olá!\n\nRecebemos mais um pedido de cadastro no Verdanto com este e-mail, que ainda não foi confirmado. " +
+      "A senha digitada nesse pedido não foi guardada. Se foi você, abra o link abaixo para confirmar o endereço " +
+      `e escolher sua senha (vale por 1 hora e uma única vez):\n\n${link}\n\n` +
+      `Se não foi você, ignore esta mensagem.${SIGN_OFF}`,
   };
 }
 

@@ -1,15 +1,17 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext, Caller } from "../context";
-import { badRequest } from "../errors";
+import { badRequest, tooManyRequests } from "../errors";
 import type { Mail } from "../mail/mailer";
 import {
   confirmationMail,
   createLink,
   existingAccountMail,
+  hasLiveLink,
   type LinkKind,
   linkRedirect,
   ownAddress,
+  pendingAccountMail,
   recoveryMail,
   redirectFrom,
   spendLink,
@@ -22,14 +24,17 @@ import {
   clear,
   mailsPerAddress,
   mailsPerIp,
-  type RateCheck,
+  mailsToAddressFromIp,
+  type Rule,
   release,
-  signInFailures,
+  signInFailuresPerAccount,
   signInFailuresPerIp,
 } from "./rateLimit";
 import { checkApiKey } from "./secret";
 import {
+  type CallerSession,
   endOtherSessions,
+  endRecovery,
   endSession,
   endSessionOfRefreshToken,
   rotateSession,
@@ -42,6 +47,9 @@ const EMAIL =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 const WRONG_CREDENTIALS = "E-mail ou senha incorretos";
+
+/** How long a sign-in opened by a recovery link may set a new password without the current one. */
+const RECOVERY_WINDOW_MS = 15 * 60_000;
 
 function field(source: unknown, name: string): unknown {
   return typeof source === "object" && source !== null && name in source
@@ -72,32 +80,54 @@ function deliver(ctx: AppContext, log: FastifyBaseLogger, mail: Mail): void {
   });
 }
 
-const mailChecks = (request: FastifyRequest, email: string): RateCheck[] => [
-  [mailsPerAddress, email],
-  [mailsPerIp, request.ip],
-];
-
-/** Counts one mail to the address from this IP, refusing when either is over its limit. */
-async function allowMail(ctx: AppContext, request: FastifyRequest, email: string): Promise<void> {
-  await claimOrRefuse(ctx, mailChecks(request, email));
+/** A mail to the address counted for this requester and for the address as a whole. */
+interface MailCount {
+  /** The rule of this requester that the mail went over, or null. */
+  refused: Rule | null;
+  /** Whether every requester together is still within the address's hourly total. */
+  withinTotal: boolean;
 }
 
-async function sendConfirmation(
+async function countMail(ctx: AppContext, request: FastifyRequest, email: string): Promise<MailCount> {
+  const { refused } = await claim(ctx, [
+    [mailsToAddressFromIp, `${email}|${request.ip}`],
+    [mailsPerIp, request.ip],
+  ]);
+  if (refused) return { refused, withinTotal: false };
+  return { refused: null, withinTotal: !(await claim(ctx, [[mailsPerAddress, email]])).refused };
+}
+
+/** Counts a requested mail, answering 429 when this requester asked for too many. */
+async function allowMail(ctx: AppContext, request: FastifyRequest, email: string): Promise<boolean> {
+  const { refused, withinTotal } = await countMail(ctx, request, email);
+  if (refused) throw tooManyRequests(refused.message);
+  return withinTotal;
+}
+
+/**
+ * Mails a new one-time link. Over the address's total, others asking cannot flood it further, yet its
+ * owner is never left without a link that still opens: one goes out when none is live.
+ */
+async function mailLink(
   ctx: AppContext,
   log: FastifyBaseLogger,
-  user: Caller,
-  redirectTo: string,
-  passwordHash: string | null,
+  link: { user: Caller; kind: LinkKind; redirectTo: string; withinTotal: boolean },
+  mail: (to: string, address: string) => Mail,
 ): Promise<void> {
-  const link = await createLink(ctx, { userId: user.id, kind: "signup", redirectTo, passwordHash });
-  deliver(ctx, log, confirmationMail(user.email, link));
+  if (!link.withinTotal && (await hasLiveLink(ctx, link.user.id, link.kind))) return;
+  const address = await createLink(ctx, {
+    userId: link.user.id,
+    kind: link.kind,
+    redirectTo: link.redirectTo,
+  });
+  deliver(ctx, log, mail(link.user.email, address));
 }
 
 async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
   const email = emailOf(request.body);
   const password = checkNewPassword(field(request.body, "password"));
   const redirectTo = redirectFrom(ctx, field(request.body, "redirect_to"), `${ctx.settings.publicUrl}/`);
-  await allowMail(ctx, request, email);
+  const withinTotal = await allowMail(ctx, request, email);
   // Hashed in every case, so a known address answers as slowly as a new one.
   const passwordHash = await hashPassword(password);
   let user = await findUser(ctx, email);
@@ -115,16 +145,20 @@ async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
       .onConflict((conflict) => conflict.column("email").doNothing())
       .executeTakeFirst();
     if (inserted.numInsertedOrUpdatedRows === 1n) {
-      await sendConfirmation(ctx, request.log, { id, email }, redirectTo, null);
+      const link = { user: { id, email }, kind: "signup" as const, redirectTo, withinTotal };
+      await mailLink(ctx, request.log, link, confirmationMail);
       return;
     }
     user = await findUser(ctx, email);
     if (!user) return;
   }
   if (user.confirmed_at === null) {
-    // Each unconfirmed sign-up gets its own link, carrying the password typed with it.
-    await sendConfirmation(ctx, request.log, user, redirectTo, passwordHash);
-  } else {
+    // Anyone may type this address: the password typed now is dropped, and the owner gets a link that
+    // confirms the address and lets them choose their own password.
+    const resetAddress = `${new URL(redirectTo).origin}/reset-password`;
+    const link = { user, kind: "recovery" as const, redirectTo: resetAddress, withinTotal };
+    await mailLink(ctx, request.log, link, pendingAccountMail);
+  } else if (withinTotal) {
     deliver(ctx, request.log, existingAccountMail(user.email, ctx.settings.publicUrl));
   }
 }
@@ -135,13 +169,11 @@ async function signIn(ctx: AppContext, request: FastifyRequest) {
   if (typeof password !== "string" || password === "") {
     throw badRequest("Informe a senha", "missing_password");
   }
-  const attempt = `${email}|${request.ip}`;
-  const failures: RateCheck[] = [
-    [signInFailures, attempt],
+  // Every attempt counts as a failure until its password proves right; one that waits is not checked.
+  const counted = await claimOrRefuse(ctx, [
     [signInFailuresPerIp, request.ip],
-  ];
-  // Every attempt counts as a failure until its password proves right.
-  const counted = await claimOrRefuse(ctx, failures);
+    [signInFailuresPerAccount, email],
+  ]);
   const user = await findUser(ctx, email);
   if (!(await verifyPassword(user?.password_hash ?? null, password)) || !user) {
     throw badRequest(WRONG_CREDENTIALS, "invalid_credentials");
@@ -149,26 +181,26 @@ async function signIn(ctx: AppContext, request: FastifyRequest) {
   await release(ctx, counted);
   if (user.confirmed_at === null) {
     // Send a fresh link when the limits allow, since the first one may have expired.
-    if (!(await claim(ctx, mailChecks(request, email))).refused) {
-      await sendConfirmation(ctx, request.log, user, `${ctx.settings.publicUrl}/`, null);
+    const { refused, withinTotal } = await countMail(ctx, request, email);
+    if (!refused) {
+      const link = { user, kind: "signup" as const, redirectTo: `${ctx.settings.publicUrl}/`, withinTotal };
+      await mailLink(ctx, request.log, link, confirmationMail);
     }
     throw badRequest(
       `Confirme seu e-mail antes de entrar. Enviamos um link para ${user.email}.`,
       "email_not_confirmed",
     );
   }
-  await clear(ctx, signInFailures, attempt);
   return startSession(ctx, { id: user.id, email: user.email });
 }
 
 async function recover(ctx: AppContext, request: FastifyRequest): Promise<void> {
   const email = emailOf(request.body);
   const redirectTo = redirectFrom(ctx, field(request.body, "redirect_to"), `${ctx.settings.publicUrl}/`);
-  await allowMail(ctx, request, email);
+  const withinTotal = await allowMail(ctx, request, email);
   const user = await findUser(ctx, email);
   if (!user) return;
-  const link = await createLink(ctx, { userId: user.id, kind: "recovery", redirectTo, passwordHash: null });
-  deliver(ctx, request.log, recoveryMail(user.email, link));
+  await mailLink(ctx, request.log, { user, kind: "recovery", redirectTo, withinTotal }, recoveryMail);
 }
 
 function withFragment(address: string, values: Record<string, string>): string {
@@ -204,18 +236,17 @@ async function verify(ctx: AppContext, request: FastifyRequest, reply: FastifyRe
     .select(["id", "email", "confirmed_at"])
     .where("id", "=", spent.user_id)
     .executeTakeFirstOrThrow();
-  const now = ctx.now().toISOString();
-  // Opening either link proves the address; a confirmation link also sets its sign-up's password.
-  await ctx.db
-    .updateTable("users")
-    .set({
-      confirmed_at: user.confirmed_at ?? now,
-      ...(spent.password_hash === null ? {} : { password_hash: spent.password_hash }),
-    })
-    .where("id", "=", user.id)
-    .execute();
+  // Opening either link proves the address.
+  if (user.confirmed_at === null) {
+    await ctx.db
+      .updateTable("users")
+      .set({ confirmed_at: ctx.now().toISOString() })
+      .where("id", "=", user.id)
+      .execute();
+  }
   await spendLinksOf(ctx, user.id, kind);
-  const session = await startSession(ctx, { id: user.id, email: user.email });
+  const recoveryMs = kind === "recovery" ? RECOVERY_WINDOW_MS : 0;
+  const session = await startSession(ctx, { id: user.id, email: user.email }, recoveryMs);
   return reply.redirect(
     withFragment(spent.redirect_to, {
       access_token: session.access_token,
@@ -229,16 +260,53 @@ async function verify(ctx: AppContext, request: FastifyRequest, reply: FastifyRe
   );
 }
 
+/**
+ * A new password needs the current one, except in a sign-in that a recovery link opened, for a short
+ * while after it opened: a stolen access token alone must not take the account for good.
+ */
+async function checkPasswordChange(ctx: AppContext, request: FastifyRequest, session: CallerSession) {
+  const current = field(request.body, "current_password");
+  if (current !== undefined && typeof current !== "string") {
+    throw badRequest("Informe a senha atual", "current_password_required");
+  }
+  if (current === undefined || current === "") {
+    if (session.recoveryUntil !== null && session.recoveryUntil > ctx.now().toISOString()) return;
+    throw badRequest(
+      session.recoveryUntil === null
+        ? "Informe a senha atual para trocar a senha"
+        : 'O prazo para trocar a senha por este link terminou. Peça um novo link em "Esqueci minha senha".',
+      "current_password_required",
+    );
+  }
+  // Guessing the current password with a stolen token is slowed down like any sign-in.
+  const counted = await claimOrRefuse(ctx, [[signInFailuresPerAccount, session.caller.email]]);
+  const user = await ctx.db
+    .selectFrom("users")
+    .select("password_hash")
+    .where("id", "=", session.caller.id)
+    .executeTakeFirst();
+  if (!(await verifyPassword(user?.password_hash ?? null, current))) {
+    throw badRequest("A senha atual está incorreta", "invalid_current_password");
+  }
+  await release(ctx, counted);
+}
+
 async function updatePassword(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
-  const { caller, sessionId } = await sessionOf(ctx, request);
-  const passwordHash = await hashPassword(checkNewPassword(field(request.body, "password")));
+  const session = await sessionOf(ctx, request);
+  const { caller, sessionId } = session;
+  const password = checkNewPassword(field(request.body, "password"));
+  await checkPasswordChange(ctx, request, session);
+  const passwordHash = await hashPassword(password);
   await ctx.db
     .updateTable("users")
     .set({ password_hash: passwordHash })
     .where("id", "=", caller.id)
     .execute();
+  await endRecovery(ctx, sessionId);
   await endOtherSessions(ctx, caller.id, sessionId);
   await spendLinksOf(ctx, caller.id);
+  // Guesses at the old password say nothing about the new one.
+  await clear(ctx, signInFailuresPerAccount, caller.email);
   return caller;
 }
 

@@ -28,6 +28,8 @@ export interface Session {
 export interface CallerSession {
   caller: Caller;
   sessionId: string;
+  /** Until when this sign-in, opened by a recovery link, may set a password without the current one. */
+  recoveryUntil: string | null;
 }
 
 const HEADER = { alg: "HS256", typ: "JWT" } as const;
@@ -81,8 +83,8 @@ async function issue(
   };
 }
 
-/** A new sign-in with its absolute lifetime, and its first tokens. */
-export function startSession(ctx: AppContext, user: Caller): Promise<Session> {
+/** A new sign-in with its absolute lifetime, and its first tokens; `recoveryMs` opens a recovery window. */
+export function startSession(ctx: AppContext, user: Caller, recoveryMs = 0): Promise<Session> {
   const now = ctx.now();
   const id = randomUUID();
   return ctx.db.transaction().execute(async (trx) => {
@@ -94,6 +96,7 @@ export function startSession(ctx: AppContext, user: Caller): Promise<Session> {
         created_at: now.toISOString(),
         expires_at: new Date(now.getTime() + FAMILY_TTL_MS).toISOString(),
         revoked_at: null,
+        recovery_until: recoveryMs > 0 ? new Date(now.getTime() + recoveryMs).toISOString() : null,
       })
       .execute();
     return issue(ctx, trx, user, { id, parentId: null });
@@ -103,6 +106,11 @@ export function startSession(ctx: AppContext, user: Caller): Promise<Session> {
 /** An access token of a fresh session for this user. */
 export async function signAccessToken(ctx: AppContext, caller: Caller): Promise<string> {
   return (await startSession(ctx, caller)).access_token;
+}
+
+/** Closes the recovery window of a sign-in (its password was set). */
+export async function endRecovery(ctx: AppContext, sessionId: string): Promise<void> {
+  await ctx.db.updateTable("sessions").set({ recovery_until: null }).where("id", "=", sessionId).execute();
 }
 
 export async function endSession(ctx: AppContext, sessionId: string): Promise<void> {
@@ -232,7 +240,7 @@ export async function sessionOf(ctx: AppContext, request: FastifyRequest): Promi
   // One primary-key read: the signature proves who the caller is, the row that the sign-in still holds.
   const session = await ctx.db
     .selectFrom("sessions")
-    .select(["user_id", "expires_at", "revoked_at"])
+    .select(["user_id", "expires_at", "revoked_at", "recovery_until"])
     .where("id", "=", sessionId)
     .executeTakeFirst();
   if (
@@ -243,7 +251,7 @@ export async function sessionOf(ctx: AppContext, request: FastifyRequest): Promi
   ) {
     throw unauthorized();
   }
-  return { caller, sessionId };
+  return { caller, sessionId, recoveryUntil: session.recovery_until };
 }
 
 export async function callerOf(ctx: AppContext, request: FastifyRequest): Promise<Caller> {

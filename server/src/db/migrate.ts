@@ -2,12 +2,20 @@ import { type Kysely, type Migration, Migrator } from "kysely";
 import * as data from "./migrations/001_data";
 import * as accounts from "./migrations/002_accounts";
 import * as sessions from "./migrations/003_sessions";
+import * as quoteWrites from "./migrations/004_quote_writes";
+import * as accountSecurity from "./migrations/005_account_security";
+import * as pix from "./migrations/007_pix";
+import * as quoteLinks from "./migrations/008_quote_links";
 import type { Database } from "./schema";
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   "001_data": data,
   "002_accounts": accounts,
   "003_sessions": sessions,
+  "004_quote_writes": quoteWrites,
+  "005_account_security": accountSecurity,
+  "007_pix": pix,
+  "008_quote_links": quoteLinks,
 };
 
 /** Brings the schema up to date; throws when a migration fails, so the server does not start on half a schema. */

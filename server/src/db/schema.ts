@@ -13,6 +13,8 @@ export interface ClientsTable {
   id: string;
   user_id: string;
   name: string;
+  /** The order of `name` (see rows/sortKey.ts); never sent to the client. */
+  name_key: string;
   phone: string;
   address: string;
   service_type: string;
@@ -59,6 +61,10 @@ export interface QuotesTable {
   validity_days: number;
   status: string;
   created_at: string;
+  /** The client's answer through the quote's link, written once by the server. */
+  decided_at: string | null;
+  decided_by: string | null;
+  decision_reason: string | null;
 }
 
 export interface QuoteItemsTable {
@@ -77,6 +83,8 @@ export interface ProductsTable {
   id: string;
   user_id: string;
   name: string;
+  /** The order of `name` (see rows/sortKey.ts); never sent to the client. */
+  name_key: string;
   category: string | null;
   unit: string;
   price: number;
@@ -98,6 +106,10 @@ export interface CompanySettingsTable {
   default_notes: string | null;
   default_validity_days: number;
   logo_url: string | null;
+  /** Stored in its normalised form (digits, +55…, lower-case e-mail or UUID). */
+  pix_key: string | null;
+  pix_key_type: string | null;
+  pix_receiver_name: string | null;
 }
 
 /** Highest quote number handed out per user and year; numbers are never handed out twice. */
@@ -105,6 +117,17 @@ export interface QuoteCountersTable {
   user_id: string;
   year: number;
   last_number: number;
+}
+
+/**
+ * The one approval link of a quote. The token is derived from `nonce` with the server's secret and
+ * only its SHA-256 hash is kept, so the database alone neither shows nor makes a link.
+ */
+export interface QuoteLinksTable {
+  quote_id: string;
+  token_hash: string;
+  nonce: string;
+  created_at: string;
 }
 
 export interface StoredFilesTable {
@@ -125,6 +148,8 @@ export interface AccountTables {
     created_at: string;
     expires_at: string;
     revoked_at: string | null;
+    /** Until when a sign-in opened by a recovery link may set a password without the current one. */
+    recovery_until: string | null;
   };
   /** One row per refresh token; a family (the sign-in in `sessions`) is renewed token by token. */
   refresh_tokens: {
@@ -143,8 +168,6 @@ export interface AccountTables {
     user_id: string;
     kind: string;
     redirect_to: string;
-    /** A confirmation link sets the password chosen at the sign-up that sent it. */
-    password_hash: string | null;
     expires_at: string;
     used_at: string | null;
     created_at: string;
@@ -167,4 +190,5 @@ export interface Database extends AccountTables {
   company_settings: CompanySettingsTable;
   quote_counters: QuoteCountersTable;
   stored_files: StoredFilesTable;
+  quote_links: QuoteLinksTable;
 }

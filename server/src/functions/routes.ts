@@ -1,15 +1,24 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context";
+import type { AppContext, Caller } from "../context";
 import { notFound } from "../errors";
 import { signedIn } from "../guard";
 import { callNextQuoteNumber } from "./quoteNumber";
+import { duplicateQuote, saveQuote } from "./quoteWrites";
+
+type ServerFunction = (ctx: AppContext, caller: Caller, body: unknown) => Promise<unknown>;
+
+const FUNCTIONS: Record<string, ServerFunction> = {
+  get_next_quote_number: callNextQuoteNumber,
+  save_quote: saveQuote,
+  duplicate_quote: duplicateQuote,
+};
 
 export function registerFunctionRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { name: string } }>("/api/functions/:name", async (request) => {
     const caller = await signedIn(ctx, request);
-    if (request.params.name !== "get_next_quote_number") {
-      throw notFound(`Função desconhecida: "${request.params.name}".`, "unknown_function");
-    }
-    return { data: await callNextQuoteNumber(ctx, caller, request.body ?? {}) };
+    const { name } = request.params;
+    const run = Object.hasOwn(FUNCTIONS, name) ? FUNCTIONS[name] : undefined;
+    if (run === undefined) throw notFound(`Função desconhecida: "${name}".`, "unknown_function");
+    return { data: await run(ctx, caller, request.body ?? {}) };
   });
 }

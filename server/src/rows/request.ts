@@ -2,7 +2,7 @@ import type { Dialect } from "../context";
 import { AppError, badRequest } from "../errors";
 import { type Column, columnOf, type TableName, tableShape } from "../tables";
 import { type Bound, timestampBound } from "./timestamps";
-import { type DbValue, toDb } from "./values";
+import { type DbValue, isId, toDb } from "./values";
 
 // Turns the JSON bodies of the row routes into checked queries. Nothing here trusts a name it was sent.
 
@@ -12,12 +12,21 @@ export interface Filter {
   column: string;
   op: Bound;
   value: DbValue;
+  /** The value can never be stored in the column (a text that is no id): the filter matches no row. */
+  impossible?: true;
+}
+
+export interface Order {
+  /** The stored column that orders: the column itself, or the sort key kept beside a text column. */
+  column: string;
+  ascending: boolean;
+  nullable: boolean;
 }
 
 export interface SelectQuery {
   columns: string[];
   filters: Filter[];
-  order: { column: string; ascending: boolean } | null;
+  order: Order | null;
   mode: Mode;
 }
 
@@ -73,6 +82,10 @@ function parseFilters(table: TableName, raw: unknown, context: ParseContext): Fi
     if (value === null && op !== "eq") {
       throw badRequest(`O operador "${op}" não aceita valor nulo.`, "invalid_value");
     }
+    // An id travels in a path or a link, so any text may come; one that is no id names no row.
+    if (target.kind === "id" && typeof value === "string" && !isId(value)) {
+      return { column: target.name, op, value: null, impossible: true };
+    }
     if (target.kind === "timestamp" && typeof value === "string") {
       return { column: target.name, op, value: timestampBound(value, op, context.timeZone, target.name) };
     }
@@ -83,6 +96,22 @@ function parseFilters(table: TableName, raw: unknown, context: ParseContext): Fi
       value: toDb(target.name, { ...target, nullable: true }, value, context.dialect),
     };
   });
+}
+
+function parseOrder(table: TableName, value: unknown): Order {
+  const raw = asObject(value, "A ordenação");
+  onlyKeys(raw, ["column", "ascending"], "a ordenação");
+  if (raw.ascending !== undefined && typeof raw.ascending !== "boolean") {
+    throw badRequest('"ascending" deve ser true ou false.');
+  }
+  const target = column(table, raw.column);
+  const ascending = raw.ascending !== false;
+  if (target.sortKey !== undefined) return { column: target.sortKey, ascending, nullable: false };
+  // Free text has no order both databases agree on; only the names keep a key for it.
+  if (target.kind === "text") {
+    throw badRequest(`A coluna "${target.name}" não pode ordenar a consulta.`, "unordered_column");
+  }
+  return { column: target.name, ascending, nullable: target.nullable };
 }
 
 export function parseSelect(table: TableName, body: unknown, context: ParseContext): SelectQuery {
@@ -97,15 +126,7 @@ export function parseSelect(table: TableName, body: unknown, context: ParseConte
   } else {
     throw badRequest('"columns" deve ser "*" ou uma lista de colunas.');
   }
-  let order: SelectQuery["order"] = null;
-  if (query.order !== undefined) {
-    const raw = asObject(query.order, "A ordenação");
-    onlyKeys(raw, ["column", "ascending"], "a ordenação");
-    if (raw.ascending !== undefined && typeof raw.ascending !== "boolean") {
-      throw badRequest('"ascending" deve ser true ou false.');
-    }
-    order = { column: column(table, raw.column).name, ascending: raw.ascending !== false };
-  }
+  const order = query.order === undefined ? null : parseOrder(table, query.order);
   const mode = query.mode ?? "all";
   if (mode !== "all" && mode !== "single" && mode !== "maybe_single") {
     throw badRequest(
@@ -122,18 +143,22 @@ export function parseCount(table: TableName, body: unknown, context: ParseContex
   return parseFilters(table, query.filters, context);
 }
 
-/** Checked values of a row being written, keyed by column; server-set columns are refused. */
+/**
+ * Checked values of a row being written, keyed by column; server-set columns are refused, and so are the
+ * columns a caller fills in itself (`serverSet`).
+ */
 export function parseValues(
   table: TableName,
   raw: unknown,
   dialect: Dialect,
   what: string,
+  serverSet: readonly string[] = [],
 ): Record<string, DbValue> {
   const values = asObject(raw, what);
   const checked: Record<string, DbValue> = {};
   for (const [name, value] of Object.entries(values)) {
     const target = column(table, name);
-    if (!target.writable) {
+    if (!target.writable || serverSet.includes(name)) {
       throw badRequest(
         `A coluna "${name}" é preenchida pelo servidor e não pode ser enviada.`,
         "read_only_column",

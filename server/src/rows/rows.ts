@@ -5,7 +5,9 @@ import { isForeignKeyViolation, isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
 import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
 import { TABLES, type TableName, tableShape } from "../tables";
+import { assertOwnLinks, foreignLink, type KeptLinks, linkColumns } from "./links";
 import { type Filter, forRow, MAX_INSERT_ROWS, parseValues, type SelectQuery } from "./request";
+import { nameKey } from "./sortKey";
 import { type DbValue, fromDb, toDb } from "./values";
 
 // The per-user rule lives here: every statement is scoped to the caller's rows (quote lines through
@@ -15,7 +17,7 @@ import { type DbValue, fromDb, toDb } from "./values";
 type Loose = Record<TableName, Record<string, DbValue>>;
 type Row = Record<string, unknown>;
 
-const loose = (db: Kysely<Database>): Kysely<Loose> => db as unknown as Kysely<Loose>;
+export const loose = (db: Kysely<Database>): Kysely<Loose> => db as unknown as Kysely<Loose>;
 
 function ownedBy(eb: ExpressionBuilder<Loose, TableName>, table: TableName, caller: Caller) {
   if (tableShape(table).owner === "user") return eb(eb.ref("user_id"), "=", caller.id);
@@ -27,6 +29,7 @@ function ownedBy(eb: ExpressionBuilder<Loose, TableName>, table: TableName, call
 }
 
 function matches(eb: ExpressionBuilder<Loose, TableName>, filter: Filter) {
+  if (filter.impossible) return eb.lit(false);
   const target = eb.ref(filter.column);
   if (filter.value === null) return eb(target, "is", null);
   return eb(target, filter.op === "eq" ? "=" : filter.op === "lte" ? "<=" : ">=", filter.value);
@@ -52,12 +55,8 @@ function output(table: TableName, row: Row): Row {
 
 export type SelectAnswer = { rows: Row[] } | { row: Row | null };
 
-export async function selectRows(
-  ctx: AppContext,
-  caller: Caller,
-  table: TableName,
-  query: SelectQuery,
-): Promise<SelectAnswer> {
+/** The statement of a select, before it runs (the tests read its plan). */
+export function selectStatement(ctx: AppContext, caller: Caller, table: TableName, query: SelectQuery) {
   let builder = loose(ctx.db)
     .selectFrom(table)
     .select(query.columns)
@@ -65,13 +64,27 @@ export async function selectRows(
       eb.and([ownedBy(eb, table, caller), ...query.filters.map((filter) => matches(eb, filter))]),
     );
   if (query.order) {
-    const { column, ascending } = query.order;
-    builder = builder.orderBy(column, (ob) => (ascending ? ob.asc().nullsLast() : ob.desc().nullsFirst()));
+    const { column, ascending, nullable } = query.order;
+    // Nulls go last ascending and first descending; a column without nulls needs no such clause,
+    // which lets SQLite walk an index instead of sorting.
+    builder = builder.orderBy(column, (ob) => {
+      if (!nullable) return ascending ? ob.asc() : ob.desc();
+      return ascending ? ob.asc().nullsLast() : ob.desc().nullsFirst();
+    });
   }
   // A fixed tie-break keeps equal keys in the same order on both databases.
   builder = builder.orderBy("id");
   if (query.mode !== "all") builder = builder.limit(2);
-  const rows = (await builder.execute()).map((row) => output(table, row));
+  return builder;
+}
+
+export async function selectRows(
+  ctx: AppContext,
+  caller: Caller,
+  table: TableName,
+  query: SelectQuery,
+): Promise<SelectAnswer> {
+  const rows = (await selectStatement(ctx, caller, table, query).execute()).map((row) => output(table, row));
   if (query.mode === "all") return { rows };
   if (rows.length > 1) throw new AppError(406, "multiple_rows", "A consulta encontrou mais de um registro.");
   const row = rows[0] ?? null;
@@ -90,29 +103,32 @@ export async function countRows(ctx: AppContext, caller: Caller, table: TableNam
 }
 
 const otherUser = () => forbidden("Não é permitido gravar registros de outro usuário.", "foreign_owner");
-const foreignQuote = () =>
-  forbidden("O orçamento informado não existe ou pertence a outro usuário.", "foreign_quote");
-
-/** Refuses quote ids that are not all quotes of the caller. */
-async function assertOwnQuotes(db: Kysely<Database>, caller: Caller, quoteIds: string[]): Promise<void> {
-  const wanted = [...new Set(quoteIds)];
-  if (wanted.length === 0) return;
-  const found = await db
-    .selectFrom("quotes")
-    .select("id")
-    .where("user_id", "=", caller.id)
-    .where("id", "in", wanted)
-    .execute();
-  if (found.length !== wanted.length) throw foreignQuote();
-}
 
 function checkOwnerValue(values: Record<string, DbValue>, caller: Caller): void {
   if ("user_id" in values && values.user_id !== caller.id) throw otherUser();
 }
 
-function newRow(ctx: AppContext, caller: Caller, table: TableName, raw: unknown, now: string) {
+/** Sets the sort key of every keyed text column among the values. */
+function withSortKeys(table: TableName, values: Record<string, DbValue>): Record<string, DbValue> {
+  for (const [name, column] of Object.entries(tableShape(table).columns)) {
+    const text = values[name];
+    if (column.sortKey !== undefined && typeof text === "string") values[column.sortKey] = nameKey(text);
+  }
+  return values;
+}
+
+/**
+ * A whole row to insert from checked values: the server's own columns set, defaults for the columns left
+ * out. A `user_id` other than the caller's is refused.
+ */
+export function newRow(
+  ctx: AppContext,
+  caller: Caller,
+  table: TableName,
+  given: Record<string, DbValue>,
+  now: string,
+): Record<string, DbValue> {
   const shape = tableShape(table);
-  const given = parseValues(table, raw, ctx.dialect, "Cada registro");
   checkOwnerValue(given, caller);
   const row: Record<string, DbValue> = {};
   for (const [name, column] of Object.entries(shape.columns)) {
@@ -124,16 +140,33 @@ function newRow(ctx: AppContext, caller: Caller, table: TableName, raw: unknown,
     else if (column.nullable) row[name] = null;
     else throw badRequest(`Campo obrigatório ausente: "${name}".`, "missing_column");
   }
-  return row;
+  return withSortKeys(table, row);
+}
+
+/** Inserts whole rows after checking their links, in the transaction (or database) given. */
+export async function writeRows(
+  db: Kysely<Database>,
+  caller: Caller,
+  table: TableName,
+  rows: Record<string, DbValue>[],
+  kept: KeptLinks = {},
+): Promise<Row[]> {
+  await assertOwnLinks(db, caller, table, rows, kept);
+  const columns = Object.keys(tableShape(table).columns);
+  return loose(db).insertInto(table).values(rows).returning(columns).execute();
 }
 
 function uniqueConflict(table: TableName): AppError {
-  return table === "company_settings"
-    ? conflict(
-        "Os dados da empresa deste usuário já existem. Atualize o registro existente.",
-        "duplicate_settings",
-      )
-    : conflict("Registro duplicado.", "duplicate");
+  if (table === "company_settings") {
+    return conflict(
+      "Os dados da empresa deste usuário já existem. Atualize o registro existente.",
+      "duplicate_settings",
+    );
+  }
+  if (table === "quotes") {
+    return conflict("Já existe um orçamento com este número neste ano.", "duplicate_quote_number");
+  }
+  return conflict("Registro duplicado.", "duplicate");
 }
 
 export async function insertRows(
@@ -147,24 +180,16 @@ export async function insertRows(
   if (list.length > MAX_INSERT_ROWS) throw badRequest(`No máximo ${MAX_INSERT_ROWS} registros por inserção.`);
   const now = ctx.now().toISOString();
   const rows = list.map((item, index) =>
-    forRow(index, list.length, () => newRow(ctx, caller, table, item, now)),
+    forRow(index, list.length, () =>
+      newRow(ctx, caller, table, parseValues(table, item, ctx.dialect, "Cada registro"), now),
+    ),
   );
-  const columns = Object.keys(tableShape(table).columns);
   try {
-    const write = (db: Kysely<Database>) =>
-      loose(db).insertInto(table).values(rows).returning(columns).execute();
-    // One statement is atomic by itself; quote lines need their quotes checked in the same transaction.
+    // One statement is atomic by itself; rows that link to others are checked in the same transaction.
     const inserted =
-      tableShape(table).owner === "quote"
-        ? await ctx.db.transaction().execute(async (trx) => {
-            await assertOwnQuotes(
-              trx,
-              caller,
-              rows.map((row) => String(row.quote_id)),
-            );
-            return write(trx);
-          })
-        : await write(ctx.db);
+      linkColumns(table).length > 0
+        ? await ctx.db.transaction().execute((trx) => writeRows(trx, caller, table, rows))
+        : await writeRows(ctx.db, caller, table, rows);
     const byId = new Map(inserted.map((row) => [row.id, output(table, row)]));
     return rows.map((row) => byId.get(row.id) ?? output(table, row));
   } catch (error) {
@@ -173,10 +198,10 @@ export async function insertRows(
 }
 
 /** Constraint failures in our error form; anything else stays an internal error. */
-function knownWriteError(error: unknown, table: TableName): unknown {
+export function knownWriteError(error: unknown, table: TableName): unknown {
   if (isUniqueViolation(error)) return uniqueConflict(table);
   // Only quote lines reference another row: their quote was deleted while the lines were being written.
-  if (isForeignKeyViolation(error)) return foreignQuote();
+  if (isForeignKeyViolation(error)) return foreignLink("quotes");
   return error;
 }
 
@@ -197,19 +222,24 @@ export async function updateRow(
   const values = parseValues(table, rawValues, ctx.dialect, '"values"');
   if (Object.keys(values).length === 0) throw badRequest("Nenhum campo para atualizar.");
   checkOwnerValue(values, caller);
+  withSortKeys(table, values);
+  const scope = (eb: ExpressionBuilder<Loose, TableName>) =>
+    eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]);
   try {
     const write = async (db: Kysely<Database>) => {
-      const result = await loose(db)
-        .updateTable(table)
-        .set(values)
-        .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]))
-        .executeTakeFirst();
+      const result = await loose(db).updateTable(table).set(values).where(scope).executeTakeFirst();
       if (result.numUpdatedRows === 0n) throw notFound();
     };
-    const quoteId = values.quote_id;
-    if (typeof quoteId === "string") {
+    const links = linkColumns(table)
+      .map(([name]) => name)
+      .filter((name) => typeof values[name] === "string");
+    if (links.length > 0) {
       await ctx.db.transaction().execute(async (trx) => {
-        await assertOwnQuotes(trx, caller, [quoteId]);
+        // A row may keep the links it has, even to a row deleted since.
+        const stored = await loose(trx).selectFrom(table).select(links).where(scope).executeTakeFirst();
+        if (!stored) throw notFound();
+        const kept = Object.fromEntries(links.map((name) => [name, [stored[name] as string | null]]));
+        await assertOwnLinks(trx, caller, table, [values], kept);
         await write(trx);
       });
     } else {

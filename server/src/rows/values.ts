@@ -40,11 +40,15 @@ function storableText(value: unknown): value is string {
   return typeof value === "string" && !UNSTORABLE.test(value);
 }
 
+export function isId(value: string): boolean {
+  return UUID.test(value);
+}
+
 function fits(kind: ColumnKind, value: unknown): boolean {
   if (typeof kind === "object") return typeof value === "string" && kind.enum.includes(value);
   switch (kind) {
     case "id":
-      return typeof value === "string" && UUID.test(value);
+      return typeof value === "string" && isId(value);
     case "text":
     case "timestamp":
       return storableText(value);

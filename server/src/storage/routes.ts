@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext, Caller } from "../context";
 import { badRequest, conflict, forbidden, notFound } from "../errors";
 import { signedIn } from "../guard";
@@ -91,20 +91,33 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get(`${PUBLIC_PREFIX}*`, async (request, reply) => {
     const path = parseObjectPath(rawPathAfter(request.url, PUBLIC_PREFIX)).join("/");
-    const file = await ctx.db
-      .selectFrom("stored_files")
-      .select(["content_type", "bytes"])
-      .where("bucket", "=", LOGO_BUCKET)
-      .where("path", "=", path)
-      .executeTakeFirst();
-    if (!file) throw notFound("Arquivo não encontrado", "file_not_found");
-    const etag = etagOf(file.bytes);
-    reply
-      .header("ETag", etag)
-      .header("Cache-Control", "no-cache")
-      .header("X-Content-Type-Options", "nosniff")
-      .header("Content-Security-Policy", "default-src 'none'");
-    if (request.headers["if-none-match"] === etag) return reply.code(304).send();
-    return reply.type(file.content_type).send(Buffer.from(file.bytes));
+    return sendStoredFile(ctx, request, reply, path, () =>
+      notFound("Arquivo não encontrado", "file_not_found"),
+    );
   });
+}
+
+/** Answers with a stored logo, served so that it can never run as a page of ours. */
+export async function sendStoredFile(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  missing: () => Error,
+): Promise<FastifyReply> {
+  const file = await ctx.db
+    .selectFrom("stored_files")
+    .select(["content_type", "bytes"])
+    .where("bucket", "=", LOGO_BUCKET)
+    .where("path", "=", path)
+    .executeTakeFirst();
+  if (!file) throw missing();
+  const etag = etagOf(file.bytes);
+  reply
+    .header("ETag", etag)
+    .header("Cache-Control", "no-cache")
+    .header("X-Content-Type-Options", "nosniff")
+    .header("Content-Security-Policy", "default-src 'none'");
+  if (request.headers["if-none-match"] === etag) return reply.code(304).send();
+  return reply.type(file.content_type).send(Buffer.from(file.bytes));
 }

@@ -9,23 +9,28 @@ import { AuthHeader, AuthLayout } from "./AuthLayout";
 export function ResetPasswordPage() {
   const backend = useBackend();
   const navigate = useStableNavigate();
+  const [currentPassword, setCurrentPassword] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [saving, setSaving] = useState(false);
   const [linkValid, setLinkValid] = useState(false);
   const [checking, setChecking] = useState(true);
+  // A recovery link lets the password be set without the current one; any other session must give it.
+  const [recovery, setRecovery] = useState(false);
 
   useEffect(() => {
     let active = true;
     // Registered before the session is asked for, so a recovery event raised meanwhile is not missed.
     const subscription = backend.auth.onAuthStateChange((event) => {
       if (event !== "PASSWORD_RECOVERY" || !active) return;
+      setRecovery(true);
       setLinkValid(true);
       setChecking(false);
     });
     void backend.auth.getSession().then(({ data }) => {
       if (!active) return;
       if (data) {
+        if (data.recovery) setRecovery(true);
         setLinkValid(true);
       } else {
         toast.error("Link de recuperação inválido ou expirado");
@@ -49,7 +54,7 @@ export function ResetPasswordPage() {
       return;
     }
     setSaving(true);
-    const updated = await backend.auth.updatePassword(newPassword);
+    const updated = await backend.auth.updatePassword(newPassword, recovery ? undefined : currentPassword);
     if (updated.error) {
       toast.error(updated.error.message || "Erro ao alterar senha");
     } else {
@@ -76,6 +81,16 @@ export function ResetPasswordPage() {
     <AuthLayout>
       <AuthHeader title="Redefinir Senha" description="Digite sua nova senha abaixo" />
       <AccountForm onSubmit={savePassword}>
+        {!recovery && (
+          <PasswordField
+            id="reset-current"
+            label="Senha Atual"
+            autoComplete="current-password"
+            value={currentPassword}
+            onChange={setCurrentPassword}
+            disabled={saving}
+          />
+        )}
         <PasswordField
           id="reset-password"
           label="Nova Senha"

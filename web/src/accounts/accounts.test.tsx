@@ -163,16 +163,18 @@ describe("ResetPasswordPage", () => {
     expect(await screen.findByText("Tela de entrada")).toBeInTheDocument();
   });
 
-  it("checks mismatch before length, then changes the password and leaves only after sign-out answered", async () => {
+  it("checks mismatch before length, asks an ordinary session for the current password, and leaves only after sign-out answered", async () => {
     const user = userEvent.setup();
     const email = newEmail();
     const held = heldAuth(await signedInBackend(server(), email));
     renderReset(held.backend);
     expect(await screen.findByRole("heading", { name: "Redefinir Senha" })).toBeInTheDocument();
-    const [first, second] = [
+    const [current, first, second] = [
+      screen.getByLabelText("Senha Atual"),
       screen.getByLabelText("Nova Senha"),
       screen.getByLabelText("Confirmar Nova Senha"),
     ];
+    await user.type(current, "nao-e-esta");
 
     // Were the fields' own minimum length bypassed, the handler still checks mismatch first.
     for (const [a, b, message] of [
@@ -192,6 +194,14 @@ describe("ResetPasswordPage", () => {
     await user.clear(second);
     await user.type(first, "trocada-77");
     await user.type(second, "trocada-77");
+    // The backend's refusal of a wrong current password is shown, and every text stays.
+    await user.click(screen.getByRole("button", { name: "Salvar Nova Senha" }));
+    await expectToast("error", "A senha atual está incorreta");
+    expect(current).toHaveValue("nao-e-esta");
+    expect(first).toHaveValue("trocada-77");
+
+    await user.clear(current);
+    await user.type(current, "senha-secreta-1");
     const releaseSignOut = held.hold("signOut");
     await user.click(screen.getByRole("button", { name: "Salvar Nova Senha" }));
     await expectToast("success", "Senha alterada com sucesso!");

@@ -46,17 +46,21 @@ export function createAuthApi(http: Http, keeper: SessionKeeper): AuthApi {
       return pick(await post("/api/auth/recover", { email, redirect_to: redirectTo }), nothing);
     },
 
-    async updatePassword(password) {
+    async updatePassword(password, currentPassword) {
       const session = await keeper.current();
       const answer = await http({
         method: "PUT",
         path: "/api/auth/user",
-        json: { password },
+        json: currentPassword === undefined ? { password } : { password, current_password: currentPassword },
         token: session?.access_token,
       });
       const user = pick(answer, (body) => toUser(body) ?? undefined);
       const held = keeper.held();
-      if (user.data && held) keeper.replace({ ...held, user: user.data }, "USER_UPDATED");
+      if (user.data && held) {
+        // The recovery window closes with the change.
+        const { access_token, refresh_token, expires_at } = held;
+        keeper.replace({ access_token, refresh_token, expires_at, user: user.data }, "USER_UPDATED");
+      }
       return user;
     },
 

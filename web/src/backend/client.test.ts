@@ -5,7 +5,7 @@ import { type BackendOptions, createBackend } from "./client";
 import { NO_CONNECTION } from "./http";
 import { SESSION_KEY } from "./sessionStore";
 import { startTestServer, type TestServer } from "./testServer";
-import type { AuthEvent, Backend, Session } from "./types";
+import type { AuthEvent, Backend, QuoteHeader, QuoteLine, Session } from "./types";
 
 const APP = window.location.origin;
 const PASSWORD = "segredo-123";
@@ -201,6 +201,72 @@ describe("accounts and rows", () => {
       p_year: 2025,
     });
     expect(foreign).toMatchObject({ data: null, error: { status: 403 } });
+  });
+
+  it("saves a quote with its lines and duplicates it, each in one call", async () => {
+    const { client } = await confirmedUser();
+    const header: QuoteHeader = {
+      quote_date: "2031-05-06",
+      client_id: null,
+      client_name: "Maria Souza",
+      client_phone: null,
+      client_address: null,
+      total: 25,
+      discount_type: null,
+      discount_value: 0,
+      total_with_discount: 25,
+      payment_method: "A combinar",
+      execution_deadline: null,
+      notes: null,
+      validity_days: 7,
+      status: "draft",
+    };
+    const line: QuoteLine = {
+      quantity: 2,
+      description: "Poda",
+      unit: "un",
+      unit_price: 12.5,
+      total: 25,
+      sort_order: 0,
+      product_id: null,
+    };
+    const saved = await client.rpc("save_quote", {
+      p_id: null,
+      p_year: 2031,
+      p_quote: header,
+      p_items: [line],
+    });
+    expect(saved).toEqual({
+      data: { id: expect.any(String), quote_number: 1, quote_year: 2031 },
+      error: null,
+    });
+    const id = saved.data?.id ?? "";
+    const again = await client.rpc("save_quote", {
+      p_id: id,
+      p_year: 2032,
+      p_quote: header,
+      p_items: [line],
+    });
+    expect(again).toEqual(saved);
+    const copy = await client.rpc("duplicate_quote", {
+      p_quote_id: id,
+      p_year: 2031,
+      p_quote_date: "2031-06-01",
+    });
+    expect(copy.data).toMatchObject({ quote_number: 2, quote_year: 2031 });
+    const lines = await client.select("quote_items", {
+      filters: [{ column: "quote_id", op: "eq", value: copy.data?.id ?? "" }],
+    });
+    expect(lines.data).toMatchObject([{ ...line, quote_id: copy.data?.id }]);
+    const missing = await client.rpc("duplicate_quote", {
+      p_quote_id: crypto.randomUUID(),
+      p_year: 2031,
+      p_quote_date: "2031-06-01",
+    });
+    expect(missing).toMatchObject({
+      data: null,
+      error: { status: 404, message: "Orçamento não encontrado" },
+    });
   });
 
   it("uploads a logo and gives its public address on the backend", async () => {
@@ -476,9 +542,16 @@ describe("mailed links", () => {
       ["PASSWORD_RECOVERY", current.data],
     ]);
 
+    // The recovery session needs no current password; the confirmation link's session did.
+    expect(current.data?.recovery).toBe(true);
+    expect(signedIn.data?.recovery).toBeUndefined();
+    expect((await confirmed.auth.updatePassword("nova-senha-456")).error?.code).toBe(
+      "current_password_required",
+    );
     const updated = await recovering.auth.updatePassword("nova-senha-456");
     expect(updated).toEqual({ data: current.data?.user, error: null });
     expect(events.at(-1)?.[0]).toBe("USER_UPDATED");
+    expect((await recovering.auth.getSession()).data?.recovery).toBeUndefined();
     expect(await recovering.auth.signOut()).toEqual({ data: null, error: null });
     expect(events.at(-1)).toEqual(["SIGNED_OUT", null]);
     expect((await recovering.auth.signInWithPassword(email, PASSWORD)).error?.code).toBe(

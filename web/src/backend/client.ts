@@ -1,6 +1,7 @@
 import { createAuthApi } from "./auth";
 import { createFileStorage } from "./fileStorage";
 import { createHttp, type Http } from "./http";
+import { createPublicQuotes, createQuoteLinks } from "./quoteLinks";
 import { createRows } from "./rows";
 import { createSessionKeeper } from "./sessionKeeper";
 import { createSessionStore, defaultStorage } from "./sessionStore";
@@ -33,6 +34,8 @@ export function createBackend(options: BackendOptions): Backend {
   return {
     auth: createAuthApi(http, keeper),
     storage: createFileStorage(signedIn, options.backendUrl),
+    quoteLinks: createQuoteLinks(signedIn),
+    publicQuotes: createPublicQuotes(http, options.backendUrl),
     ...createRows(signedIn),
   };
 }

@@ -4,7 +4,7 @@ import type { BackendError, Result } from "./types";
 export const NO_CONNECTION = "Sem conexão com o servidor";
 
 export interface HttpRequest {
-  method: "GET" | "POST" | "PUT";
+  method: "GET" | "POST" | "PUT" | "DELETE";
   /** Below the backend address, starting with "/api". */
   path: string;
   json?: unknown;

@@ -4,7 +4,6 @@ import { isRecord, pick } from "./result";
 import type {
   Backend,
   BackendFunctions,
-  ColumnOf,
   Filter,
   FunctionName,
   Result,
@@ -39,11 +38,7 @@ type SelectMode = "all" | "single" | "maybe_single";
 export function createRows(signedIn: Http): RowOperations {
   const post = (path: string, json: unknown) => signedIn({ method: "POST", path, json });
 
-  function selectRows<T extends TableName, C extends ColumnOf<T>>(
-    table: T,
-    query: SelectQuery<T, C> | undefined,
-    mode: SelectMode,
-  ) {
+  function selectRows<T extends TableName>(table: T, query: SelectQuery<T> | undefined, mode: SelectMode) {
     return post(`/api/rows/${table}/select`, {
       columns: query?.columns ?? "*",
       filters: query?.filters,
@@ -58,14 +53,8 @@ export function createRows(signedIn: Http): RowOperations {
   const nothing = () => null;
 
   return {
-    async select<T extends TableName, C extends ColumnOf<T> = ColumnOf<T>>(
-      table: T,
-      query?: SelectQuery<T, C>,
-    ): Promise<Result<Pick<Tables[T], C>[]>> {
-      return pick(
-        await selectRows(table, query, "all"),
-        (body) => rows(body) as Pick<Tables[T], C>[] | undefined,
-      );
+    async select<T extends TableName>(table: T, query?: SelectQuery<T>): Promise<Result<Tables[T][]>> {
+      return pick(await selectRows(table, query, "all"), (body) => rows(body) as Tables[T][] | undefined);
     },
 
     async selectSingle<T extends TableName>(table: T, query?: SelectQuery<T>): Promise<Result<Tables[T]>> {

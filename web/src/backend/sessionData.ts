@@ -35,7 +35,8 @@ export function toSession(value: unknown, nowMs = Date.now()): Session | null {
   if (!isRecord(value)) return null;
   const tokens = toTokens(value, nowMs);
   const user = toUser(value.user);
-  return tokens && user ? { ...tokens, user } : null;
+  if (!tokens || !user) return null;
+  return value.recovery === true ? { ...tokens, user, recovery: true } : { ...tokens, user };
 }
 
 export function sameSession(a: Session | null, b: Session | null): boolean {

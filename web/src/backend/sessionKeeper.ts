@@ -124,8 +124,13 @@ export function createSessionKeeper({ http, store, link }: KeeperParts): Session
     const answer = await http({ method: "GET", path: "/api/auth/user", token: link.tokens.access_token });
     const user = answer.error ? null : toUser(answer.data);
     if (!user) return null;
-    set({ ...link.tokens, user }, "SIGNED_IN");
-    return link.type === "recovery" ? "PASSWORD_RECOVERY" : "SIGNED_IN";
+    if (link.type !== "recovery") {
+      set({ ...link.tokens, user }, "SIGNED_IN");
+      return "SIGNED_IN";
+    }
+    // Kept with the session, so a screen that subscribes after the PASSWORD_RECOVERY event still knows.
+    set({ ...link.tokens, user, recovery: true }, "SIGNED_IN");
+    return "PASSWORD_RECOVERY";
   }
 
   const ready = (async () => {

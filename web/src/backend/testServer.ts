@@ -157,7 +157,7 @@ export async function startTestServer(appOrigin: string): Promise<TestServer> {
     },
     forgetMailLimits() {
       server.withDatabase((database) =>
-        database.prepare("DELETE FROM rate_events WHERE bucket = 'mail_to'").run(),
+        database.prepare("DELETE FROM rate_events WHERE bucket LIKE 'mail_to%'").run(),
       );
     },
     stop: server.stop,

@@ -1,4 +1,4 @@
-import type { NewRow, TableName, Tables } from "../records";
+import type { CompanySettings, NewRow, Quote, QuoteItem, TableName, Tables } from "../records";
 
 /** Every operation resolves to data or an error, never throws. */
 export type Result<T> = { data: T; error: null } | { data: null; error: BackendError };
@@ -20,6 +20,8 @@ export interface Session {
   /** seconds since the epoch at which the access token expires */
   expires_at: number;
   user: User;
+  /** Opened by a recovery link: for a short while the password may be set without the current one. */
+  recovery?: true;
 }
 
 export type AuthEvent =
@@ -39,12 +41,9 @@ export interface Filter<T extends TableName> {
   value: string | number | boolean | null;
 }
 
-export type ColumnOf<T extends TableName> = keyof Tables[T] & string;
-
-/** `C`: the columns asked for, which are all the rows of the answer carry. */
-export interface SelectQuery<T extends TableName, C extends ColumnOf<T> = ColumnOf<T>> {
+export interface SelectQuery<T extends TableName> {
   /** "*" (the default) or a list of columns */
-  columns?: "*" | C[];
+  columns?: "*" | (keyof Tables[T] & string)[];
   filters?: Filter<T>[];
   order?: { column: keyof Tables[T] & string; ascending: boolean };
 }
@@ -58,7 +57,8 @@ export interface AuthApi {
   /** The backend mails a confirmation link leading to redirectTo (default: the application's origin). */
   signUp(email: string, password: string, redirectTo?: string): Promise<Result<null>>;
   resetPasswordForEmail(email: string, redirectTo: string): Promise<Result<null>>;
-  updatePassword(password: string): Promise<Result<User>>;
+  /** The current password is needed except in a session a recovery link opened, shortly after. */
+  updatePassword(password: string, currentPassword?: string): Promise<Result<User>>;
   signOut(): Promise<Result<null>>;
 }
 
@@ -72,14 +72,92 @@ export interface StorageApi {
   getPublicUrl(bucket: "company-logos", path: string): string;
 }
 
+/** A quote's approval link; the same one comes back on every share until it is deactivated. */
+export interface ApprovalLink {
+  token: string;
+  /** `{public address}/aprovar/{token}` */
+  url: string;
+  created_at: string;
+}
+
+/** The gardener's side of a quote's approval link. */
+export interface QuoteLinksApi {
+  /** The quote's live link, or null when it has none. */
+  get(quoteId: string): Promise<Result<ApprovalLink | null>>;
+  /** The quote's link, made when it has none; refused (409) for an approved or rejected quote. */
+  createOrReuse(quoteId: string): Promise<Result<ApprovalLink>>;
+  /** Ends the link at once; a later `createOrReuse` makes a new one. */
+  deactivate(quoteId: string): Promise<Result<null>>;
+}
+
+export type QuoteDecision = "approved" | "rejected";
+
+/** A quote as its approval link shows it to the client: what the document prints, and nothing else. */
+export interface PublicQuote {
+  quote: Pick<
+    Quote,
+    | "quote_number"
+    | "quote_year"
+    | "quote_date"
+    | "validity_days"
+    | "client_name"
+    | "client_phone"
+    | "client_address"
+    | "total"
+    | "discount_type"
+    | "discount_value"
+    | "total_with_discount"
+    | "payment_method"
+    | "execution_deadline"
+    | "notes"
+  > & {
+    /** The last day of the validity, "yyyy-MM-dd". */
+    valid_until: string;
+  };
+  items: Pick<QuoteItem, "quantity" | "description" | "unit" | "unit_price" | "total">[];
+  /** The printable profile; `logo_url` is an address served through the link, never the storage path. */
+  company: Pick<
+    CompanySettings,
+    | "company_name"
+    | "cnpj"
+    | "phone"
+    | "instagram"
+    | "website"
+    | "city_state"
+    | "signature_name"
+    | "logo_url"
+    | "pix_key"
+    | "pix_key_type"
+    | "pix_receiver_name"
+  >;
+}
+
+export interface DecisionResult {
+  status: QuoteDecision;
+  decided_at: string;
+  decided_by: string;
+  decision_reason: string | null;
+}
+
+/**
+ * The client's side of an approval link, without an account. Every wrong or ended link answers 404
+ * ("Este link não está mais disponível."); a quote decided already answers 409 with code "already_decided".
+ */
+export interface PublicQuotesApi {
+  get(token: string): Promise<Result<PublicQuote>>;
+  decide(
+    token: string,
+    decision: { decision: QuoteDecision; name: string; reason?: string | null },
+  ): Promise<Result<DecisionResult>>;
+}
+
 export interface Backend {
   auth: AuthApi;
   storage: StorageApi;
-  /** All matching rows, with the columns asked for. */
-  select<T extends TableName, C extends ColumnOf<T> = ColumnOf<T>>(
-    table: T,
-    query?: SelectQuery<T, C>,
-  ): Promise<Result<Pick<Tables[T], C>[]>>;
+  quoteLinks: QuoteLinksApi;
+  publicQuotes: PublicQuotesApi;
+  /** All matching rows. */
+  select<T extends TableName>(table: T, query?: SelectQuery<T>): Promise<Result<Tables[T][]>>;
   /** Exactly one row: none (or several) is an error. */
   selectSingle<T extends TableName>(table: T, query?: SelectQuery<T>): Promise<Result<Tables[T]>>;
   /** Zero or one row. */

@@ -112,7 +112,6 @@ describe("exportClientsCsv", () => {
       ],
       ["Bia", "(11) 98765-4321", "Rua das Flores, 10", "Poda", "05/03/2025", "", "150,00", ""],
     ]);
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:clientes");
     expect(success).toHaveBeenCalledWith("Exportação concluída com sucesso!");
   });
 

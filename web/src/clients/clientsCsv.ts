@@ -1,5 +1,6 @@
 import { formatDateOnlyShort, todayDateOnly } from "../records";
 import { toast } from "../shell/toast";
+import { downloadBlob } from "../ui/downloadFile";
 import type { RegisterClient } from "./registerColumns";
 
 const HEADER = [
@@ -53,13 +54,6 @@ export function exportClientsCsv(clients: readonly RegisterClient[]): void {
     toast.error("Nenhum cliente para exportar");
     return;
   }
-  const url = URL.createObjectURL(clientsCsvBlob(clients));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = clientsCsvFileName();
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  URL.revokeObjectURL(url);
+  downloadBlob(clientsCsvBlob(clients), clientsCsvFileName());
   toast.success("Exportação concluída com sucesso!");
 }

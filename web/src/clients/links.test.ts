@@ -15,10 +15,10 @@ beforeAll(() => {
 
 describe("client links", () => {
   it.each([
-    ["(11) 98765-4321", "https://wa.example/11987654321"],
+    ["(11) 98765-4321", "https://wa.example/5511987654321"],
     ["+55 11 98765 4321", "https://wa.example/5511987654321"],
-    ["11.98765.4321 ramal", "https://wa.example/11987654321"],
-  ])("WhatsApp link of %s keeps only the digits", (phone, expected) => {
+    ["11.98765.4321 ramal", "https://wa.example/5511987654321"],
+  ])("WhatsApp link of %s carries the country code and digits only", (phone, expected) => {
     expect(whatsAppLink(phone)).toBe(expected);
   });
 

@@ -1,8 +1,9 @@
 import { runtimeSettings } from "../shell/settings";
+import { whatsAppChatLink } from "../ui/whatsAppPhone";
 
-/** WhatsApp click-to-chat address: only the phone's digits, no message. */
+/** WhatsApp click-to-chat address of a phone, no message. */
 export function whatsAppLink(phone: string): string {
-  return `${runtimeSettings().whatsappBaseUrl}/${phone.replace(/\D/g, "")}`;
+  return whatsAppChatLink(phone);
 }
 
 /** Map search for an address, percent-encoded in `query`. */

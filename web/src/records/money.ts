@@ -1,14 +1,17 @@
 const NBSP = "\u00a0";
 
 /**
- * Sign, whole reais and cents of an amount, rounded half up on its decimal form. Shifting the decimal
- * text instead of multiplying by 100 keeps 1.005 at 1,01 (1.005 * 100 is 100.4999…). A sign that
- * rounds away to zero is dropped.
+ * `magnitude` × 10^`places` rounded half up on its decimal form, as a whole number. Shifting the decimal
+ * text instead of multiplying keeps 1.005 at 101 hundredths (1.005 * 100 is 100.4999…).
  */
-function moneyParts(amount: number): { sign: string; whole: string; cents: string } {
-  const magnitude = Math.abs(amount);
+export function shiftedRoundHalfUp(magnitude: number, places: number): number {
   const text = String(magnitude);
-  const total = text.includes("e") ? Math.round(magnitude * 100) : Math.round(Number(`${text}e2`));
+  return text.includes("e") ? Math.round(magnitude * 10 ** places) : Math.round(Number(`${text}e${places}`));
+}
+
+/** Sign, whole reais and cents of an amount; a sign that rounds away to zero is dropped. */
+function moneyParts(amount: number): { sign: string; whole: string; cents: string } {
+  const total = shiftedRoundHalfUp(Math.abs(amount), 2);
   return {
     sign: amount < 0 && total !== 0 ? "-" : "",
     whole: String(Math.floor(total / 100)),

@@ -28,6 +28,9 @@ export const PRODUCT_UNIT_VALUES = [
   "peça",
 ] as const;
 
+/** The kind of a Pix key: CPF, CNPJ, mobile phone, e-mail or random key. */
+export const PIX_KEY_TYPE_VALUES = ["cpf", "cnpj", "phone", "email", "random"] as const;
+
 export type ServiceType = (typeof SERVICE_TYPE_VALUES)[number];
 export type RecurrenceType = (typeof RECURRENCE_TYPE_VALUES)[number];
 export type QuoteStatus = (typeof QUOTE_STATUS_VALUES)[number];
@@ -35,3 +38,4 @@ export type StoredDiscountType = (typeof STORED_DISCOUNT_TYPE_VALUES)[number];
 export type DiscountType = "none" | StoredDiscountType;
 export type ProductCategory = (typeof PRODUCT_CATEGORY_VALUES)[number];
 export type ProductUnit = (typeof PRODUCT_UNIT_VALUES)[number];
+export type PixKeyType = (typeof PIX_KEY_TYPE_VALUES)[number];

@@ -1,6 +1,7 @@
 // One record per backend table row; field names are the backend's column names.
 
 import type {
+  PixKeyType,
   ProductCategory,
   ProductUnit,
   QuoteStatus,
@@ -65,6 +66,12 @@ export interface Quote {
   validity_days: number;
   status: QuoteStatus;
   created_at: string;
+  /** When the client decided through the quote's approval link (ISO-8601 with a zone), or null. */
+  decided_at: string | null;
+  /** The name the deciding person gave. */
+  decided_by: string | null;
+  /** The reason given with a refusal. */
+  decision_reason: string | null;
 }
 
 export interface QuoteItem {
@@ -104,6 +111,11 @@ export interface CompanySettings {
   default_notes: string | null;
   default_validity_days: number;
   logo_url: string | null;
+  /** The Pix key in its normalised form (see quotes/pix/pixKey.ts), or null when the company has none. */
+  pix_key: string | null;
+  pix_key_type: PixKeyType | null;
+  /** The receiver's name printed in the Pix code. */
+  pix_receiver_name: string | null;
 }
 
 /** Row type of each table, keyed by table name. */
@@ -118,8 +130,8 @@ export interface Tables {
 
 export type TableName = keyof Tables;
 
-/** Columns the backend fills in itself on insert. */
-type Generated = "id" | "created_at" | "completed_at";
+/** Columns the backend fills in itself: on insert, or (the client's decision on a quote) through its own routes. */
+type Generated = "id" | "created_at" | "completed_at" | "decided_at" | "decided_by" | "decision_reason";
 
 /** What an insert sends: every column but the ones the backend sets. */
 export type NewRow<T extends TableName> = Omit<Tables[T], Extract<keyof Tables[T], Generated>>;

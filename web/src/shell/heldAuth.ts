@@ -42,7 +42,9 @@ export function heldAuth(real: Backend): HeldAuth {
     resetPasswordForEmail: pass("resetPasswordForEmail", (email: string, redirectTo: string) =>
       real.auth.resetPasswordForEmail(email, redirectTo),
     ),
-    updatePassword: pass("updatePassword", (password: string) => real.auth.updatePassword(password)),
+    updatePassword: pass("updatePassword", (password: string, currentPassword?: string) =>
+      real.auth.updatePassword(password, currentPassword),
+    ),
     signOut: pass("signOut", () => real.auth.signOut()),
     onAuthStateChange(listener: AuthListener) {
       calls.push("onAuthStateChange");

@@ -1,0 +1,187 @@
+import type { AppContext, Caller } from "../context";
+import { badRequest, notFound } from "../errors";
+import { assertOwnLinks } from "../rows/links";
+import { forRow, MAX_INSERT_ROWS, parseValues } from "../rows/request";
+import { knownWriteError, loose, newRow, writeRows } from "../rows/rows";
+import { type DbValue, toDb } from "../rows/values";
+import { TABLES } from "../tables";
+import { functionArgs, nextQuoteNumber, quoteYear } from "./quoteNumber";
+
+// Saving and duplicating a quote, each one transaction: the header, its number and all of its lines are
+// stored together or not at all.
+
+export interface SavedQuote {
+  id: string;
+  quote_number: number;
+  quote_year: number;
+}
+
+/** What a copy takes from its source unchanged; the number, the date and the status are its own. */
+const COPIED_HEADER = [
+  "client_id",
+  "client_name",
+  "client_phone",
+  "client_address",
+  "total",
+  "discount_type",
+  "discount_value",
+  "total_with_discount",
+  "payment_method",
+  "execution_deadline",
+  "notes",
+  "validity_days",
+] as const;
+
+/** A copied line prints as its source: its unit and product come along. */
+const COPIED_LINE = [
+  "quantity",
+  "description",
+  "unit",
+  "unit_price",
+  "total",
+  "sort_order",
+  "product_id",
+] as const;
+
+const quoteNotFound = () => notFound("Orçamento não encontrado");
+
+function pick(row: Record<string, unknown>, names: readonly string[]): Record<string, DbValue> {
+  return Object.fromEntries(names.map((name) => [name, row[name] as DbValue]));
+}
+
+function idArg(ctx: AppContext, name: string, value: unknown, nullable: boolean): string | null {
+  const checked = toDb(name, { ...TABLES.quotes.columns.id, nullable }, value, ctx.dialect);
+  return typeof checked === "string" ? checked : null;
+}
+
+function lineValues(ctx: AppContext, raw: unknown): Record<string, DbValue>[] {
+  if (!Array.isArray(raw)) throw badRequest('"p_items" deve ser uma lista de itens.');
+  if (raw.length > MAX_INSERT_ROWS) throw badRequest(`No máximo ${MAX_INSERT_ROWS} itens por orçamento.`);
+  return raw.map((line, index) =>
+    forRow(index, raw.length, () => parseValues("quote_items", line, ctx.dialect, "Cada item", ["quote_id"])),
+  );
+}
+
+/**
+ * `save_quote`: inserts the quote with the next number of `p_year` when `p_id` is null, otherwise updates
+ * the caller's quote `p_id` (its number and year stay); then its lines become `p_items`.
+ */
+export async function saveQuote(ctx: AppContext, caller: Caller, body: unknown): Promise<SavedQuote> {
+  const args = functionArgs(body, ["p_id", "p_year", "p_quote", "p_items"]);
+  // A forgotten id must not save a second copy of a quote.
+  if (!("p_id" in args)) throw badRequest('Falta o argumento "p_id" (null para um orçamento novo).');
+  const id = idArg(ctx, "p_id", args.p_id, true);
+  const year = quoteYear(args.p_year);
+  const header = parseValues("quotes", args.p_quote, ctx.dialect, '"p_quote"', [
+    "user_id",
+    "quote_number",
+    "quote_year",
+  ]);
+  const lines = lineValues(ctx, args.p_items);
+  const now = ctx.now().toISOString();
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      let saved: SavedQuote;
+      let keptProducts: (string | null)[] = [];
+      if (id === null) {
+        const quote_number = await nextQuoteNumber(trx, ctx.dialect, caller.id, year);
+        const row = newRow(ctx, caller, "quotes", { ...header, quote_number, quote_year: year }, now);
+        await writeRows(trx, caller, "quotes", [row]);
+        saved = { id: String(row.id), quote_number, quote_year: year };
+      } else {
+        const stored = await trx
+          .selectFrom("quotes")
+          .select(["id", "quote_number", "quote_year", "client_id"])
+          .where("id", "=", id)
+          .where("user_id", "=", caller.id)
+          // Two saves of one quote on PostgreSQL take turns, so neither keeps the other's lines.
+          .$if(ctx.dialect === "postgres", (query) => query.forUpdate())
+          .executeTakeFirst();
+        if (!stored) throw quoteNotFound();
+        if (Object.keys(header).length > 0) {
+          // The quote keeps the client it has, even one deleted since.
+          await assertOwnLinks(trx, caller, "quotes", [header], { client_id: [stored.client_id] });
+          await loose(trx).updateTable("quotes").set(header).where("id", "=", id).execute();
+        }
+        const old = await trx
+          .selectFrom("quote_items")
+          .select("product_id")
+          .where("quote_id", "=", id)
+          .execute();
+        keptProducts = old.map((line) => line.product_id);
+        await trx.deleteFrom("quote_items").where("quote_id", "=", id).execute();
+        saved = { id, quote_number: Number(stored.quote_number), quote_year: Number(stored.quote_year) };
+      }
+      const rows = lines.map((line) =>
+        newRow(ctx, caller, "quote_items", { ...line, quote_id: saved.id }, now),
+      );
+      if (rows.length > 0) {
+        await writeRows(trx, caller, "quote_items", rows, { quote_id: [saved.id], product_id: keptProducts });
+      }
+      return saved;
+    });
+  } catch (error) {
+    throw knownWriteError(error, "quotes");
+  }
+}
+
+/**
+ * `duplicate_quote`: a draft copy of the caller's quote `p_quote_id` and of all its lines, numbered in
+ * `p_year` and dated `p_quote_date`.
+ */
+export async function duplicateQuote(ctx: AppContext, caller: Caller, body: unknown): Promise<SavedQuote> {
+  const args = functionArgs(body, ["p_quote_id", "p_year", "p_quote_date"]);
+  const sourceId = idArg(ctx, "p_quote_id", args.p_quote_id, false) ?? "";
+  const year = quoteYear(args.p_year);
+  const quoteDate = toDb("p_quote_date", TABLES.quotes.columns.quote_date, args.p_quote_date, ctx.dialect);
+  const now = ctx.now().toISOString();
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      const source = await trx
+        .selectFrom("quotes")
+        .selectAll()
+        .where("id", "=", sourceId)
+        .where("user_id", "=", caller.id)
+        // A save of the source running meanwhile finishes first, so header and lines are read together.
+        .$if(ctx.dialect === "postgres", (query) => query.forShare())
+        .executeTakeFirst();
+      if (!source) throw quoteNotFound();
+      const lines = await trx
+        .selectFrom("quote_items")
+        .selectAll()
+        .where("quote_id", "=", sourceId)
+        .orderBy("sort_order")
+        .orderBy("id")
+        .execute();
+      const quote_number = await nextQuoteNumber(trx, ctx.dialect, caller.id, year);
+      const copy = newRow(
+        ctx,
+        caller,
+        "quotes",
+        {
+          ...pick(source, COPIED_HEADER),
+          quote_number,
+          quote_year: year,
+          quote_date: quoteDate,
+          status: "draft",
+        },
+        now,
+      );
+      const copyId = String(copy.id);
+      // The copy keeps the links of its source, which the caller stored.
+      await writeRows(trx, caller, "quotes", [copy], { client_id: [source.client_id] });
+      if (lines.length > 0) {
+        const copies = lines.map((line) =>
+          newRow(ctx, caller, "quote_items", { ...pick(line, COPIED_LINE), quote_id: copyId }, now),
+        );
+        await writeRows(trx, caller, "quote_items", copies, {
+          quote_id: [copyId],
+          product_id: lines.map((line) => line.product_id),
+        });
+      }
+      return { id: copyId, quote_number, quote_year: year };
+    });
+  } catch (error) {
+    throw knownWriteError(error, "quotes");
+  }
+}

@@ -1,0 +1,54 @@
+import helmet from "@fastify/helmet";
+import type { FastifyInstance } from "fastify";
+import type { Settings } from "./settings";
+
+/** The origin of the API when the application reaches it elsewhere, for the page's connections and logos. */
+function backendOrigin(backendUrl: string): string[] {
+  return backendUrl ? [new URL(backendUrl).origin] : [];
+}
+
+/**
+ * Security headers of every answer, the page's and the API's. The policy allows exactly what the
+ * application uses: its own scripts (the host page has no inline script), Mantine's injected styles,
+ * logos and generated files as data: and blob: images, the service worker, the API, and no framing.
+ */
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  settings: Pick<Settings, "backendUrl" | "publicUrl">,
+): void {
+  const backend = backendOrigin(settings.backendUrl);
+  const https = settings.publicUrl.startsWith("https:");
+  void app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: {
+      // Helmet's defaults add upgrade-insecure-requests, which would break the plain-HTTP address that a
+      // phone on the local network opens.
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", "data:", "blob:", ...backend],
+        fontSrc: ["'self'", "data:"],
+        connectSrc: ["'self'", ...backend],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Only a deployment that is public over HTTPS asks browsers to keep to it; a local install stays on HTTP.
+    strictTransportSecurity: https ? { maxAge: 15_552_000, includeSubDomains: false } : false,
+    referrerPolicy: { policy: "no-referrer" },
+    xFrameOptions: { action: "deny" },
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    // Only the share sheet is used; every other powerful feature stays off.
+    reply.header(
+      "Permissions-Policy",
+      "camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), web-share=(self)",
+    );
+  });
+}

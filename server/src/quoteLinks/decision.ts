@@ -1,0 +1,170 @@
+import type { FastifyBaseLogger } from "fastify";
+import { hashToken } from "../auth/tokens";
+import type { AppContext } from "../context";
+import { AppError, badRequest } from "../errors";
+import type { Mail } from "../mail/mailer";
+import { asObject, onlyKeys } from "../rows/request";
+import { stillValid } from "./links";
+import { quoteOfToken, unavailable } from "./publicQuote";
+
+export type Decision = "approved" | "rejected";
+
+export interface DecisionRequest {
+  decision: Decision;
+  name: string;
+  reason: string | null;
+}
+
+export interface DecisionAnswer {
+  status: Decision;
+  decided_at: string;
+  decided_by: string;
+  decision_reason: string | null;
+}
+
+const MAX_NAME = 120;
+const MAX_REASON = 1000;
+// Names go into a mail subject: one line. Reasons may have line feeds. Neither database keeps lone surrogates.
+const NOT_A_NAME = /[\p{Cc}\p{Cs}]/u;
+const NOT_A_REASON = /(?![\t\n\r])[\p{Cc}\p{Cs}]/u;
+
+export function parseDecision(body: unknown): DecisionRequest {
+  const args = asObject(body ?? {}, "O corpo da decisão");
+  onlyKeys(args, ["decision", "name", "reason"], "a decisão");
+  const { decision, name, reason } = args;
+  if (decision !== "approved" && decision !== "rejected") {
+    throw badRequest('Informe a decisão: "approved" ou "rejected".', "invalid_decision");
+  }
+  const who = typeof name === "string" ? name.trim() : "";
+  if (who === "") throw badRequest("Informe o nome de quem está decidindo.", "missing_name");
+  if (who.length > MAX_NAME || NOT_A_NAME.test(who)) {
+    throw badRequest(`O nome deve ser uma linha de até ${MAX_NAME} caracteres.`, "invalid_name");
+  }
+  if (reason !== undefined && reason !== null && typeof reason !== "string") {
+    throw badRequest("O motivo deve ser um texto.", "invalid_reason");
+  }
+  const why = typeof reason === "string" && reason.trim() !== "" ? reason.trim() : null;
+  if (why !== null && decision === "approved") {
+    throw badRequest("O motivo só se informa ao recusar o orçamento.", "invalid_reason");
+  }
+  if (why !== null && (why.length > MAX_REASON || NOT_A_REASON.test(why))) {
+    throw badRequest(`O motivo deve ter até ${MAX_REASON} caracteres.`, "invalid_reason");
+  }
+  return { decision, name: who, reason: why };
+}
+
+const alreadyDecided = (status: string) =>
+  new AppError(
+    409,
+    "already_decided",
+    status === "approved" ? "Este orçamento já foi aprovado." : "Este orçamento já foi recusado.",
+  );
+
+/**
+ * Writes the client's decision once: the update only takes a quote that is still "sent" and still has
+ * this token, so of two decisions, at once or one after the other, exactly one lands and the other is
+ * told so.
+ */
+export async function decideQuote(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  token: string,
+  request: DecisionRequest,
+): Promise<DecisionAnswer> {
+  const decidedAt = ctx.now().toISOString();
+  const quote = await ctx.db.transaction().execute(async (trx) => {
+    const found = await quoteOfToken(trx, token);
+    if (!found || !stillValid(ctx, found)) throw unavailable();
+    const written = await trx
+      .updateTable("quotes")
+      .set({
+        status: request.decision,
+        decided_at: decidedAt,
+        decided_by: request.name,
+        decision_reason: request.reason,
+      })
+      .where("id", "=", found.id)
+      .where("status", "=", "sent")
+      .where("id", "in", (eb) =>
+        eb.selectFrom("quote_links").select("quote_id").where("token_hash", "=", hashToken(token)),
+      )
+      .executeTakeFirst();
+    // Not "sent" (any more): decided, here or by another request a moment ago, or back to draft.
+    if (written.numUpdatedRows === 0n) {
+      const now = await quoteOfToken(trx, token);
+      if (now && (now.status === "approved" || now.status === "rejected")) throw alreadyDecided(now.status);
+      throw unavailable();
+    }
+    return found;
+  });
+  void tellGardener(ctx, log, quote, request, decidedAt);
+  return {
+    status: request.decision,
+    decided_at: decidedAt,
+    decided_by: request.name,
+    decision_reason: request.reason,
+  };
+}
+
+interface DecidedQuote {
+  id: string;
+  user_id: string;
+  quote_number: number;
+  quote_year: number;
+  client_name: string;
+}
+
+function momentText(ctx: AppContext, iso: string): string {
+  const parts = new Intl.DateTimeFormat("pt-BR", {
+    timeZone: ctx.settings.defaultTimeZone,
+    day: "2-digit",
+    month: "2-digit",
+    year: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  }).formatToParts(new Date(iso));
+  const part = (type: string) => parts.find((item) => item.type === type)?.value ?? "";
+  return `${part("day")}/${part("month")}/${part("year")} às ${part("hour")}:${part("minute")}`;
+}
+
+export function decisionMail(
+  ctx: AppContext,
+  to: string,
+  quote: DecidedQuote,
+  request: DecisionRequest,
+  decidedAt: string,
+): Mail {
+  const number = `#${quote.quote_number}/${quote.quote_year}`;
+  const approved = request.decision === "approved";
+  const verb = approved ? "aprovado" : "recusado";
+  const reason = request.reason ? `\n\nMotivo informado:\n${request.reason}` : "";
+  return {
+    to,
+    subject: `Orçamento ${number} ${verb} por ${request.name}`,
+    text:
+      `Olá!\n\nO orçamento ${number} de ${quote.client_name} foi ${verb} por ${request.name} ` +
+      `em ${momentText(ctx, decidedAt)}, pelo link de aprovação.${reason}\n\n` +
+      `Veja o orçamento: ${ctx.settings.publicUrl}/orcamento/${quote.id}\n\nEquipe Verdanto`,
+  };
+}
+
+/** The mail leaves after the answer; a failure to send is logged and changes nothing of the decision. */
+async function tellGardener(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  quote: DecidedQuote,
+  request: DecisionRequest,
+  decidedAt: string,
+): Promise<void> {
+  try {
+    const owner = await ctx.db
+      .selectFrom("users")
+      .select("email")
+      .where("id", "=", quote.user_id)
+      .executeTakeFirst();
+    if (owner) await ctx.mailer.send(decisionMail(ctx, owner.email, quote, request, decidedAt));
+  } catch (error) {
+    log.error({ err: error }, "falha ao avisar a decisão do orçamento");
+  }
+}

@@ -1,0 +1,129 @@
+import type { Kysely } from "kysely";
+import { hashToken } from "../auth/tokens";
+import type { AppContext } from "../context";
+import type { Database } from "../db/schema";
+import { AppError } from "../errors";
+import { LOGO_BUCKET, parseObjectPath } from "../storage/paths";
+import { stillValid, validUntil } from "./links";
+
+// What the public page may read through a token: the quote as printed, its lines and the company's
+// printable profile. Never the owner, an id, an address of the account or another quote.
+
+/** The one answer for a wrong, foreign or ended token, so none of them can be told apart. */
+export const unavailable = () => new AppError(404, "link_unavailable", "Este link não está mais disponível.");
+
+const QUOTE_FIELDS = [
+  "quote_number",
+  "quote_year",
+  "quote_date",
+  "validity_days",
+  "client_name",
+  "client_phone",
+  "client_address",
+  "total",
+  "discount_type",
+  "discount_value",
+  "total_with_discount",
+  "payment_method",
+  "execution_deadline",
+  "notes",
+] as const;
+
+export const COMPANY_FIELDS = [
+  "company_name",
+  "cnpj",
+  "phone",
+  "instagram",
+  "website",
+  "city_state",
+  "signature_name",
+  "pix_key",
+  "pix_key_type",
+  "pix_receiver_name",
+] as const;
+
+const ITEM_FIELDS = ["quantity", "description", "unit", "unit_price", "total"] as const;
+
+/** The quote behind a token, with what deciding needs; null when the token opens nothing. */
+export async function quoteOfToken(db: Kysely<Database>, token: string) {
+  const row = await db
+    .selectFrom("quote_links")
+    .innerJoin("quotes", "quotes.id", "quote_links.quote_id")
+    .select([
+      "quotes.id",
+      "quotes.user_id",
+      "quotes.status",
+      "quotes.decided_at",
+      "quotes.decided_by",
+      "quotes.decision_reason",
+      ...QUOTE_FIELDS.map((name) => `quotes.${name}` as const),
+    ])
+    .where("quote_links.token_hash", "=", hashToken(token))
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export type LinkedQuote = NonNullable<Awaited<ReturnType<typeof quoteOfToken>>>;
+
+/** A link is open while its quote waits for the client's answer and is still valid. */
+export function isOpen(ctx: AppContext, quote: LinkedQuote): boolean {
+  return quote.status === "sent" && stillValid(ctx, quote);
+}
+
+/** The path of the company logo behind a token, under the backend (never the storage path: it names the owner). */
+function logoPath(token: string): string {
+  return `/api/public/quotes/${encodeURIComponent(token)}/logo`;
+}
+
+export async function publicQuote(ctx: AppContext, token: string) {
+  const quote = await quoteOfToken(ctx.db, token);
+  if (!quote || !isOpen(ctx, quote)) throw unavailable();
+  const [items, company] = await Promise.all([
+    ctx.db
+      .selectFrom("quote_items")
+      .select([...ITEM_FIELDS])
+      .where("quote_id", "=", quote.id)
+      .orderBy("sort_order")
+      .orderBy("id")
+      .execute(),
+    ctx.db
+      .selectFrom("company_settings")
+      .select([...COMPANY_FIELDS, "logo_url"])
+      .where("user_id", "=", quote.user_id)
+      .executeTakeFirst(),
+  ]);
+  const printed: Record<string, unknown> = {};
+  for (const name of QUOTE_FIELDS) printed[name] = quote[name];
+  const profile: Record<string, unknown> = {};
+  for (const name of COMPANY_FIELDS) profile[name] = company?.[name] ?? null;
+  profile.logo_url = company?.logo_url ? logoPath(token) : null;
+  return {
+    quote: { ...printed, valid_until: validUntil(quote.quote_date, quote.validity_days) },
+    items,
+    company: profile,
+  };
+}
+
+const STORAGE_MARK = `/api/storage/public/${LOGO_BUCKET}/`;
+
+/** The stored logo file of the company behind an open token; only a file in the owner's own folder. */
+export async function logoOfToken(ctx: AppContext, token: string): Promise<string> {
+  const quote = await quoteOfToken(ctx.db, token);
+  if (!quote || !isOpen(ctx, quote)) throw unavailable();
+  const company = await ctx.db
+    .selectFrom("company_settings")
+    .select("logo_url")
+    .where("user_id", "=", quote.user_id)
+    .executeTakeFirst();
+  const address = company?.logo_url ?? "";
+  const at = address.indexOf(STORAGE_MARK);
+  if (at < 0) throw unavailable();
+  let segments: string[];
+  try {
+    segments = parseObjectPath(address.slice(at + STORAGE_MARK.length).split(/[?#]/)[0] ?? "");
+  } catch {
+    throw unavailable();
+  }
+  if (segments[0] !== quote.user_id) throw unavailable();
+  return segments.join("/");
+}

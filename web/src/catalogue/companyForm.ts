@@ -1,0 +1,76 @@
+import { parseValidityDays } from "../quotes/quoteArithmetic";
+import type { CompanySettings, NewRow, PixKeyType } from "../records";
+import { companyValidityDays, DEFAULT_QUOTE_NOTES } from "./companyDefaults";
+
+/** The texts of the profile's optional columns, kept as typed. */
+export const COMPANY_TEXT_FIELDS = [
+  "company_name",
+  "cnpj",
+  "phone",
+  "instagram",
+  "website",
+  "city_state",
+  "signature_name",
+  "default_notes",
+  "logo_url",
+  "pix_key",
+  "pix_receiver_name",
+] as const;
+
+type CompanyTextField = (typeof COMPANY_TEXT_FIELDS)[number];
+
+/** The company data screen's form: one text per column of the profile. */
+export type CompanyForm = Record<CompanyTextField | "default_validity_days" | "pix_key_type", string>;
+
+export const EMPTY_COMPANY_FORM: CompanyForm = {
+  company_name: "",
+  cnpj: "",
+  phone: "",
+  instagram: "",
+  website: "",
+  city_state: "",
+  signature_name: "",
+  default_validity_days: "7",
+  default_notes: DEFAULT_QUOTE_NOTES,
+  logo_url: "",
+  pix_key: "",
+  pix_key_type: "",
+  pix_receiver_name: "",
+};
+
+/** A stored profile in the form; stored empty notes stay empty rather than falling back to the built-in text. */
+export function companyFormFromRow(row: CompanySettings): CompanyForm {
+  const form = { ...EMPTY_COMPANY_FORM };
+  for (const field of COMPANY_TEXT_FIELDS) form[field] = row[field] ?? "";
+  form.default_validity_days = String(companyValidityDays(row));
+  form.pix_key_type = row.pix_key_type ?? "";
+  return form;
+}
+
+export type CompanyValues = Omit<NewRow<"company_settings">, "user_id">;
+
+/** The columns a save writes: texts as typed (an empty one as null), the validity as whole days. */
+export function companyValues(form: CompanyForm): CompanyValues {
+  const typed = (field: CompanyTextField) => (form[field] === "" ? null : form[field]);
+  return {
+    company_name: typed("company_name"),
+    cnpj: typed("cnpj"),
+    phone: typed("phone"),
+    instagram: typed("instagram"),
+    website: typed("website"),
+    city_state: typed("city_state"),
+    signature_name: typed("signature_name"),
+    default_notes: typed("default_notes"),
+    logo_url: typed("logo_url"),
+    pix_key: typed("pix_key"),
+    pix_key_type: form.pix_key_type === "" ? null : (form.pix_key_type as PixKeyType),
+    pix_receiver_name: typed("pix_receiver_name"),
+    default_validity_days: parseValidityDays(form.default_validity_days),
+  };
+}
+
+/** Where a user's logo is kept: the extension is what follows the chosen name's last point, case kept. */
+export function companyLogoPath(userId: string, fileName: string): string {
+  const extension = fileName.slice(fileName.lastIndexOf(".") + 1);
+  return `${userId}/logo.${extension}`;
+}

@@ -1,0 +1,143 @@
+import "@mantine/core/styles/Modal.css";
+import {
+  Badge,
+  Group,
+  Loader,
+  Modal,
+  ScrollArea,
+  Stack,
+  Text,
+  TextInput,
+  UnstyledButton,
+} from "@mantine/core";
+import { IconPackage, IconSearch } from "@tabler/icons-react";
+import { useEffect, useState } from "react";
+import { useBackend } from "../backend";
+import { formatBRL } from "../records";
+import type { PickerProduct } from "./editorModel";
+import classes from "./ProductPicker.module.css";
+
+interface ProductPickerProps {
+  opened: boolean;
+  onOpenChange: (opened: boolean) => void;
+  onSelect: (product: PickerProduct) => void;
+}
+
+/** Products whose name, description or category holds the text, ignoring case; the text is not trimmed. */
+export function filterPickerProducts(products: readonly PickerProduct[], search: string): PickerProduct[] {
+  const needle = search.toLowerCase();
+  return products.filter((product) =>
+    [product.name, product.description ?? "", product.category ?? ""].some((text) =>
+      text.toLowerCase().includes(needle),
+    ),
+  );
+}
+
+/** The active products of the catalogue, loaded afresh at every opening; tapping one hands it over. */
+export function ProductPicker({ opened, onOpenChange, onSelect }: ProductPickerProps) {
+  const backend = useBackend();
+  const [products, setProducts] = useState<PickerProduct[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [search, setSearch] = useState("");
+
+  useEffect(() => {
+    if (!opened) return;
+    let current = true;
+    setSearch("");
+    setLoading(true);
+    void (async () => {
+      const { data: user } = await backend.auth.getUser();
+      const { data } = user
+        ? await backend.select("products", {
+            columns: ["id", "name", "category", "unit", "price", "description"],
+            filters: [{ column: "is_active", op: "eq", value: true }],
+            order: { column: "name", ascending: true },
+          })
+        : { data: null };
+      if (!current) return;
+      setProducts(data ?? []);
+      setLoading(false);
+    })();
+    return () => {
+      current = false;
+    };
+  }, [opened, backend]);
+
+  const shown = filterPickerProducts(products, search);
+
+  return (
+    <Modal
+      opened={opened}
+      onClose={() => onOpenChange(false)}
+      title="Selecionar Produto / Material"
+      size="lg"
+      radius="lg"
+      scrollAreaComponent={ScrollArea.Autosize}
+      closeButtonProps={{ "aria-label": "Fechar" }}
+      styles={{ title: { fontWeight: 700, fontSize: "var(--mantine-font-size-lg)" } }}
+    >
+      <Stack gap="md">
+        <TextInput
+          data-autofocus
+          leftSection={<IconSearch size={18} />}
+          placeholder="Buscar produto..."
+          aria-label="Buscar produto"
+          value={search}
+          onChange={(event) => setSearch(event.currentTarget.value)}
+        />
+        {loading ? (
+          <Group justify="center" py="xl" data-testid="spinner">
+            <Loader color="green" />
+          </Group>
+        ) : shown.length === 0 ? (
+          <Stack align="center" gap={6} py="xl" c="dimmed">
+            <IconPackage size={44} stroke={1.5} />
+            <Text ta="center">
+              {products.length === 0 ? "Nenhum produto cadastrado" : "Nenhum produto encontrado"}
+            </Text>
+          </Stack>
+        ) : (
+          <Stack gap="xs">
+            {shown.map((product) => (
+              <UnstyledButton
+                key={product.id}
+                className={classes.product}
+                data-testid="picker-product"
+                onClick={() => {
+                  onSelect(product);
+                  onOpenChange(false);
+                }}
+              >
+                <Group justify="space-between" wrap="nowrap" gap="md" align="center">
+                  <Stack gap={4} miw={0}>
+                    <Group gap={6} wrap="wrap">
+                      <Text fw={600}>{product.name}</Text>
+                      {product.category && (
+                        <Badge size="sm" variant="light" color="gray">
+                          {product.category}
+                        </Badge>
+                      )}
+                    </Group>
+                    {product.description && (
+                      <Text size="sm" c="dimmed" lineClamp={1}>
+                        {product.description}
+                      </Text>
+                    )}
+                  </Stack>
+                  <Stack gap={0} align="flex-end" style={{ flexShrink: 0 }}>
+                    <Text fw={700} c="green.8">
+                      {formatBRL(Number(product.price))}
+                    </Text>
+                    <Text size="xs" c="dimmed">
+                      {product.unit}
+                    </Text>
+                  </Stack>
+                </Group>
+              </UnstyledButton>
+            ))}
+          </Stack>
+        )}
+      </Stack>
+    </Modal>
+  );
+}

@@ -1,0 +1,124 @@
+import "@mantine/core/styles/Card.css";
+import "@mantine/core/styles/Tooltip.css";
+import { ActionIcon, Card, Group, Stack, Text, Tooltip } from "@mantine/core";
+import { IconCheck, IconCopy, IconEye, IconPencil, IconSend, IconTrash, IconX } from "@tabler/icons-react";
+import type { ComponentType, ReactNode } from "react";
+import { Link } from "react-router";
+import { formatBRL, formatDateOnlyShort, type QuoteStatus, quoteStatusOf } from "../records";
+import { QuoteStatusBadge } from "./QuoteStatusBadge";
+import classes from "./QuotesPage.module.css";
+import { formatQuoteNumber } from "./quoteArithmetic";
+import { type QuoteListRow, STATUS_MOVES, type StatusMove } from "./quoteList";
+
+const MOVE_BUTTONS: Record<
+  StatusMove,
+  { label: string; Icon: ComponentType<{ size?: number }>; color: string | undefined }
+> = {
+  sent: { label: "Marcar como enviado", Icon: IconSend, color: undefined },
+  approved: { label: "Aprovar", Icon: IconCheck, color: "green" },
+  rejected: { label: "Recusar", Icon: IconX, color: "red" },
+};
+
+interface QuoteListCardProps {
+  quote: QuoteListRow;
+  /** True while a status update of this quote runs. */
+  updating: boolean;
+  onStatus: (id: string, status: QuoteStatus) => void;
+  onDuplicate: (id: string) => void;
+  onDelete: (quote: QuoteListRow) => void;
+}
+
+/** A small icon button with its name as tooltip; a link when it leads somewhere. */
+function IconAction({
+  label,
+  color = "gray",
+  to,
+  disabled,
+  onClick,
+  children,
+}: {
+  label: string;
+  color?: string | undefined;
+  to?: string;
+  disabled?: boolean;
+  onClick?: () => void;
+  children: ReactNode;
+}) {
+  const look = { variant: "subtle", color, className: classes.action, "aria-label": label } as const;
+  return (
+    <Tooltip label={label} withArrow openDelay={300}>
+      {to ? (
+        <ActionIcon {...look} component={Link} to={to}>
+          {children}
+        </ActionIcon>
+      ) : (
+        <ActionIcon {...look} disabled={disabled} onClick={onClick}>
+          {children}
+        </ActionIcon>
+      )}
+    </Tooltip>
+  );
+}
+
+export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete }: QuoteListCardProps) {
+  const status = quoteStatusOf(quote.status);
+  const number = formatQuoteNumber(quote.quote_number, quote.quote_year);
+  const headingId = `quote-${quote.id}`;
+  return (
+    <Card
+      withBorder
+      radius="lg"
+      padding="md"
+      shadow="xs"
+      component="article"
+      aria-labelledby={headingId}
+      className={classes.card}
+      data-testid="quote-card"
+    >
+      <Stack gap={4} miw={0} className={classes.summary}>
+        <Group gap="xs" wrap="nowrap">
+          <Text fw={700} id={headingId}>
+            #{number}
+          </Text>
+          <QuoteStatusBadge status={quote.status} />
+        </Group>
+        <Text truncate="end" fw={500}>
+          {quote.client_name}
+        </Text>
+        <Text size="sm" c="dimmed">
+          {formatDateOnlyShort(quote.quote_date)} • {formatBRL(Number(quote.total_with_discount))}
+        </Text>
+      </Stack>
+      <Group gap={4} wrap="nowrap" className={classes.actions}>
+        <IconAction label="Ver orçamento" to={`/orcamento/${quote.id}`}>
+          <IconEye size={20} />
+        </IconAction>
+        {status === "draft" && (
+          <IconAction label="Editar rascunho" to={`/novo-orcamento?edit=${quote.id}`}>
+            <IconPencil size={20} />
+          </IconAction>
+        )}
+        {STATUS_MOVES[status].map((move) => {
+          const { label, Icon, color } = MOVE_BUTTONS[move];
+          return (
+            <IconAction
+              key={move}
+              label={label}
+              color={color}
+              disabled={updating}
+              onClick={() => onStatus(quote.id, move)}
+            >
+              <Icon size={20} />
+            </IconAction>
+          );
+        })}
+        <IconAction label="Duplicar" onClick={() => onDuplicate(quote.id)}>
+          <IconCopy size={20} />
+        </IconAction>
+        <IconAction label="Excluir" color="red" onClick={() => onDelete(quote)}>
+          <IconTrash size={20} />
+        </IconAction>
+      </Group>
+    </Card>
+  );
+}

@@ -1,0 +1,57 @@
+import { QUOTE_STATUSES, type Quote, type QuoteStatus, quoteStatusOf } from "../records";
+import { formatQuoteNumber } from "./quoteArithmetic";
+
+/** The columns the list reads. */
+export const QUOTE_LIST_COLUMNS = [
+  "id",
+  "quote_number",
+  "quote_year",
+  "quote_date",
+  "client_name",
+  "total_with_discount",
+  "status",
+  "created_at",
+] as const satisfies readonly (keyof Quote)[];
+
+export type QuoteListRow = Pick<Quote, (typeof QUOTE_LIST_COLUMNS)[number]>;
+
+export type QuoteStatusFilter = "all" | QuoteStatus;
+
+export const QUOTE_STATUS_FILTERS: readonly { value: QuoteStatusFilter; label: string }[] = [
+  { value: "all", label: "Todos" },
+  ...QUOTE_STATUSES.map(({ value, label }) => ({ value, label })),
+];
+
+/** No status leads back to a draft. */
+export type StatusMove = Exclude<QuoteStatus, "draft">;
+
+/** The moves a quote may make from each status. */
+export const STATUS_MOVES: Record<QuoteStatus, readonly StatusMove[]> = {
+  draft: ["sent"],
+  sent: ["approved", "rejected"],
+  approved: [],
+  rejected: [],
+};
+
+export function statusLabel(status: string): string {
+  const shown = quoteStatusOf(status);
+  return QUOTE_STATUSES.find((entry) => entry.value === shown)?.label ?? "Rascunho";
+}
+
+/**
+ * The quotes whose client name holds the search text (case-insensitive) or whose "{number}/{year}" holds it
+ * as typed, and whose status is the filter's, in load order. The text is not trimmed.
+ */
+export function filterQuotes<Q extends QuoteListRow>(
+  quotes: readonly Q[],
+  search: string,
+  status: QuoteStatusFilter,
+): Q[] {
+  const needle = search.toLowerCase();
+  return quotes.filter(
+    (quote) =>
+      (quote.client_name.toLowerCase().includes(needle) ||
+        formatQuoteNumber(quote.quote_number, quote.quote_year).includes(search)) &&
+      (status === "all" || quote.status === status),
+  );
+}
