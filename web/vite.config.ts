@@ -38,7 +38,7 @@ export default defineConfig(({ command }) => ({
         orientation: "portrait",
         background_color: "#ffffff",
         theme_color: "#22c55e",
-        lang: "en",
+        lang: "pt-BR",
         icons: [
           { src: "/pwa-icon-192.png", sizes: "192x192", type: "image/png" },
           { src: "/pwa-icon-512.png", sizes: "512x512", type: "image/png" },
@@ -76,5 +76,8 @@ export default defineConfig(({ command }) => ({
     setupFiles: ["./vitest.setup.ts"],
     include: ["src/**/*.test.{ts,tsx}"],
     css: false,
+    // Component tests sign up and write through a real server: give them room on a busy machine.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 }));

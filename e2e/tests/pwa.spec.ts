@@ -17,7 +17,7 @@ test("the manifest holds exactly the app's fields", async ({ request }) => {
     orientation: "portrait",
     background_color: "#ffffff",
     theme_color: "#22c55e",
-    lang: "en",
+    lang: "pt-BR",
     icons: [
       { src: "/pwa-icon-192.png", sizes: "192x192", type: "image/png" },
       { src: "/pwa-icon-512.png", sizes: "512x512", type: "image/png" },
@@ -31,7 +31,7 @@ test("the host page carries its tags, the icons and the robots file", async ({ p
   const head = page.locator("head");
   const attr = (selector: string, name: string) => head.locator(selector).getAttribute(name);
 
-  expect(await page.locator("html").getAttribute("lang")).toBe("en");
+  expect(await page.locator("html").getAttribute("lang")).toBe("pt-BR");
   await expect(page).toHaveTitle("Verdanto - Gestão Inteligente para Jardineiros");
   expect(await attr('meta[name="viewport"]', "content")).toBe(
     "width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no",

@@ -48,6 +48,11 @@ export interface TableShape {
   owner: Ownership;
   /** Columns the server fills with the current moment on insert. */
   stamps: readonly string[];
+  /**
+   * An insert may bring its own `id`, to put a just-removed row back as it was: a valid UUID that no row
+   * holds (the primary key refuses any other), owned by the caller like every insert.
+   */
+  restorable?: true;
 }
 
 const id: Column = { kind: "id", nullable: false, writable: false };
@@ -70,6 +75,7 @@ export const TABLES = {
   clients: {
     owner: "user",
     stamps: ["created_at"],
+    restorable: true,
     columns: {
       id,
       user_id: userId,

@@ -123,6 +123,25 @@ describeEachDatabase("row queries", (dialect) => {
     expect((await server.call(user, "POST", "/api/rows/clients/delete", { id: row?.id })).status).toBe(404);
   });
 
+  it("puts a removed client back under its own id, never over a row that holds it", async () => {
+    const user = await server.user();
+    const other = await server.user();
+    const [row] = await seed(server, user, "clients", [client({ notes: "Portão azul", priority: true })]);
+    const { created_at: _stamp, user_id: _owner, ...fields } = row ?? {};
+    expect((await server.call(user, "POST", "/api/rows/clients/delete", { id: row?.id })).status).toBe(200);
+
+    // Another user cannot take the id while the owner still holds it, nor the owner insert it twice.
+    const [restored] = await seed(server, user, "clients", [fields]);
+    expect(restored).toMatchObject({ ...fields, user_id: user.id });
+    for (const caller of [user, other]) {
+      const again = await server.call(caller, "POST", "/api/rows/clients/insert", { rows: [fields] });
+      expect(again.status).toBe(409);
+    }
+    const mine = await server.call(user, "POST", "/api/rows/clients/select", {});
+    expect(mine.json.rows).toEqual([expect.objectContaining({ ...fields, user_id: user.id })]);
+    expect((await server.call(other, "POST", "/api/rows/clients/select", {})).json.rows).toEqual([]);
+  });
+
   it("deletes a quote's lines with it, by quote_id also when there are none, and keeps quotes of deleted clients", async () => {
     const user = await server.user();
     const [c] = await seed(server, user, "clients", [client()]);

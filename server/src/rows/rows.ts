@@ -6,7 +6,7 @@ import type { Database } from "../db/schema";
 import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
 import { TABLES, type TableName, tableShape } from "../tables";
 import { assertOwnLinks, foreignLink, type KeptLinks, linkColumns } from "./links";
-import { type Filter, forRow, MAX_INSERT_ROWS, parseValues, type SelectQuery } from "./request";
+import { asObject, type Filter, forRow, MAX_INSERT_ROWS, parseValues, type SelectQuery } from "./request";
 import { nameKey } from "./sortKey";
 import { type DbValue, fromDb, toDb } from "./values";
 
@@ -119,7 +119,7 @@ function withSortKeys(table: TableName, values: Record<string, DbValue>): Record
 
 /**
  * A whole row to insert from checked values: the server's own columns set, defaults for the columns left
- * out. A `user_id` other than the caller's is refused.
+ * out. A `user_id` other than the caller's is refused. `id` is that of a row put back, checked already.
  */
 export function newRow(
   ctx: AppContext,
@@ -127,12 +127,13 @@ export function newRow(
   table: TableName,
   given: Record<string, DbValue>,
   now: string,
+  id: string = randomUUID(),
 ): Record<string, DbValue> {
   const shape = tableShape(table);
   checkOwnerValue(given, caller);
   const row: Record<string, DbValue> = {};
   for (const [name, column] of Object.entries(shape.columns)) {
-    if (name === "id") row[name] = randomUUID();
+    if (name === "id") row[name] = id;
     else if (shape.stamps.includes(name)) row[name] = now;
     else if (name === "user_id") row[name] = caller.id;
     else if (name in given) row[name] = given[name] ?? null;
@@ -169,6 +170,19 @@ function uniqueConflict(table: TableName): AppError {
   return conflict("Registro duplicado.", "duplicate");
 }
 
+/**
+ * A restorable table's insert may carry the id of the row it puts back (a UUID; the primary key refuses
+ * one that a row holds); elsewhere `id` stays among the values, where it is refused as the server's own.
+ */
+function takeId(ctx: AppContext, table: TableName, body: Record<string, unknown>) {
+  const idColumn = tableShape(table).columns.id;
+  if (!tableShape(table).restorable || idColumn === undefined || body.id === undefined) {
+    return { id: undefined, values: body };
+  }
+  const { id, ...values } = body;
+  return { id: String(toDb("id", idColumn, id, ctx.dialect)), values };
+}
+
 export async function insertRows(
   ctx: AppContext,
   caller: Caller,
@@ -180,9 +194,10 @@ export async function insertRows(
   if (list.length > MAX_INSERT_ROWS) throw badRequest(`No máximo ${MAX_INSERT_ROWS} registros por inserção.`);
   const now = ctx.now().toISOString();
   const rows = list.map((item, index) =>
-    forRow(index, list.length, () =>
-      newRow(ctx, caller, table, parseValues(table, item, ctx.dialect, "Cada registro"), now),
-    ),
+    forRow(index, list.length, () => {
+      const { id, values } = takeId(ctx, table, asObject(item, "Cada registro"));
+      return newRow(ctx, caller, table, parseValues(table, values, ctx.dialect, "Cada registro"), now, id);
+    }),
   );
   try {
     // One statement is atomic by itself; rows that link to others are checked in the same transaction.

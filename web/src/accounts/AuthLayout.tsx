@@ -9,7 +9,7 @@ import classes from "./AuthLayout.module.css";
 export function AuthLayout({ back = false, children }: { back?: boolean; children: ReactNode }) {
   const navigate = useNavigate();
   return (
-    <div className={classes.page}>
+    <main className={classes.page}>
       <Paper className={classes.card} radius="lg" shadow="md" withBorder p={{ base: 24, xs: 36 }}>
         {back && (
           <ActionIcon
@@ -26,7 +26,7 @@ export function AuthLayout({ back = false, children }: { back?: boolean; childre
         )}
         {children}
       </Paper>
-    </div>
+    </main>
   );
 }
 

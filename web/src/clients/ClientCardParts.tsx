@@ -3,13 +3,20 @@ import { IconPhone, IconStarFilled } from "@tabler/icons-react";
 import type { ComponentType, ReactNode } from "react";
 import type { Client } from "../records";
 import { ServiceTypeBadge } from "../ui/ServiceTypeBadge";
+import classes from "./ClientCardParts.module.css";
 import { EXTERNAL_LINK, whatsAppLink } from "./links";
 
-/** The card title: the client's name, then a filled yellow star for a priority client. */
-export function ClientName({ client }: { client: Pick<Client, "name" | "priority"> }) {
+/** A card's link on a line of its own, tall enough to tap on a phone. */
+export const CARD_LINK = { size: "sm", className: classes.link } as const;
+
+/**
+ * The card title: the client's name, up to two lines, then a filled yellow star for a priority client.
+ * `order` follows the screen's own headings.
+ */
+export function ClientName({ client, order }: { client: Client; order: 2 | 3 }) {
   return (
-    <Group gap={6} wrap="nowrap" miw={0}>
-      <Title order={3} fz="lg" fw={700} lineClamp={1}>
+    <Group gap={6} wrap="nowrap" miw={0} align="flex-start">
+      <Title order={order} fz="lg" fw={700} lineClamp={2} style={{ overflowWrap: "anywhere" }}>
         {client.name}
       </Title>
       {client.priority && (
@@ -18,7 +25,7 @@ export function ClientName({ client }: { client: Pick<Client, "name" | "priority
           color="var(--mantine-color-yellow-5)"
           aria-label="Prioridade"
           role="img"
-          style={{ flexShrink: 0 }}
+          style={{ flexShrink: 0, marginTop: 5 }}
         />
       )}
     </Group>
@@ -26,13 +33,7 @@ export function ClientName({ client }: { client: Pick<Client, "name" | "priority
 }
 
 /** The service type on its colour and, for a priority client, the outlined yellow "Prioridade". */
-export function ClientBadges({
-  client,
-  children,
-}: {
-  client: Pick<Client, "service_type" | "priority">;
-  children?: ReactNode;
-}) {
+export function ClientBadges({ client, children }: { client: Client; children?: ReactNode }) {
   return (
     <Group gap={6}>
       <ServiceTypeBadge value={client.service_type} />
@@ -59,8 +60,8 @@ export function DetailLine({
   children: ReactNode;
 }) {
   return (
-    <Group gap={8} wrap="nowrap" align="flex-start">
-      <Text span c="dimmed" lh={0} mt={2}>
+    <Group gap={8} wrap="nowrap" align="center">
+      <Text span c="dimmed" lh={0}>
         <Icon size={16} />
       </Text>
       <div style={{ minWidth: 0, flex: 1 }}>{children}</div>
@@ -72,7 +73,7 @@ export function DetailLine({
 export function PhoneLine({ phone }: { phone: string }) {
   return (
     <DetailLine Icon={IconPhone}>
-      <Anchor size="sm" href={whatsAppLink(phone)} {...EXTERNAL_LINK}>
+      <Anchor {...CARD_LINK} href={whatsAppLink(phone)} {...EXTERNAL_LINK}>
         {phone}
       </Anchor>
     </DetailLine>

@@ -1,17 +1,17 @@
 import "@mantine/core/styles/SimpleGrid.css";
 import { SimpleGrid } from "@mantine/core";
 import { useCallback, useState } from "react";
+import type { Client } from "../records";
 import { ClientListCard } from "./ClientListCard";
-import type { RegisterClient } from "./registerColumns";
 
 /** Cards drawn at a time; more follow as the end of the grid nears, so a register of thousands stays light. */
 export const BATCH = 36;
 
 export interface ClientGridProps {
-  clients: RegisterClient[];
+  clients: Client[];
   /** A new search or filter starts again from the first batch. */
   query: string;
-  onRemove: (id: string) => void;
+  onRemove: (client: Client) => void;
 }
 
 /** The shown clients, drawn a batch at a time as the sentinel below the grid comes near the viewport. */

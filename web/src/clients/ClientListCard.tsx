@@ -4,16 +4,15 @@ import { ActionIcon, Card, Divider, Group, Stack, Text } from "@mantine/core";
 import { IconMapPin, IconPencil, IconTrash } from "@tabler/icons-react";
 import { memo, useState } from "react";
 import { Link } from "react-router";
-import { formatDateOnlyShort, formatPlainMoney } from "../records";
+import { type Client, formatDateOnlyShort, formatPlainMoney } from "../records";
 import fade from "../ui/FadeIn.module.css";
 import { ClientBadges, ClientName, DetailLine, PhoneLine } from "./ClientCardParts";
-import type { RegisterClient } from "./registerColumns";
 
 interface ClientListCardProps {
-  client: RegisterClient;
+  client: Client;
   /** Seconds before the card fades in; only the value at the first drawing counts. */
   delay: number;
-  onRemove: (id: string) => void;
+  onRemove: (client: Client) => void;
 }
 
 function ClientListCardView({ client, delay, onRemove }: ClientListCardProps) {
@@ -32,7 +31,7 @@ function ClientListCardView({ client, delay, onRemove }: ClientListCardProps) {
       <Stack gap="sm" h="100%">
         <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
           <Stack gap={6} miw={0}>
-            <ClientName client={client} />
+            <ClientName client={client} order={2} />
             <ClientBadges client={client} />
           </Stack>
           <Group gap={6} wrap="nowrap">
@@ -52,7 +51,7 @@ function ClientListCardView({ client, delay, onRemove }: ClientListCardProps) {
               size="lg"
               radius="md"
               aria-label={`Remover ${client.name}`}
-              onClick={() => onRemove(client.id)}
+              onClick={() => onRemove(client)}
             >
               <IconTrash size={18} />
             </ActionIcon>

@@ -4,7 +4,7 @@ import { IconCalendar, IconCash, IconCircleCheck, IconClock, IconMapPin } from "
 import type { ReactNode } from "react";
 import { type Client, formatLongDate, formatPlainMoney, parseDateOnly } from "../records";
 import fade from "../ui/FadeIn.module.css";
-import { ClientBadges, ClientName, DetailLine, PhoneLine } from "./ClientCardParts";
+import { CARD_LINK, ClientBadges, ClientName, DetailLine, PhoneLine } from "./ClientCardParts";
 import classes from "./ClientServiceCard.module.css";
 import { EXTERNAL_LINK, mapSearchLink } from "./links";
 
@@ -16,6 +16,8 @@ interface ClientServiceCardProps {
   variant: "alert" | "agenda";
   overdue?: boolean;
   onFinish: () => void;
+  /** Further marks after the badges. */
+  marks?: ReactNode;
   /** Further actions below the finish button. */
   children?: ReactNode;
 }
@@ -26,6 +28,7 @@ export function ClientServiceCard({
   variant,
   overdue = false,
   onFinish,
+  marks,
   children,
 }: ClientServiceCardProps) {
   const alert = variant === "alert";
@@ -40,13 +43,14 @@ export function ClientServiceCard({
       data-testid="client-card"
     >
       <Stack gap="sm" h="100%">
-        <ClientName client={client} />
+        <ClientName client={client} order={3} />
         <ClientBadges client={client}>
           {alert && overdue && (
             <Badge variant="filled" color="red">
               Em atraso
             </Badge>
           )}
+          {marks}
         </ClientBadges>
         <Stack gap={6}>
           {alert && (
@@ -66,7 +70,7 @@ export function ClientServiceCard({
           <PhoneLine phone={client.phone} />
           <DetailLine Icon={IconMapPin}>
             {alert ? (
-              <Anchor size="sm" href={mapSearchLink(client.address)} {...EXTERNAL_LINK}>
+              <Anchor {...CARD_LINK} href={mapSearchLink(client.address)} {...EXTERNAL_LINK}>
                 {client.address}
               </Anchor>
             ) : (

@@ -5,6 +5,7 @@ import { IconArrowUp, IconDownload, IconSearch, IconUserPlus, IconUsers } from "
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { useBackend } from "../backend";
+import type { Client } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
@@ -20,7 +21,7 @@ import {
 } from "./clientFilter";
 import { exportClientsCsv } from "./clientsCsv";
 import { NewClientButton } from "./NewClientButton";
-import { REGISTER_COLUMNS, type RegisterClient } from "./registerColumns";
+import { removeClient } from "./removeClient";
 
 const BACK_TO_TOP_OFFSET = 300;
 
@@ -39,7 +40,7 @@ function useScrolledPast(offset: number): boolean {
 export function ClientsPage() {
   const backend = useBackend();
   const navigate = useNavigate();
-  const [clients, setClients] = useState<RegisterClient[]>([]);
+  const [clients, setClients] = useState<Client[]>([]);
   const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState("");
   const [filter, setFilter] = useState<ServiceTypeFilter>("Todos");
@@ -55,10 +56,7 @@ export function ClientsPage() {
   );
 
   const loadClients = useCallback(async () => {
-    const { data, error } = await backend.select("clients", {
-      columns: [...REGISTER_COLUMNS],
-      order: { column: "name", ascending: true },
-    });
+    const { data, error } = await backend.select("clients", { order: { column: "name", ascending: true } });
     if (error) toast.error("Erro ao carregar clientes");
     else setClients(data ?? []);
     setLoading(false);
@@ -68,26 +66,18 @@ export function ClientsPage() {
     void loadClients();
   }, [loadClients]);
 
-  const removeClient = useCallback(
-    async (id: string) => {
-      const { error } = await backend.delete("clients", { id });
-      if (error) {
-        toast.error("Erro ao remover cliente");
-        return;
-      }
-      toast.success("Cliente removido com sucesso");
-      await loadClients();
-    },
+  const onRemove = useCallback(
+    (client: Client) => void removeClient(backend, client, loadClients),
     [backend, loadClients],
   );
-  const onRemove = useCallback((id: string) => void removeClient(id), [removeClient]);
 
   return (
     <PageFrame>
       {loading ? (
         <CenteredSpinner />
       ) : (
-        <Stack gap="lg">
+        // The room below the grid lets the last card scroll clear of the back-to-top button.
+        <Stack gap="lg" pb={72}>
           <PageHeading title="Clientes" subtitle="Gerencie todos os seus clientes">
             <Group gap="sm" className={classes.actions}>
               <Button
@@ -119,6 +109,8 @@ export function ClientsPage() {
                 data={SERVICE_TYPE_FILTERS}
                 value={filter}
                 allowDeselect={false}
+                // Tall enough for all six entries, so the list never scrolls or cuts its last one.
+                maxDropdownHeight={360}
                 comboboxProps={{ withinPortal: true }}
                 onChange={(value) => setFilter((value as ServiceTypeFilter | null) ?? "Todos")}
               />

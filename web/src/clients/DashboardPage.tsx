@@ -11,8 +11,11 @@ import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";
 import { ClientServiceCard } from "./ClientServiceCard";
-import { DayCalendar } from "./DayCalendar";
+import { CLEAR_OF_BARS, DayCalendar, makeRoomBelow } from "./DayCalendar";
 import { NewClientButton } from "./NewClientButton";
+import { ReminderButton, ReminderMark } from "./ReminderButton";
+import { removeClient } from "./removeClient";
+import { useReminders } from "./useReminders";
 import { useServiceCompletion } from "./useServiceCompletion";
 
 function SummaryCard({
@@ -82,8 +85,12 @@ export function DashboardPage() {
         setAlerts(due.data);
         const overdue = due.data.filter((client) => client.service_date < today).length;
         const dueToday = due.data.filter((client) => client.service_date === today).length;
-        if (overdue > 0) toast.warning(`Você tem ${overdue} cliente(s) em atraso!`, 10000);
-        if (dueToday > 0) toast.info(`Você tem ${dueToday} cliente(s) agendado(s) para hoje!`, 10000);
+        // Each load's alert replaces the one of its kind still shown, so reloads do not pile them up.
+        if (overdue > 0)
+          toast.warning(`Você tem ${overdue} cliente(s) em atraso!`, 10000, { key: "overdue" });
+        if (dueToday > 0) {
+          toast.info(`Você tem ${dueToday} cliente(s) agendado(s) para hoje!`, 10000, { key: "due-today" });
+        }
       }
     }
     setLoading(false);
@@ -95,6 +102,7 @@ export function DashboardPage() {
 
   const reload = useCallback(() => void loadDashboard(), [loadDashboard]);
   const { selectClient, completionDialog } = useServiceCompletion(reload);
+  const reminders = useReminders();
 
   async function rescheduleClient(client: Client, day: string) {
     if (day === client.service_date) return;
@@ -106,16 +114,6 @@ export function DashboardPage() {
     }
     setOpenPicker(null);
     toast.success(`Cliente reagendado para ${formatShortDate(parseDateOnly(day))}`);
-    void loadDashboard();
-  }
-
-  async function removeClient(client: Client) {
-    const { error } = await backend.delete("clients", { id: client.id });
-    if (error) {
-      toast.error("Erro ao remover cliente");
-      return;
-    }
-    toast.success("Cliente removido com sucesso");
     void loadDashboard();
   }
 
@@ -164,12 +162,15 @@ export function DashboardPage() {
                     variant="alert"
                     overdue={client.service_date < today}
                     onFinish={() => selectClient(client)}
+                    marks={<ReminderMark client={client} reminders={reminders} />}
                   >
+                    <ReminderButton client={client} reminders={reminders} />
                     <Group grow gap="xs" preventGrowOverflow={false}>
                       <Popover
                         opened={openPicker === client.id}
                         onChange={(opened) => setOpenPicker(opened ? client.id : null)}
                         position="bottom"
+                        middlewares={CLEAR_OF_BARS}
                         shadow="md"
                         trapFocus
                       >
@@ -178,7 +179,12 @@ export function DashboardPage() {
                             size="sm"
                             variant="outline"
                             leftSection={<IconCalendarEvent size={16} />}
-                            onClick={() => setOpenPicker(openPicker === client.id ? null : client.id)}
+                            style={{ scrollMarginTop: 72 }}
+                            onClick={(event) => {
+                              const opening = openPicker !== client.id;
+                              if (opening) makeRoomBelow(event.currentTarget);
+                              setOpenPicker(opening ? client.id : null);
+                            }}
                           >
                             Reagendar
                           </Button>
@@ -191,7 +197,11 @@ export function DashboardPage() {
                           />
                         </Popover.Dropdown>
                       </Popover>
-                      <Button size="sm" color="red" onClick={() => void removeClient(client)}>
+                      <Button
+                        size="sm"
+                        color="red"
+                        onClick={() => void removeClient(backend, client, loadDashboard)}
+                      >
                         Remover
                       </Button>
                     </Group>

@@ -1,14 +1,37 @@
 import "@mantine/dates/styles.css";
-import { Button, Popover, Text } from "@mantine/core";
+import { Button, Popover, type PopoverProps, Text } from "@mantine/core";
 import { DatePicker, type DatePickerProps } from "@mantine/dates";
 import { IconCalendar } from "@tabler/icons-react";
 import { CALENDAR_ARIA_LABELS } from "../ui/calendarAriaLabels";
+import classes from "./DayCalendar.module.css";
+
+const CALENDAR_CLASSES = {
+  day: classes.day,
+  calendarHeaderControl: classes.control,
+  calendarHeaderLevel: classes.control,
+};
+
+/** Pop-over calendars keep clear of the phone's top and bottom bars, flipping to the side with room. */
+export const CLEAR_OF_BARS: PopoverProps["middlewares"] = {
+  flip: { padding: { top: 64, bottom: 88 } },
+  shift: { padding: 8 },
+};
+
+/**
+ * On a phone the screen is too short for a calendar on either side of a button in its middle: the
+ * button first moves up to just below the top bar (its scroll margin), and the calendar opens under it.
+ */
+export function makeRoomBelow(button: HTMLElement): void {
+  if (window.matchMedia("(max-width: 47.99em)").matches) button.scrollIntoView({ block: "start" });
+}
 
 export type DayCalendarProps = Omit<DatePickerProps<"default">, "type" | "locale" | "ariaLabels">;
 
 /** A single-day month calendar in Portuguese (Brazil); days travel as local "yyyy-MM-dd" text. */
 export function DayCalendar(props: DayCalendarProps) {
-  return <DatePicker locale="pt-br" ariaLabels={CALENDAR_ARIA_LABELS} {...props} />;
+  return (
+    <DatePicker locale="pt-br" ariaLabels={CALENDAR_ARIA_LABELS} classNames={CALENDAR_CLASSES} {...props} />
+  );
 }
 
 interface DayFieldProps {
@@ -19,15 +42,36 @@ interface DayFieldProps {
   onChange: (day: string | null) => void;
   "aria-label"?: string;
   calendar?: Pick<DayCalendarProps, "minDate" | "allowDeselect">;
+  /** Where the calendar opens; inside a dialog it opens above, clear of the dialog's buttons. */
+  position?: PopoverProps["position"];
+  /** Told when the calendar opens and closes, so a dialog around it leaves Escape to the calendar. */
+  onOpenChange?: (open: boolean) => void;
 }
 
 /**
  * A full-width outline field showing the chosen day, or "Selecione uma data" muted; it opens a calendar
  * that stays open when a day is picked and closes on a click outside or Escape.
  */
-export function DayField({ value, label, onChange, "aria-label": ariaLabel, calendar }: DayFieldProps) {
+export function DayField({
+  value,
+  label,
+  onChange,
+  "aria-label": ariaLabel,
+  calendar,
+  position = "bottom-start",
+  onOpenChange,
+}: DayFieldProps) {
   return (
-    <Popover position="bottom-start" shadow="md" radius="md" trapFocus>
+    <Popover
+      position={position}
+      middlewares={CLEAR_OF_BARS}
+      shadow="md"
+      radius="md"
+      trapFocus
+      returnFocus
+      onOpen={() => onOpenChange?.(true)}
+      onClose={() => onOpenChange?.(false)}
+    >
       <Popover.Target>
         <Button
           variant="default"

@@ -9,7 +9,13 @@ import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { ClientForm } from "./ClientForm";
 import { ClientFormCard } from "./ClientFormCard";
-import { type ClientFormState, clientFormFromRow, clientPayload, EMPTY_CLIENT_FORM } from "./clientPayload";
+import {
+  type ClientFormState,
+  clientFormError,
+  clientFormFromRow,
+  clientPayload,
+  EMPTY_CLIENT_FORM,
+} from "./clientPayload";
 import { ServiceDatePopover } from "./ServiceDatePopover";
 
 export function EditClientPage() {
@@ -48,6 +54,11 @@ export function EditClientPage() {
   }, [backend, navigate, id]);
 
   const saveClient = async () => {
+    const formError = clientFormError(form);
+    if (formError) {
+      toast.error(formError);
+      return;
+    }
     if (!serviceDate) {
       toast.error("Selecione uma data para o serviço");
       return;

@@ -7,7 +7,7 @@ import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { ClientForm } from "./ClientForm";
 import { ClientFormCard } from "./ClientFormCard";
-import { type ClientFormState, clientPayload, EMPTY_CLIENT_FORM } from "./clientPayload";
+import { type ClientFormState, clientFormError, clientPayload, EMPTY_CLIENT_FORM } from "./clientPayload";
 
 export function NewClientPage() {
   const backend = useBackend();
@@ -17,6 +17,11 @@ export function NewClientPage() {
   const [saving, setSaving] = useState(false);
 
   const saveClient = async () => {
+    const formError = clientFormError(form);
+    if (formError) {
+      toast.error(formError);
+      return;
+    }
     setSaving(true);
     const { data: user } = await backend.auth.getUser();
     const { error } = user

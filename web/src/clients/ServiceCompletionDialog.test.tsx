@@ -42,15 +42,18 @@ afterEach(() => {
 
 describe("ServiceCompletionDialog", () => {
   it.each([
-    ["days", 45, "Confirmar 45 Dias", "2025-04-19"],
-    ["months", 1, "Confirmar 1 Meses", "2025-04-05"],
+    ["days", 45, "45 Dias", "2025-04-19"],
+    ["days", 1, "1 Dia", "2025-03-06"],
+    ["months", 2, "2 Meses", "2025-05-05"],
+    ["months", 1, "1 Mês", "2025-04-05"],
   ] as const)(
-    "with a rule of %s × %i offers %s, counted from today",
-    async (type, interval, label, expected) => {
+    "with a rule of %s × %i offers Confirmar %s, counted from today",
+    async (type, interval, period, expected) => {
       const owner = mountDialog(type, interval);
       expect(dialog()).toHaveTextContent(
-        `O serviço de Ana Souza foi concluído. Reagendar para daqui a ${interval} ${type === "days" ? "Dias" : "Meses"} ou definir outra data?`,
+        `O serviço de Ana Souza foi concluído. Reagendar para daqui a ${period} ou definir outra data?`,
       );
+      const label = `Confirmar ${period}`;
       expect(button("Mudar Data")).toBeEnabled();
       await userEvent.click(button(label));
       expect(confirmedDay(owner)).toBe(expected);

@@ -19,6 +19,12 @@ export interface ServiceCompletionDialogProps {
   busy?: boolean;
 }
 
+/** "Dias" and "Meses", or "Dia" and "Mês" for an interval of 1. */
+export function unitLabel(type: RecurrenceType, interval: number): string {
+  if (type === "days") return interval === 1 ? "Dia" : "Dias";
+  return interval === 1 ? "Mês" : "Meses";
+}
+
 export function ServiceCompletionDialog({
   open,
   onOpenChange,
@@ -31,19 +37,22 @@ export function ServiceCompletionDialog({
 }: ServiceCompletionDialogProps) {
   const [picking, setPicking] = useState(false);
   const [chosen, setChosen] = useState<string | null>(null);
+  // While the calendar is open, Escape closes only the calendar and the chosen date stays.
+  const [calendarOpen, setCalendarOpen] = useState(false);
 
   const rule =
     recurrenceType && recurrenceInterval && recurrenceInterval > 0
       ? {
           type: recurrenceType,
           interval: recurrenceInterval,
-          unit: recurrenceType === "days" ? "Dias" : "Meses",
+          unit: unitLabel(recurrenceType, recurrenceInterval),
         }
       : null;
 
   function stopPicking() {
     setPicking(false);
     setChosen(null);
+    setCalendarOpen(false);
   }
 
   function close() {
@@ -64,6 +73,7 @@ export function ServiceCompletionDialog({
     <Modal
       opened={open}
       onClose={close}
+      closeOnEscape={!calendarOpen}
       centered
       radius="lg"
       title={
@@ -100,6 +110,8 @@ export function ServiceCompletionDialog({
               label={chosen ? formatLongDate(parseDateOnly(chosen)) : null}
               onChange={(day) => day && setChosen(day)}
               calendar={{ minDate: firstPickable }}
+              position="top"
+              onOpenChange={setCalendarOpen}
             />
             <Group grow>
               <Button variant="outline" onClick={stopPicking} disabled={busy}>

@@ -43,6 +43,11 @@ export function clientFormFromRow(row: Client): ClientFormState {
   };
 }
 
+/** The screens' own check after the browser's: a name of blanks alone would give a card without a title. */
+export function clientFormError(form: ClientFormState): string | null {
+  return form.name.trim() === "" ? "O nome do cliente não pode ficar em branco" : null;
+}
+
 export type ClientPayload = Omit<NewRow<"clients">, "user_id">;
 
 function orNull(text: string): string | null {

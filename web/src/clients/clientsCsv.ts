@@ -1,7 +1,6 @@
-import { formatDateOnlyShort, todayDateOnly } from "../records";
+import { type Client, formatDateOnlyShort, todayDateOnly } from "../records";
 import { toast } from "../shell/toast";
 import { downloadBlob } from "../ui/downloadFile";
-import type { RegisterClient } from "./registerColumns";
 
 const HEADER = [
   "Nome",
@@ -18,7 +17,7 @@ function quoted(value: string): string {
   return `"${value.replaceAll('"', '""')}"`;
 }
 
-function csvLine(client: RegisterClient): string {
+function csvLine(client: Client): string {
   return [
     client.name,
     client.phone,
@@ -34,7 +33,7 @@ function csvLine(client: RegisterClient): string {
 }
 
 /** The header, then one line per client; LF between lines and none after the last. */
-export function clientsCsvText(clients: readonly RegisterClient[]): string {
+export function clientsCsvText(clients: readonly Client[]): string {
   return [HEADER.join(";"), ...clients.map(csvLine)].join("\n");
 }
 
@@ -44,12 +43,12 @@ export function clientsCsvFileName(now: Date = new Date()): string {
 }
 
 /** UTF-8 with a byte-order mark, so spreadsheets read the accents right. */
-export function clientsCsvBlob(clients: readonly RegisterClient[]): Blob {
+export function clientsCsvBlob(clients: readonly Client[]): Blob {
   return new Blob([`\uFEFF${clientsCsvText(clients)}`], { type: "text/csv;charset=utf-8;" });
 }
 
 /** Downloads every loaded client, whatever the search and filter show. */
-export function exportClientsCsv(clients: readonly RegisterClient[]): void {
+export function exportClientsCsv(clients: readonly Client[]): void {
   if (clients.length === 0) {
     toast.error("Nenhum cliente para exportar");
     return;

@@ -133,5 +133,9 @@ export type TableName = keyof Tables;
 /** Columns the backend fills in itself: on insert, or (the client's decision on a quote) through its own routes. */
 type Generated = "id" | "created_at" | "completed_at" | "decided_at" | "decided_by" | "decision_reason";
 
-/** What an insert sends: every column but the ones the backend sets. */
-export type NewRow<T extends TableName> = Omit<Tables[T], Extract<keyof Tables[T], Generated>>;
+/** Tables whose insert may bring the id of a removed row it puts back. */
+type Restorable = "clients";
+
+/** What an insert sends: every column but the ones the backend sets (a restored client keeps its id). */
+export type NewRow<T extends TableName> = Omit<Tables[T], Extract<keyof Tables[T], Generated>> &
+  (T extends Restorable ? { id?: string } : unknown);

@@ -90,7 +90,7 @@ function ServiceRow({
       <Group justify="space-between" wrap="nowrap" gap="md">
         <Stack gap={2} miw={0}>
           <Group gap={8} wrap="nowrap" miw={0}>
-            <Text fw={600} truncate="end" miw={0}>
+            <Text fw={600} lineClamp={2} miw={0} style={{ overflowWrap: "anywhere" }}>
               {service.client_name}
             </Text>
             <ServiceTypeBadge value={service.service_type} size="sm" style={{ flexShrink: 0 }} />

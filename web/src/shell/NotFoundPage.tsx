@@ -10,7 +10,7 @@ export function NotFoundPage() {
   }, [pathname]);
 
   return (
-    <Center mih="100vh" bg="gray.1" p="md">
+    <Center component="main" mih="100vh" bg="gray.1" p="md">
       <Stack align="center" gap="sm">
         <Title order={1} fz={{ base: 72, sm: 96 }} fw={800} lh={1} lts="-0.04em" c="green.9">
           404
@@ -19,7 +19,14 @@ export function NotFoundPage() {
           Oops! Page not found
         </Text>
         {/* A plain link: the application loads afresh at the root. */}
-        <Anchor href="/" underline="always" fw={500}>
+        <Anchor
+          href="/"
+          underline="always"
+          fw={500}
+          mih={44}
+          display="inline-flex"
+          style={{ alignItems: "center" }}
+        >
           Return to Home
         </Anchor>
       </Stack>

@@ -1,4 +1,4 @@
-import { Menu } from "@mantine/core";
+import { createTheme, MantineThemeProvider, Menu } from "@mantine/core";
 import {
   IconCalendarEvent,
   IconDeviceMobileDown,
@@ -9,7 +9,7 @@ import {
   IconReportMoney,
   IconUsers,
 } from "@tabler/icons-react";
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, type ReactNode, useMemo, useState } from "react";
 import { Link, useLocation } from "react-router";
 import { useBackend } from "../backend";
 import { Logo } from "../ui/Logo";
@@ -27,9 +27,11 @@ interface Destination {
   more?: boolean;
 }
 
+const CONTENT_ID = "conteudo";
+
 const DESTINATIONS: Destination[] = [
   { to: "/", label: "Início", Icon: IconHome },
-  { to: "/clientes", label: "Clientes", Icon: IconUsers, also: ["/new-client", "/edit-client/"] },
+  { to: "/clientes", label: "Clientes", Icon: IconUsers, also: ["/edit-client/"] },
   { to: "/agenda", label: "Agenda", Icon: IconCalendarEvent },
   {
     to: "/orcamentos",
@@ -41,8 +43,18 @@ const DESTINATIONS: Destination[] = [
   { to: "/baixar", label: "Baixar app", Icon: IconDeviceMobileDown, more: true },
 ];
 
-function isCurrent(destination: Destination, pathname: string): boolean {
+/** Screens opened from several places: they stay under the destination they came from. */
+const SHARED_SCREENS: Record<string, string> = { "/new-client": "/clientes" };
+
+/** What a link to a shared screen carries, so the frame marks the destination it was opened from. */
+export interface OpenedFrom {
+  openedFrom?: string;
+}
+
+function isCurrent(destination: Destination, pathname: string, openedFrom: string | undefined): boolean {
   if (pathname === destination.to) return true;
+  const home = SHARED_SCREENS[pathname];
+  if (home !== undefined) return destination.to === (openedFrom ?? home);
   return (destination.also ?? []).some((prefix) =>
     prefix.endsWith("/") ? pathname.startsWith(prefix) : pathname === prefix,
   );
@@ -51,7 +63,15 @@ function isCurrent(destination: Destination, pathname: string): boolean {
 /** The signed-in screens' navigation: a side bar on computers, a bottom bar within thumb reach on phones. */
 export function PageFrame({ children }: { children: ReactNode }) {
   const backend = useBackend();
-  const { pathname } = useLocation();
+  const { pathname, state } = useLocation();
+  const openedFrom = (state as OpenedFrom | null)?.openedFrom;
+  // The screens' dialogs and pop-overs open inside the content landmark: a dialog's header is then no
+  // second banner, and a dropdown no content outside every landmark.
+  const [content, setContent] = useState<HTMLElement | null>(null);
+  const portalInContent = useMemo(
+    () => createTheme({ components: { Portal: { defaultProps: { target: content ?? undefined } } } }),
+    [content],
+  );
 
   // The guard answers the sign-out notification by leading to /auth.
   const signOut = async () => {
@@ -60,14 +80,16 @@ export function PageFrame({ children }: { children: ReactNode }) {
   };
 
   const activeAttr = (destination: Destination) =>
-    isCurrent(destination, pathname) ? { "data-active": true, "aria-current": "page" as const } : {};
+    isCurrent(destination, pathname, openedFrom)
+      ? { "data-active": true, "aria-current": "page" as const }
+      : {};
   const tabs = DESTINATIONS.filter((d) => !d.more);
   const extras = DESTINATIONS.filter((d) => d.more);
-  const moreIsCurrent = extras.some((d) => isCurrent(d, pathname));
+  const moreIsCurrent = extras.some((d) => isCurrent(d, pathname, openedFrom));
 
   const brand = (
     <Link to="/" className={classes.brand} aria-label="Verdanto, início">
-      <Logo size={36} />
+      <Logo size={36} decorative />
       <span>
         <span className={classes.brandName}>Verdanto</span>
         <span className={classes.brandTagline}>Gestão para jardineiros</span>
@@ -77,6 +99,10 @@ export function PageFrame({ children }: { children: ReactNode }) {
 
   return (
     <div className={classes.frame}>
+      {/* The browser moves the focus to the content, which takes it (tabIndex -1) without a Tab stop. */}
+      <a href={`#${CONTENT_ID}`} className={classes.skipLink}>
+        Pular para o conteúdo
+      </a>
       <aside className={classes.sidebar}>
         {brand}
         <nav className={classes.nav} aria-label="Navegação principal">
@@ -97,8 +123,10 @@ export function PageFrame({ children }: { children: ReactNode }) {
 
       <header className={classes.topbar}>{brand}</header>
 
-      <main className={classes.content}>
-        <div className={classes.inner}>{children}</div>
+      <main id={CONTENT_ID} ref={setContent} tabIndex={-1} className={classes.content}>
+        <div className={classes.inner}>
+          <MantineThemeProvider theme={portalInContent}>{children}</MantineThemeProvider>
+        </div>
       </main>
 
       <nav className={classes.bottombar} aria-label="Navegação">
@@ -110,7 +138,16 @@ export function PageFrame({ children }: { children: ReactNode }) {
             {d.label}
           </Link>
         ))}
-        <Menu position="top-end" offset={10} width={210} shadow="lg" radius="md">
+        {/* Kept inside the navigation landmark, and a menu holds nothing but its items. */}
+        <Menu
+          position="top-end"
+          offset={10}
+          width={210}
+          shadow="lg"
+          radius="md"
+          withinPortal={false}
+          withInitialFocusPlaceholder={false}
+        >
           <Menu.Target>
             <button type="button" className={classes.tab} {...(moreIsCurrent ? { "data-active": true } : {})}>
               <span className={classes.tabIcon}>

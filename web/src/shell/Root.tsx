@@ -4,7 +4,7 @@ import { lazy, Suspense } from "react";
 import { BrowserRouter } from "react-router";
 import { BackendProvider } from "../backend";
 import type { Backend } from "../backend/types";
-import { theme } from "../theme";
+import { cssVariablesResolver, theme } from "../theme";
 import { AppRoutes } from "./routes";
 import { useAfterFirstDrawing } from "./useAfterFirstDrawing";
 
@@ -19,7 +19,7 @@ const InstallPromptBanner = lazy(async () => ({
 export function Root({ backend }: { backend: Backend }) {
   const overlays = useAfterFirstDrawing();
   return (
-    <MantineProvider theme={theme}>
+    <MantineProvider theme={theme} cssVariablesResolver={cssVariablesResolver}>
       <DatesProvider settings={{ locale: "pt-br", firstDayOfWeek: 0 }}>
         <BackendProvider backend={backend}>
           {overlays && (

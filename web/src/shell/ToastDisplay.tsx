@@ -7,5 +7,8 @@ import { Notifications } from "@mantine/notifications";
  * entry screen itself). A toast raised before it is drawn waits in the toast store and shows then.
  */
 export function ToastDisplay() {
-  return <Notifications position="top-center" autoClose={4000} limit={5} zIndex={1000} />;
+  // Rendered in place: the toasts outlive every screen and its frame.
+  return (
+    <Notifications position="top-center" autoClose={4000} limit={5} zIndex={1000} withinPortal={false} />
+  );
 }

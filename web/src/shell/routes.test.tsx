@@ -49,14 +49,21 @@ describe("route table", () => {
     expect(await screen.findByRole("heading", { name: "Bem-vindo ao Verdanto" })).toBeInTheDocument();
   });
 
-  it.each(["/clientes/extra", "/edit-client", "/edit-client/a/b", "/orcamento", "/Agenda-x", "/login/x"])(
-    "%s matches nothing",
-    async (path) => {
-      const error = vi.spyOn(console, "error").mockImplementation(() => {});
-      open(path);
-      expect(await screen.findByRole("heading", { name: "404" })).toBeInTheDocument();
-      expect(error).toHaveBeenCalledWith("404 Error: User attempted to access non-existent route:", path);
-      error.mockRestore();
-    },
-  );
+  it.each([
+    "/clientes/extra",
+    "/edit-client",
+    "/edit-client/a/b",
+    "/orcamento",
+    "/Agenda-x",
+    "/login/x",
+    "/AGENDA",
+    "/Login",
+    "/EDIT-CLIENT/3f0c",
+  ])("%s matches nothing", async (path) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    open(path);
+    expect(await screen.findByRole("heading", { name: "404" })).toBeInTheDocument();
+    expect(error).toHaveBeenCalledWith("404 Error: User attempted to access non-existent route:", path);
+    error.mockRestore();
+  });
 });

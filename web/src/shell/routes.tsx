@@ -51,15 +51,17 @@ function Loading({ screen }: { screen: ReactNode }) {
   return <Suspense fallback={<CenteredSpinner fullHeight />}>{screen}</Suspense>;
 }
 
+// Paths match whole and with their letter case: "/AGENDA" is not the agenda.
 export function AppRoutes() {
   return (
     <Routes>
-      <Route path="/auth" element={<AuthPage />} />
+      <Route caseSensitive path="/auth" element={<AuthPage />} />
       {PUBLIC_ROUTES.map(({ path, Screen }) => (
-        <Route key={path} path={path} element={<Loading screen={<Screen />} />} />
+        <Route caseSensitive key={path} path={path} element={<Loading screen={<Screen />} />} />
       ))}
       {GUARDED_ROUTES.map(({ path, Screen }) => (
         <Route
+          caseSensitive
           key={path}
           path={path}
           element={

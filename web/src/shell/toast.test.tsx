@@ -1,6 +1,6 @@
 import { MantineProvider } from "@mantine/core";
 import { Notifications, notifications } from "@mantine/notifications";
-import { act, render } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { theme } from "../theme";
 import { type ToastKind, toast } from "./toast";
@@ -45,5 +45,31 @@ describe("toast", () => {
     expect(shown()).toEqual([["warning", "Você tem 2 serviços atrasados"]]);
     await act(() => vi.advanceTimersByTimeAsync(6_000));
     expect(shown()).toEqual([]);
+  });
+
+  it("replaces a keyed notice still shown instead of stacking, and runs an action once, closing its notice", async () => {
+    vi.useFakeTimers();
+    render(
+      <MantineProvider theme={theme} env="test">
+        <Notifications autoClose={4000} />
+      </MantineProvider>,
+    );
+    const undo = vi.fn();
+    act(() => {
+      toast.warning("Você tem 2 cliente(s) em atraso!", 10_000, { key: "overdue" });
+      toast.success("Cliente removido com sucesso", undefined, { action: { label: "Desfazer", run: undo } });
+      toast.warning("Você tem 1 cliente(s) em atraso!", 10_000, { key: "overdue" });
+      toast.warning("Outro aviso");
+    });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(shown()).toEqual([
+      ["success", "Cliente removido com sucessoDesfazer"],
+      ["warning", "Você tem 1 cliente(s) em atraso!"],
+      ["warning", "Outro aviso"],
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Desfazer" }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(undo).toHaveBeenCalledOnce();
+    expect(shown().map(([kind]) => kind)).toEqual(["warning", "warning"]);
   });
 });
