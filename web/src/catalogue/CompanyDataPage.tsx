@@ -1,5 +1,7 @@
 import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/Alert.css";
+// The chevron of the Pix key kind select.
+import "@mantine/core/styles/Combobox.css";
 import "@mantine/core/styles/SimpleGrid.css";
 import {
   Alert,

@@ -1,3 +1,4 @@
+import "@mantine/core/styles/SimpleGrid.css";
 import { Button, Paper, SimpleGrid, Stack, Text } from "@mantine/core";
 import { IconBrandWhatsapp, IconLink, IconLinkOff } from "@tabler/icons-react";
 import { useEffect, useState } from "react";
