@@ -433,14 +433,14 @@ function DecisionDialog({ decision, token, clientName, onCancel, onDecided, onEn
               onChange={(event) => setReason(event.currentTarget.value)}
             />
           )}
-          <Group justify="flex-end" gap="sm">
+          <div className={classes.dialogButtons}>
             <Button variant="default" size="lg" disabled={sending} onClick={onCancel}>
               Cancelar
             </Button>
             <Button type="submit" size="lg" color={approving ? "green" : "red"} disabled={sending}>
               {sending ? "Enviando..." : approving ? "Confirmar aprovação" : "Confirmar recusa"}
             </Button>
-          </Group>
+          </div>
         </Stack>
       </form>
     </Modal>
