@@ -135,9 +135,12 @@ describe("CompanyDataPage", { timeout: 20_000 }, () => {
   it("refuses a bad Pix key with its message and stores a good one in its plain form", async () => {
     const { backend } = await account();
     const user = await openScreen(backend);
-    await user.type(field("Nome da Empresa"), "Jardins & Cia");
+    // Pasted, each text one input event: typing letter by letter is slow under load.
+    await user.click(field("Nome da Empresa"));
+    await user.paste("Jardins & Cia");
     await user.selectOptions(field("Tipo da chave"), "CPF");
-    await user.type(field("Chave Pix"), "123.456.789-00");
+    await user.click(field("Chave Pix"));
+    await user.paste("123.456.789-00");
     // The receiver starts as the name the documents already sign with.
     expect(field("Nome do recebedor")).toHaveValue("Jardins & Cia");
     await user.click(saveButton());
@@ -147,7 +150,7 @@ describe("CompanyDataPage", { timeout: 20_000 }, () => {
     expect(await storedRows(backend)).toEqual([]);
 
     await user.clear(field("Chave Pix"));
-    await user.type(field("Chave Pix"), " 123.456.789-09 ");
+    await user.paste(" 123.456.789-09 ");
     await user.click(saveButton());
     await waitFor(() =>
       expect(toast.success).toHaveBeenCalledExactlyOnceWith("Dados da empresa salvos com sucesso!"),

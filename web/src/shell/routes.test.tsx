@@ -30,7 +30,8 @@ describe("route table", () => {
     ["/aprovar/nenhum-token", "Este link não está mais disponível."],
   ])("%s is public", async (path, heading) => {
     open(path);
-    expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
+    // A lazily loaded screen, and the approval page also asks the server first.
+    expect(await screen.findByRole("heading", { name: heading }, { timeout: 5_000 })).toBeInTheDocument();
   });
 
   it.each([
