@@ -1,6 +1,7 @@
-import { Button, Group, Modal, Select, SimpleGrid, Stack, Switch, Textarea, TextInput } from "@mantine/core";
+import { Button, Group, Modal, SimpleGrid, Stack, Switch, Textarea, TextInput } from "@mantine/core";
 import type { FormEvent } from "react";
 import { PRODUCT_CATEGORIES, PRODUCT_UNITS } from "../records";
+import { ComboSelect } from "../ui/ComboSelect";
 import type { ProductForm } from "./productForm";
 
 const CATEGORY_CHOICES = [
@@ -61,7 +62,7 @@ export function ProductDialog({
             data-autofocus
           />
           <SimpleGrid cols={{ base: 1, sm: 2 }} spacing="md">
-            <Select
+            <ComboSelect
               {...field}
               {...selectProps}
               label="Categoria"
@@ -72,7 +73,7 @@ export function ProductDialog({
                 onChange({ category: PRODUCT_CATEGORIES.find((entry) => entry === value) ?? "none" })
               }
             />
-            <Select
+            <ComboSelect
               {...field}
               {...selectProps}
               label="Unidade *"
