@@ -111,7 +111,10 @@ export function ProductDialog({
               size="md"
               label="Ativo"
               // The whole line answers a tap, not only the small track.
-              styles={{ labelWrapper: { justifyContent: "center", minHeight: 44 } }}
+              styles={{
+                body: { alignItems: "center" },
+                labelWrapper: { justifyContent: "center", minHeight: 44 },
+              }}
               checked={form.is_active}
               onChange={(event) => onChange({ is_active: event.currentTarget.checked })}
             />
