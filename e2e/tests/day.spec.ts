@@ -246,3 +246,108 @@ test("two gardeners never see each other's clients, alerts or agenda marks", asy
   await expect(toasts(page, "warning")).toHaveCount(0);
   await other.context().close();
 });
+
+test.describe("WhatsApp reminders", () => {
+  const WHATSAPP = "https://wa.me/";
+
+  test.beforeEach(async ({ context }) => {
+    await context.route(`${WHATSAPP}**`, (route) => route.fulfill({ body: "WhatsApp" }));
+  });
+
+  /** The chat a tap opens in a new tab, with whether that tab got an opener or a referrer. */
+  async function chatOpenedBy(page: Page, tap: () => Promise<void>) {
+    const opening = page.context().waitForEvent("page");
+    await tap();
+    const chat = await opening;
+    await chat.waitForURL((url) => url.href.startsWith(WHATSAPP));
+    const url = new URL(chat.url());
+    const leaks = await chat.evaluate(() => window.opener !== null || document.referrer !== "");
+    await chat.close();
+    return { phone: url.pathname.slice(1), text: url.searchParams.get("text"), leaks };
+  }
+
+  const reminder = (page: Page, name: string) =>
+    card(page, name).getByRole("link", { name: `Lembrar cliente ${name}` });
+
+  test("a card's reminder names the visit with and without a time, signed by the company", async ({
+    signedInPage: page,
+  }) => {
+    await seedClients(page, [
+      {
+        name: "Com horário",
+        service_date: "2025-03-05",
+        service_time: "14:30",
+        service_type: "Manutenção",
+        phone: "(11) 98765-4321",
+      },
+      { name: "Sem horário", service_date: "2025-03-04", service_type: "Poda", phone: "+55 21 99888-7766" },
+    ]);
+    await (await RowsApi.ofPage(page)).insert("company_settings", [
+      { company_name: "Jardins & Cia", signature_name: "João da Silva" },
+    ]);
+    await openAt(page, NOON, "/");
+
+    await expect(reminder(page, "Com horário")).toHaveAttribute("target", "_blank");
+    await expect(reminder(page, "Com horário")).toHaveAttribute("rel", "noopener noreferrer");
+    expect(await chatOpenedBy(page, () => reminder(page, "Com horário").click())).toEqual({
+      phone: "5511987654321",
+      text: "Olá Com horário! Passando para lembrar do serviço de manutenção agendado para 05/03 às 14:30. Até lá! João da Silva",
+      leaks: false,
+    });
+    await expect(card(page, "Com horário").getByText("Lembrado")).toBeVisible();
+    await expect(card(page, "Sem horário").getByText("Lembrado")).toHaveCount(0);
+    expect(await chatOpenedBy(page, () => reminder(page, "Sem horário").click())).toMatchObject({
+      phone: "5521998887766",
+      text: "Olá Sem horário! Passando para lembrar do serviço de poda agendado para 04/03. Até lá! João da Silva",
+    });
+
+    // The marks are this device's, for today.
+    await page.reload();
+    await expect(card(page, "Com horário").getByText("Lembrado")).toBeVisible();
+    await expect(card(page, "Sem horário").getByText("Lembrado")).toBeVisible();
+    await openAt(page, new Date("2025-03-06T09:00:00-03:00"), "/");
+    await expect(reminder(page, "Com horário")).toBeVisible();
+    await expect(page.getByText("Lembrado")).toHaveCount(0);
+  });
+
+  test("the agenda walks through the next day's clients one tap at a time", async ({
+    signedInPage: page,
+  }) => {
+    // Late in the evening, when the UTC date is already the 6th: the next day is still the 6th.
+    await seedClients(page, [
+      { name: "Hoje", service_date: "2025-03-05" },
+      { name: "Bruno Tarde", service_date: "2025-03-06", service_time: "14:00", phone: "(21) 99888-7766" },
+      { name: "Célia", service_date: "2025-03-06", service_time: "10:00", phone: "(31) 97777-6655" },
+      { name: "Ana Manhã", service_date: "2025-03-06", service_time: "08:00", phone: "(11) 98765-4321" },
+      { name: "Depois", service_date: "2025-03-07" },
+    ]);
+    await (await RowsApi.ofPage(page)).insert("company_settings", [{ company_name: "Jardins & Cia" }]);
+    await openAt(page, LATE_EVENING, "/agenda");
+
+    const walk = page.getByTestId("reminder-walk");
+    const remindAll = walk.getByRole("button", { name: "Lembrar clientes de 06/03" });
+    await expect(walk).toContainText("0 de 3 lembrados. Próximo: Ana Manhã");
+    // One reminded from its card first is skipped by the walk.
+    await day(page, "6 março 2025").click();
+    expect(await chatOpenedBy(page, () => reminder(page, "Célia").click())).toMatchObject({
+      phone: "5531977776655",
+    });
+    await expect(walk).toContainText("1 de 3 lembrados. Próximo: Ana Manhã");
+
+    expect(await chatOpenedBy(page, () => remindAll.click())).toEqual({
+      phone: "5511987654321",
+      text: "Olá Ana Manhã! Passando para lembrar do serviço de poda agendado para 06/03 às 08:00. Até lá! Jardins & Cia",
+      leaks: false,
+    });
+    await expect(walk).toContainText("2 de 3 lembrados. Próximo: Bruno Tarde");
+    expect(await chatOpenedBy(page, () => remindAll.click())).toMatchObject({ phone: "5521998887766" });
+    await expect(walk).toContainText("Todos os clientes de 06/03 foram lembrados hoje.");
+    await expect(remindAll).toHaveCount(0);
+    for (const name of ["Ana Manhã", "Célia", "Bruno Tarde"]) {
+      await expect(card(page, name).getByText("Lembrado")).toBeVisible();
+    }
+
+    await page.reload();
+    await expect(walk).toContainText("Todos os clientes de 06/03 foram lembrados hoje.");
+  });
+});

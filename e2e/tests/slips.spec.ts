@@ -100,6 +100,8 @@ test.describe("on the phone", () => {
       expect(calendar && bottomBar && calendar.y + calendar.height <= bottomBar.y, name).toBe(true);
       expect(calendar && topBar && calendar.y >= topBar.y + topBar.height, name).toBe(true);
       await page.keyboard.press("Escape");
+      // The closing calendar fades out; the next one is measured alone.
+      await expect(page.locator(".mantine-Popover-dropdown")).toHaveCount(0);
     }
 
     await page.goto("/clientes");

@@ -45,10 +45,11 @@ export function registerSecurityHeaders(
     xFrameOptions: { action: "deny" },
   });
   app.addHook("onSend", async (_request, reply) => {
-    // Only the share sheet is used; every other powerful feature stays off.
+    // The page uses none of these. Only features Chromium knows are named: an unknown one prints a
+    // warning on every page (the share sheet stays allowed for the page itself by default).
     reply.header(
       "Permissions-Policy",
-      "camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), web-share=(self)",
+      "camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=()",
     );
   });
 }

@@ -22,3 +22,10 @@ export function loadCompanySettings(
 export function companyValidityDays(company: Pick<CompanySettings, "default_validity_days"> | null): number {
   return parseValidityDays(String(company?.default_validity_days ?? ""));
 }
+
+/** Who signs the company's messages: the signature name, else the company name; blank ones do not count. */
+export function companySignature(
+  company: Pick<CompanySettings, "signature_name" | "company_name"> | null,
+): string {
+  return company?.signature_name?.trim() || company?.company_name?.trim() || "";
+}

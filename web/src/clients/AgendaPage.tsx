@@ -1,3 +1,5 @@
+import "@mantine/core/styles/Card.css";
+import "@mantine/core/styles/SimpleGrid.css";
 import { Card, Center, Flex, Group, Loader, SimpleGrid, Stack, Title } from "@mantine/core";
 import { IconCalendarEvent, IconCalendarOff } from "@tabler/icons-react";
 import { useCallback, useEffect, useRef, useState } from "react";
@@ -10,6 +12,9 @@ import { PageHeading } from "../ui/PageHeading";
 import classes from "./AgendaPage.module.css";
 import { ClientServiceCard } from "./ClientServiceCard";
 import { DayCalendar } from "./DayCalendar";
+import { ReminderButton, ReminderMark } from "./ReminderButton";
+import { ReminderWalk } from "./ReminderWalk";
+import { useReminders } from "./useReminders";
 import { useServiceCompletion } from "./useServiceCompletion";
 
 export function AgendaPage() {
@@ -60,11 +65,13 @@ export function AgendaPage() {
     void loadMarkedDates();
   }, [loadDayServices, loadMarkedDates, chosenDate]);
   const { selectClient, completionDialog } = useServiceCompletion(reload);
+  const reminders = useReminders();
 
   return (
     <PageFrame>
       <Stack gap="xl">
         <PageHeading title="Agenda" subtitle="Visualize seus agendamentos por data" />
+        <ReminderWalk markedDates={markedDates} reminders={reminders} />
 
         <Flex
           direction={{ base: "column", lg: "row" }}
@@ -117,7 +124,10 @@ export function AgendaPage() {
                     index={index}
                     variant="agenda"
                     onFinish={() => selectClient(client)}
-                  />
+                    marks={<ReminderMark client={client} reminders={reminders} />}
+                  >
+                    <ReminderButton client={client} reminders={reminders} />
+                  </ClientServiceCard>
                 ))}
               </SimpleGrid>
             )}

@@ -1,3 +1,4 @@
+import "@mantine/core/styles/Card.css";
 import { Anchor, Badge, Button, Card, Stack, Text } from "@mantine/core";
 import { IconCalendar, IconCash, IconCircleCheck, IconClock, IconMapPin } from "@tabler/icons-react";
 import type { ReactNode } from "react";
@@ -15,6 +16,8 @@ interface ClientServiceCardProps {
   variant: "alert" | "agenda";
   overdue?: boolean;
   onFinish: () => void;
+  /** Further marks after the badges. */
+  marks?: ReactNode;
   /** Further actions below the finish button. */
   children?: ReactNode;
 }
@@ -25,6 +28,7 @@ export function ClientServiceCard({
   variant,
   overdue = false,
   onFinish,
+  marks,
   children,
 }: ClientServiceCardProps) {
   const alert = variant === "alert";
@@ -46,6 +50,7 @@ export function ClientServiceCard({
               Em atraso
             </Badge>
           )}
+          {marks}
         </ClientBadges>
         <Stack gap={6}>
           {alert && (

@@ -1,3 +1,5 @@
+import "@mantine/core/styles/Card.css";
+import "@mantine/core/styles/SimpleGrid.css";
 import { Button, Card, Group, Popover, SimpleGrid, Stack, Text, ThemeIcon, Title } from "@mantine/core";
 import { IconBell, IconCalendar, IconCalendarEvent, IconUsers } from "@tabler/icons-react";
 import { type ComponentType, useCallback, useEffect, useState } from "react";
@@ -11,7 +13,9 @@ import { PageHeading } from "../ui/PageHeading";
 import { ClientServiceCard } from "./ClientServiceCard";
 import { CLEAR_OF_BARS, DayCalendar, makeRoomBelow } from "./DayCalendar";
 import { NewClientButton } from "./NewClientButton";
+import { ReminderButton, ReminderMark } from "./ReminderButton";
 import { removeClient } from "./removeClient";
+import { useReminders } from "./useReminders";
 import { useServiceCompletion } from "./useServiceCompletion";
 
 function SummaryCard({
@@ -98,6 +102,7 @@ export function DashboardPage() {
 
   const reload = useCallback(() => void loadDashboard(), [loadDashboard]);
   const { selectClient, completionDialog } = useServiceCompletion(reload);
+  const reminders = useReminders();
 
   async function rescheduleClient(client: Client, day: string) {
     if (day === client.service_date) return;
@@ -157,7 +162,9 @@ export function DashboardPage() {
                     variant="alert"
                     overdue={client.service_date < today}
                     onFinish={() => selectClient(client)}
+                    marks={<ReminderMark client={client} reminders={reminders} />}
                   >
+                    <ReminderButton client={client} reminders={reminders} />
                     <Group grow gap="xs" preventGrowOverflow={false}>
                       <Popover
                         opened={openPicker === client.id}

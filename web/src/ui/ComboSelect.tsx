@@ -1,3 +1,4 @@
+import "@mantine/core/styles/Combobox.css";
 import { MantineThemeProvider, Select, type SelectProps } from "@mantine/core";
 
 // The field tells whether its list is open, as a combobox must.

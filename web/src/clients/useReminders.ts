@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useState } from "react";
+import { useBackend } from "../backend";
+import { companySignature, loadCompanySettings } from "../catalogue/companyDefaults";
+import { type Client, todayDateOnly } from "../records";
+import { deviceStore, markRemindedOn, remindedOn } from "./remindedLog";
+import { reminderLink } from "./reminders";
+
+/** A screen's reminders: the prepared chat of a client and the clients already reminded today. */
+export interface Reminders {
+  link: (client: Client) => string;
+  isReminded: (clientId: string) => boolean;
+  markReminded: (clientId: string) => void;
+}
+
+export function useReminders(): Reminders {
+  const backend = useBackend();
+  const [signature, setSignature] = useState("");
+  // The day travels with its ids, so a screen left open past midnight starts the new day with none.
+  const [reminded, setReminded] = useState(() => {
+    const day = todayDateOnly();
+    return { day, ids: remindedOn(deviceStore(), day) };
+  });
+
+  useEffect(() => {
+    let current = true;
+    void (async () => {
+      const { data: user } = await backend.auth.getUser();
+      if (!user) return;
+      const { data, error } = await loadCompanySettings(backend, user.id);
+      // Without the profile the reminder goes unsigned; nothing else depends on it.
+      if (error) console.error("Erro ao carregar dados da empresa:", error);
+      else if (current) setSignature(companySignature(data));
+    })();
+    return () => {
+      current = false;
+    };
+  }, [backend]);
+
+  const link = useCallback((client: Client) => reminderLink(client, signature), [signature]);
+  const isReminded = useCallback(
+    (clientId: string) => reminded.day === todayDateOnly() && reminded.ids.has(clientId),
+    [reminded],
+  );
+  const markReminded = useCallback((clientId: string) => {
+    const day = todayDateOnly();
+    setReminded({ day, ids: markRemindedOn(deviceStore(), day, clientId) });
+  }, []);
+
+  return { link, isReminded, markReminded };
+}
