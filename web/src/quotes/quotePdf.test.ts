@@ -3,6 +3,7 @@ import { jsPDF } from "jspdf";
 import { autoTable } from "jspdf-autotable";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { sampleCompany } from "../testing/sampleCompany";
 import { type PdfPage, type PdfText, readPdf } from "./pdfReading";
 import {
   drawQuotePdf,
@@ -41,17 +42,7 @@ function quote(fields: Partial<QuotePdfData> = {}): QuotePdfData {
 }
 
 function company(fields: Partial<NonNullable<QuotePdfCompany>> = {}): QuotePdfCompany {
-  return {
-    logo_url: null,
-    company_name: "Jardins & Cia",
-    cnpj: null,
-    phone: null,
-    instagram: null,
-    website: null,
-    city_state: null,
-    signature_name: null,
-    ...fields,
-  };
+  return sampleCompany({ company_name: "Jardins & Cia", ...fields });
 }
 
 function logo(width: number, height: number): LogoImage {

@@ -1,11 +1,11 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { signedInBackend } from "../backend/testClient";
 import type { Backend } from "../backend/types";
+import { signedInBackend } from "../testing/signedInBackend";
+import { freshEmail, withTestServer } from "../testing/testServerHooks";
 import { heldAuth } from "./heldAuth";
 import { renderRoutes } from "./renderRoutes";
 import { SessionGuard } from "./SessionGuard";
-import { freshEmail, withTestServer } from "./testServerHooks";
 
 const { server, anonymous } = withTestServer();
 
