@@ -29,5 +29,7 @@ run("web: client list with 2,000 clients; quote document of 50 lines", "npx", [
 if (run("web: production build", "npm", ["run", "build", "-w", "web"])) {
   run("web: weight of the first screen", process.execPath, ["web/scripts/first-screen-weight.mjs"]);
   run("web: weight of the PDF writer", process.execPath, ["web/scripts/pdf-chunk-weight.mjs"]);
+  run("browser: client list with 2,000 clients", "npx", ["tsx", "e2e/bench/clientList.bench.ts"]);
+  run("browser: Lighthouse, mobile", "npx", ["tsx", "e2e/bench/lighthouse.bench.ts"]);
 }
 process.exit(failed ? 1 : 0);

@@ -1,8 +1,26 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { hostPageAssets, precompress } from "./buildPlugins";
 
-export default defineConfig({
+const dist = fileURLToPath(new URL("dist", import.meta.url));
+
+export default defineConfig(({ command }) => ({
+  resolve: {
+    // react-router's package conditions lead only to its development build; a build takes the production one.
+    alias:
+      command === "build"
+        ? [
+            {
+              find: /^react-router$/,
+              replacement: fileURLToPath(
+                import.meta.resolve("react-router").replace("/development/", "/production/"),
+              ),
+            },
+          ]
+        : [],
+  },
   plugins: [
     react(),
     VitePWA({
@@ -44,6 +62,8 @@ export default defineConfig({
         ],
       },
     }),
+    hostPageAssets(dist),
+    precompress(dist),
   ],
   build: {
     manifest: true,
@@ -60,4 +80,4 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 60_000,
   },
-});
+}));

@@ -5,11 +5,13 @@
 import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
+import fastifyCompress from "@fastify/compress";
 import autocannon from "autocannon";
 import SQLite from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import pg from "pg";
 import { buildApp } from "../src/app";
+import { COMPRESSION } from "../src/compression";
 import type { Dialect } from "../src/context";
 import { migrate } from "../src/db/migrate";
 import { nameKey } from "../src/rows/sortKey";
@@ -123,6 +125,8 @@ async function benchmark(dialect: Dialect): Promise<void> {
     filters: [{ column: "service_date", op: "lte", value: today }],
     order: { column: "service_date", ascending: true },
   });
+  // The whole register in the list's order, as the client list and the CSV export read it.
+  const registerBody = JSON.stringify({ columns: "*", order: { column: "name", ascending: true } });
   const { id: _id, user_id: _owner, created_at: _created, ...newClient } = clientRow(user.id, 5000);
   const insertBody = JSON.stringify({ rows: [{ ...newClient, priority: false }] });
   const answer = async (path: string, body: string) =>
@@ -136,7 +140,11 @@ async function benchmark(dialect: Dialect): Promise<void> {
   const countAnswer = await answer("/api/rows/clients/count", "{}");
   const dueAnswer = await answer("/api/rows/clients/select", dueBody);
 
+  const registerAnswer = await answer("/api/rows/clients/select", registerBody);
+
   const bare = Fastify();
+  await bare.register(fastifyCompress, COMPRESSION);
+  bare.post("/register", async () => registerAnswer);
   bare.post("/count", async () => countAnswer);
   bare.post("/due", async () => dueAnswer);
   bare.post("/insert", async () => ({ rows: [clientRow(user.id, 1)] }));
@@ -196,6 +204,15 @@ async function benchmark(dialect: Dialect): Promise<void> {
       `    driver only   ${show(query)}   server/driver throughput ${(ours.rps / query.rps).toFixed(2)}`,
     );
   }
+
+  const compressed = { ...user.headers, "accept-encoding": "br, gzip" };
+  const ours = await overHttp(`${base}/api/rows/clients/select`, compressed, registerBody);
+  const route = await overHttp(`${bareBase}/register`, { "accept-encoding": "br, gzip" }, registerBody);
+  console.log(`  the register of ${CLIENTS_PER_USER} clients, compressed (Accept-Encoding: br, gzip)`);
+  console.log(`    server        ${show(ours)}`);
+  console.log(
+    `    bare Fastify  ${show(route)}   server/bare throughput ${(ours.rps / route.rps).toFixed(2)}`,
+  );
 
   await closeDriver();
   await bare.close();

@@ -1,4 +1,5 @@
 import type { Duplex } from "node:stream";
+import fastifyCompress from "@fastify/compress";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -6,10 +7,12 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import { anonKey, registerAuthRoutes } from "./auth";
+import { COMPRESSION } from "./compression";
 import type { AppContext } from "./context";
 import { AppError } from "./errors";
 import { registerFunctionRoutes } from "./functions/routes";
 import { registerSecurityHeaders } from "./headers";
+import type { PublicSettings } from "./hostPage";
 import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
 import { registerRowRoutes } from "./rows/routes";
 import { registerStorageRoutes } from "./storage/routes";
@@ -127,26 +130,37 @@ export function buildApp(
     return reply.code(500).send({ message: "Erro interno do servidor. Tente novamente.", code: "internal" });
   });
 
+  // Compression hooks into the routes declared after it loads, so every route lives in a plugin after it.
+  void app.register(fastifyCompress, COMPRESSION);
+  void app.register(async (routes) => registerRoutes(routes, ctx));
+  return app;
+}
+
+function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerAuthRoutes(app, ctx);
   registerRowRoutes(app, ctx);
   registerFunctionRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
   registerQuoteLinkRoutes(app, ctx);
 
-  app.get("/api/settings", async (_request, reply) => {
-    const { backendUrl, publicUrl, whatsappBaseUrl, mapsBaseUrl, previewImage } = ctx.settings;
-    reply.header("Cache-Control", "no-cache");
-    return {
+  const { backendUrl, publicUrl, whatsappBaseUrl, mapsBaseUrl, previewImage } = ctx.settings;
+  const publicSettings = anonKey(ctx.secret).then(
+    (key): PublicSettings => ({
       backendUrl,
-      anonKey: await anonKey(ctx.secret),
+      anonKey: key,
       whatsappBaseUrl,
       mapsBaseUrl,
       publicUrl,
       previewImage,
-    };
+    }),
+  );
+  // For a static host, and for a page started from a copy without the settings block.
+  app.get("/api/settings", async (_request, reply) => {
+    reply.header("Cache-Control", "no-cache");
+    return publicSettings;
   });
 
-  const page = registerWeb(app, ctx.settings.webDist);
+  const page = registerWeb(app, ctx.settings.webDist, () => publicSettings);
   app.setNotFoundHandler((request, reply) => {
     const api = request.url === "/api" || request.url.startsWith("/api/") || request.url.startsWith("/api?");
     if (api || (request.method !== "GET" && request.method !== "HEAD")) {
@@ -154,6 +168,4 @@ export function buildApp(
     }
     return page(request, reply);
   });
-
-  return app;
 }

@@ -2,10 +2,15 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { hostPageWriter, type PublicSettings } from "./hostPage";
 
-// Hashed build files never change under their name; everything else (index.html, sw.js, the manifest,
-// icons) is revalidated so a new deployment shows at once.
+// Hashed build files never change under their name. The host page (it carries the settings) and the
+// service worker are never kept by an HTTP cache, so a new deployment shows at once; the rest (the
+// manifest, icons) is revalidated.
 const IMMUTABLE = "public, max-age=31536000, immutable";
+const NEVER_CACHED = new Set(["index.html", "sw.js"]);
+// The files the build also wrote as .br and .gz; their answer depends on Accept-Encoding.
+const PRECOMPRESSED = /\.(js|mjs|css|svg|txt|json|webmanifest|woff)$/;
 
 const MISSING_BUILD = `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><title>Verdanto</title></head>
@@ -17,25 +22,42 @@ Rode <code>npm run build</code> e reinicie o servidor.</p></body></html>
 export function registerWeb(
   app: FastifyInstance,
   webDist: string | null,
-): (request: FastifyRequest, reply: FastifyReply) => FastifyReply {
+  settings: () => Promise<PublicSettings>,
+): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
   const built = webDist !== null && fs.existsSync(path.join(webDist, "index.html"));
+  const writePage = built ? hostPageWriter(webDist) : null;
   if (built) {
     void app.register(fastifyStatic, {
       root: webDist,
+      index: false,
+      // One route per built file: "/" and unknown paths reach the host page.
+      wildcard: false,
+      preCompressed: true,
       cacheControl: false,
+      // The host page is always written by the server.
+      allowedPath: (pathname) => pathname !== "/index.html",
       setHeaders: (response, file) => {
-        const immutable = path.relative(webDist, file).split(path.sep)[0] === "assets";
-        response.setHeader("Cache-Control", immutable ? IMMUTABLE : "no-cache");
+        const relative = path.relative(webDist, file).replace(/\.(br|gz)$/, "");
+        const name = relative.split(path.sep);
+        const cache = name[0] === "assets" ? IMMUTABLE : NEVER_CACHED.has(relative) ? "no-store" : "no-cache";
+        response.setHeader("Cache-Control", cache);
+        if (PRECOMPRESSED.test(relative)) response.setHeader("Vary", "Accept-Encoding");
       },
     });
   }
-  return (request, reply) => {
-    const last = request.url.split("?")[0]?.split("/").pop() ?? "";
+  return async (request, reply) => {
+    const pathname = request.url.split("?")[0] ?? "/";
+    const last = pathname.split("/").pop() ?? "";
     // A missing file (a name with an extension) is a 404, never the page, so no cache keeps HTML as script.
-    if (last.includes(".")) {
+    if (last.includes(".") && pathname !== "/index.html") {
       return reply.code(404).type("text/plain; charset=utf-8").send("Arquivo não encontrado");
     }
-    if (built) return reply.sendFile("index.html");
-    return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(MISSING_BUILD);
+    if (!writePage) {
+      return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(MISSING_BUILD);
+    }
+    return reply
+      .header("Cache-Control", "no-store")
+      .type("text/html; charset=utf-8")
+      .send(writePage(pathname, await settings()));
   };
 }

@@ -1,20 +1,41 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { expect, it } from "vitest";
-import { describeEachDatabase, TEST_SECRET, useServer } from "./helpers";
+import { client, describeEachDatabase, TEST_SECRET, useServer } from "./helpers";
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), "verdanto-dist-"));
 fs.mkdirSync(path.join(dist, "assets"));
-fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>app</title>");
+fs.mkdirSync(path.join(dist, ".vite"));
+fs.writeFileSync(
+  path.join(dist, "index.html"),
+  `<!doctype html><html><head><title>app</title>
+<meta property="og:image" content="" /><meta name="twitter:card" content="summary_large_image" />
+<meta name="twitter:image" content="" /></head><body><div id="root"></div></body></html>`,
+);
 fs.writeFileSync(path.join(dist, "sw.js"), "self.x = 1;");
-fs.writeFileSync(path.join(dist, "assets", "index-abc123.js"), "console.log(1);");
+const script = `console.log(${JSON.stringify("x".repeat(4000))});`;
+fs.writeFileSync(path.join(dist, "assets", "index-abc123.js"), script);
+fs.writeFileSync(path.join(dist, "assets", "index-abc123.js.br"), brotliCompressSync(script));
+fs.writeFileSync(path.join(dist, "assets", "index-abc123.js.gz"), gzipSync(script));
+fs.writeFileSync(
+  path.join(dist, ".vite", "host-page.json"),
+  JSON.stringify({
+    fonts: ["assets/inter-400-f1.woff2"],
+    screens: {
+      "/": { js: ["assets/Dashboard-d1.js"], css: ["assets/Dashboard-d1.css"] },
+      "/orcamento/:id": { js: ["assets/QuoteView-q1.js"], css: [] },
+    },
+  }),
+);
 
 describeEachDatabase("settings and the built application", (dialect) => {
   const server = useServer(dialect, {
     WEB_DIST: dist,
     PUBLIC_URL: "https://app.verdanto.test",
     WHATSAPP_BASE_URL: "https://wa.test",
+    PREVIEW_IMAGE_URL: 'https://cdn.verdanto.test/capa.png?a=1&b="2"</script>',
   });
   const missing = useServer(dialect, { WEB_DIST: path.join(dist, "nowhere") });
 
@@ -28,19 +49,20 @@ describeEachDatabase("settings and the built application", (dialect) => {
       whatsappBaseUrl: "https://wa.test",
       mapsBaseUrl: "https://www.google.com",
       publicUrl: "https://app.verdanto.test",
-      previewImage: "https://app.verdanto.test/pwa-icon-512.png",
+      previewImage: 'https://cdn.verdanto.test/capa.png?a=1&b="2"</script>',
     });
     expect(server.anonKey.split(".")).toHaveLength(3);
     expect(JSON.stringify(response.json)).not.toContain(TEST_SECRET);
   });
 
-  it("serves the build with revalidation for the page and the worker, immutable hashed assets and an SPA fallback", async () => {
+  it("serves the build with the page and the worker never cached, immutable hashed assets and an SPA fallback", async () => {
     const cases: [string, number, string | RegExp, string][] = [
-      ["/", 200, "no-cache", "<title>app</title>"],
-      ["/orcamento/123", 200, "no-cache", "<title>app</title>"],
+      ["/", 200, "no-store", "<title>app</title>"],
+      ["/index.html", 200, "no-store", "<title>app</title>"],
+      ["/orcamento/123", 200, "no-store", "<title>app</title>"],
       // An approval link's token is base64url: no dot, so it is an application path.
-      ["/aprovar/Abc-_0123456789abcdefghijklmnopqrstuvwxyzAB", 200, "no-cache", "<title>app</title>"],
-      ["/sw.js", 200, "no-cache", "self.x"],
+      ["/aprovar/Abc-_0123456789abcdefghijklmnopqrstuvwxyzAB", 200, "no-store", "<title>app</title>"],
+      ["/sw.js", 200, "no-store", "self.x"],
       ["/assets/index-abc123.js", 200, "public, max-age=31536000, immutable", "console.log"],
     ];
     for (const [url, status, cache, body] of cases) {
@@ -53,6 +75,62 @@ describeEachDatabase("settings and the built application", (dialect) => {
     const api = await server.call(null, "GET", "/api/nothing");
     expect(api.status).toBe(404);
     expect(api.json).toEqual({ message: "Rota não encontrada", code: "not_found" });
+  });
+
+  it("writes the settings, the preview image and the path's screen into the host page", async () => {
+    const settings = (await server.call(null, "GET", "/api/settings")).json;
+    for (const url of ["/", "/orcamento/abc", "/auth"]) {
+      const html = (await server.call(null, "GET", url)).raw.toString();
+      const block = html.match(/<script type="application\/json" id="runtime-settings">(.*?)<\/script>/s);
+      // The image's "</script>" must not end the block early.
+      expect(block?.[1], url).not.toContain("<");
+      expect(JSON.parse(block?.[1] ?? ""), url).toEqual(settings);
+      const image = "https://cdn.verdanto.test/capa.png?a=1&amp;b=&quot;2&quot;&lt;/script&gt;";
+      expect(html, url).toContain(`<meta property="og:image" content="${image}" />`);
+      expect(html, url).toContain(`<meta name="twitter:image" content="${image}" />`);
+      expect(html, url).toContain('<link rel="preload" href="/assets/inter-400-f1.woff2" as="font"');
+    }
+    const home = (await server.call(null, "GET", "/")).raw.toString();
+    expect(home).toContain('<link rel="modulepreload" crossorigin href="/assets/Dashboard-d1.js">');
+    expect(home).toContain('<link rel="preload" as="style" crossorigin href="/assets/Dashboard-d1.css">');
+    const quote = (await server.call(null, "GET", "/orcamento/abc")).raw.toString();
+    expect(quote).toContain('href="/assets/QuoteView-q1.js"');
+    expect(quote).not.toContain("Dashboard-d1");
+    expect((await server.call(null, "GET", "/auth")).raw.toString()).not.toContain("modulepreload");
+  });
+
+  it("sends built files precompressed and API answers compressed above a small size", async () => {
+    const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+    for (const encoding of ["br", "gzip"]) {
+      const file = await server.call(null, "GET", "/assets/index-abc123.js", undefined, {
+        "accept-encoding": encoding,
+      });
+      expect(file.headers["content-encoding"], encoding).toBe(encoding);
+      expect(file.headers.vary, encoding).toMatch(/accept-encoding/i);
+      expect(file.headers["content-type"], encoding).toMatch(/javascript/);
+      expect(decode[encoding]?.(file.raw).toString(), encoding).toBe(script);
+    }
+    const plain = await server.call(null, "GET", "/assets/index-abc123.js");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.raw.toString()).toBe(script);
+
+    const user = await server.user();
+    const rows = Array.from({ length: 30 }, (_, index) => client({ name: `Cliente ${index}` }));
+    expect((await server.call(user, "POST", "/api/rows/clients/insert", { rows })).status).toBe(200);
+    const list = await server.call(
+      user,
+      "POST",
+      "/api/rows/clients/select",
+      { columns: "*" },
+      {
+        "accept-encoding": "br, gzip",
+      },
+    );
+    expect(list.headers["content-encoding"]).toBe("br");
+    expect(JSON.parse(brotliDecompressSync(list.raw).toString()).rows).toHaveLength(30);
+    const small = await server.call(user, "POST", "/api/rows/clients/count", {}, { "accept-encoding": "br" });
+    expect(small.headers["content-encoding"]).toBeUndefined();
+    expect(small.json).toEqual({ count: 30 });
   });
 
   it("sends the security headers on the page and the API, and keeps the store's own policy", async () => {

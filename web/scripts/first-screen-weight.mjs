@@ -1,12 +1,16 @@
 // The JS and CSS a visitor of /auth downloads: everything the built host page loads before any lazy
-// chunk (scripts, stylesheets, module preloads and the entry's static imports), gzip-compressed.
+// chunk (scripts, stylesheets, module preloads and the entry's static imports), as sent on the wire:
+// the build's brotli files (what the server sends to a browser), gzip beside them.
 // Run after `npm run build -w web`: node web/scripts/first-screen-weight.mjs [distDir]
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 
-/** @returns {{ files: { file: string, gzipBytes: number }[], totalGzipBytes: number }} */
+const brotliBytes = (path) =>
+  existsSync(`${path}.br`) ? statSync(`${path}.br`).size : readFileSync(path).length;
+
+/** @returns {{ files: { file: string, gzipBytes: number, brotliBytes: number }[], totalGzipBytes: number, totalBrotliBytes: number }} */
 export function firstScreenWeight(distDir) {
   const html = readFileSync(join(distDir, "index.html"), "utf8");
   const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"));
@@ -28,8 +32,13 @@ export function firstScreenWeight(distDir) {
   const measured = [...files].sort().map((file) => ({
     file,
     gzipBytes: gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length,
+    brotliBytes: brotliBytes(join(distDir, file)),
   }));
-  return { files: measured, totalGzipBytes: measured.reduce((sum, f) => sum + f.gzipBytes, 0) };
+  return {
+    files: measured,
+    totalGzipBytes: measured.reduce((sum, f) => sum + f.gzipBytes, 0),
+    totalBrotliBytes: measured.reduce((sum, f) => sum + f.brotliBytes, 0),
+  };
 }
 
 const gzipKiB = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024;
@@ -44,12 +53,17 @@ function wholeBuildKiB(distDir) {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const distDir = resolve(process.argv[2] ?? join(fileURLToPath(new URL("..", import.meta.url)), "dist"));
-  const { files, totalGzipBytes } = firstScreenWeight(distDir);
-  for (const { file, gzipBytes } of files)
-    console.log(`${(gzipBytes / 1024).toFixed(1).padStart(8)} KiB  ${file}`);
+  const { files, totalGzipBytes, totalBrotliBytes } = firstScreenWeight(distDir);
+  for (const { file, gzipBytes, brotliBytes } of files)
+    console.log(
+      `${(brotliBytes / 1024).toFixed(1).padStart(8)} KiB br ${(gzipBytes / 1024).toFixed(1).padStart(7)} KiB gzip  ${file}`,
+    );
+  console.log(
+    `${(totalBrotliBytes / 1024).toFixed(1).padStart(8)} KiB  first screen (/auth), JS + CSS, on the wire (brotli) (goal ≤ 100 KiB)`,
+  );
   const first = totalGzipBytes / 1024;
   const whole = wholeBuildKiB(distDir);
-  console.log(`${first.toFixed(1).padStart(8)} KiB  first screen (/auth), JS + CSS, gzip (limit 150 KiB)`);
+  console.log(`${first.toFixed(1).padStart(8)} KiB  first screen (/auth), JS + CSS, gzip`);
   console.log(
     `${whole.toFixed(1).padStart(8)} KiB  whole build, JS + CSS, gzip   first screen/whole ${(first / whole).toFixed(2)}`,
   );

@@ -4,7 +4,7 @@ import type { AppContext, Caller } from "../context";
 import { isForeignKeyViolation, isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
 import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
-import { type TableName, tableShape } from "../tables";
+import { TABLES, type TableName, tableShape } from "../tables";
 import { assertOwnLinks, foreignLink, type KeptLinks, linkColumns } from "./links";
 import { asObject, type Filter, forRow, MAX_INSERT_ROWS, parseValues, type SelectQuery } from "./request";
 import { nameKey } from "./sortKey";
@@ -35,14 +35,22 @@ function matches(eb: ExpressionBuilder<Loose, TableName>, filter: Filter) {
   return eb(target, filter.op === "eq" ? "=" : filter.op === "lte" ? "<=" : ">=", filter.value);
 }
 
+/** Each table's columns whose stored form differs from the one that travels (SQLite's 0/1 booleans). */
+const converted = new Map(
+  Object.keys(TABLES).map((table) => {
+    const columns = tableShape(table as TableName).columns;
+    return [table, Object.keys(columns).filter((name) => columns[name]?.kind === "boolean")];
+  }),
+);
+
+/** A row as it travels back, converted in place: a large register is read on every visit of the list. */
 function output(table: TableName, row: Row): Row {
   const columns = tableShape(table).columns;
-  const out: Row = {};
-  for (const [name, value] of Object.entries(row)) {
+  for (const name of converted.get(table) ?? []) {
     const column = columns[name];
-    out[name] = column ? fromDb(column, value) : value;
+    if (column && name in row) row[name] = fromDb(column, row[name]);
   }
-  return out;
+  return row;
 }
 
 export type SelectAnswer = { rows: Row[] } | { row: Row | null };

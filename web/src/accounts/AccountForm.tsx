@@ -1,3 +1,4 @@
+import "@mantine/core/styles/PasswordInput.css";
 import { Button, Stack, TextInput } from "@mantine/core";
 import type { ReactNode } from "react";
 import { PasswordInput } from "./PasswordInput";

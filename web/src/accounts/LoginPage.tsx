@@ -1,4 +1,5 @@
 import "@mantine/core/styles/Modal.css";
+import "@mantine/core/styles/Modal.css";
 import { Button, Modal, Stack, Text, TextInput } from "@mantine/core";
 import { useState } from "react";
 import { useNavigate } from "react-router";

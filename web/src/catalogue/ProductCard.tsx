@@ -1,3 +1,4 @@
+import "@mantine/core/styles/Card.css";
 import { ActionIcon, Badge, Button, Card, Group, Text } from "@mantine/core";
 import { IconCopy, IconPencil, IconTrash } from "@tabler/icons-react";
 import { formatBRL, type Product } from "../records";

@@ -1,3 +1,7 @@
+import "@mantine/core/styles/Combobox.css";
+import "@mantine/core/styles/Modal.css";
+import "@mantine/core/styles/SimpleGrid.css";
+import "@mantine/core/styles/Switch.css";
 import { Button, Group, Modal, Select, SimpleGrid, Stack, Switch, Textarea, TextInput } from "@mantine/core";
 import type { FormEvent } from "react";
 import { PRODUCT_CATEGORIES, PRODUCT_UNITS } from "../records";

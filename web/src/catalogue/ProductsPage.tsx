@@ -1,3 +1,5 @@
+import "@mantine/core/styles/Card.css";
+import "@mantine/core/styles/Combobox.css";
 import { Button, Card, Select, Stack, TextInput } from "@mantine/core";
 import { IconPackage, IconPlus, IconSearch } from "@tabler/icons-react";
 import { useCallback, useEffect, useState } from "react";

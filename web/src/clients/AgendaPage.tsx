@@ -1,3 +1,5 @@
+import "@mantine/core/styles/Card.css";
+import "@mantine/core/styles/SimpleGrid.css";
 import { Card, Center, Flex, Group, Loader, SimpleGrid, Stack, Title } from "@mantine/core";
 import { IconCalendarEvent, IconCalendarOff } from "@tabler/icons-react";
 import { useCallback, useEffect, useRef, useState } from "react";

@@ -1,3 +1,5 @@
+import "@mantine/core/styles/Checkbox.css";
+import "@mantine/core/styles/SimpleGrid.css";
 import {
   Checkbox,
   Group,

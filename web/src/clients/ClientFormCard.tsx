@@ -1,3 +1,4 @@
+import "@mantine/core/styles/Card.css";
 import { Button, Card, Stack, Text, Title } from "@mantine/core";
 import { IconArrowLeft } from "@tabler/icons-react";
 import type { FormEvent, ReactNode } from "react";

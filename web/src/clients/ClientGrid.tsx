@@ -1,3 +1,4 @@
+import "@mantine/core/styles/SimpleGrid.css";
 import { SimpleGrid } from "@mantine/core";
 import { useCallback, useState } from "react";
 import type { Client } from "../records";

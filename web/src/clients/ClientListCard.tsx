@@ -1,3 +1,5 @@
+import "@mantine/core/styles/Card.css";
+import "@mantine/core/styles/Divider.css";
 import { ActionIcon, Card, Divider, Group, Stack, Text } from "@mantine/core";
 import { IconMapPin, IconPencil, IconTrash } from "@tabler/icons-react";
 import { memo, useState } from "react";

@@ -1,3 +1,4 @@
+import "@mantine/core/styles/Card.css";
 import { Anchor, Badge, Button, Card, Stack, Text } from "@mantine/core";
 import { IconCalendar, IconCash, IconCircleCheck, IconClock, IconMapPin } from "@tabler/icons-react";
 import type { ReactNode } from "react";

@@ -1,3 +1,5 @@
+import "@mantine/core/styles/Card.css";
+import "@mantine/core/styles/Combobox.css";
 import { ActionIcon, Button, Card, Group, Select, Stack, TextInput, Transition } from "@mantine/core";
 import { IconArrowUp, IconDownload, IconSearch, IconUserPlus, IconUsers } from "@tabler/icons-react";
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";

@@ -1,3 +1,5 @@
+import "@mantine/core/styles/Card.css";
+import "@mantine/core/styles/SimpleGrid.css";
 import { Button, Card, Group, Popover, SimpleGrid, Stack, Text, ThemeIcon, Title } from "@mantine/core";
 import { IconBell, IconCalendar, IconCalendarEvent, IconUsers } from "@tabler/icons-react";
 import { type ComponentType, useCallback, useEffect, useState } from "react";

@@ -1,3 +1,4 @@
+import "@mantine/dates/styles.css";
 import { Button, Popover, type PopoverProps, Text } from "@mantine/core";
 import { DatePicker, type DatePickerProps } from "@mantine/dates";
 import { IconCalendar } from "@tabler/icons-react";

@@ -1,3 +1,4 @@
+import "@mantine/core/styles/Card.css";
 import { Button, Card, Group, Text, ThemeIcon } from "@mantine/core";
 import { IconBellRinging, IconBrandWhatsapp, IconChecks } from "@tabler/icons-react";
 import { useEffect, useId, useRef, useState } from "react";

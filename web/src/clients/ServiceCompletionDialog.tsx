@@ -1,3 +1,4 @@
+import "@mantine/core/styles/Modal.css";
 import { Button, Group, Modal, Stack, Text } from "@mantine/core";
 import { IconCalendar, IconCircleCheck, IconRepeat } from "@tabler/icons-react";
 import dayjs from "dayjs";

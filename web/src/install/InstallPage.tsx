@@ -1,3 +1,8 @@
+import "@mantine/core/styles/Alert.css";
+import "@mantine/core/styles/Card.css";
+import "@mantine/core/styles/Container.css";
+import "@mantine/core/styles/List.css";
+import "@mantine/core/styles/Timeline.css";
 import {
   Alert,
   Box,

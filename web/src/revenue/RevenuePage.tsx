@@ -1,3 +1,6 @@
+import "@mantine/core/styles/Card.css";
+import "@mantine/core/styles/Divider.css";
+import "@mantine/core/styles/SimpleGrid.css";
 import {
   ActionIcon,
   Card,

@@ -1,3 +1,4 @@
+import "@mantine/core/styles/Modal.css";
 import { Group, Modal, Paper, Stack, Text } from "@mantine/core";
 import type { ReactNode } from "react";
 import { useRef } from "react";

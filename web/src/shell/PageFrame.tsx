@@ -13,7 +13,7 @@ import { type ComponentType, type ReactNode, useMemo, useState } from "react";
 import { Link, useLocation } from "react-router";
 import { useBackend } from "../backend";
 import { Logo } from "../ui/Logo";
-import "./frameStyles";
+import "@mantine/core/styles/Menu.css";
 import classes from "./PageFrame.module.css";
 import { toast } from "./toast";
 

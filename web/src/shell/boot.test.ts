@@ -12,6 +12,24 @@ describe("start settings", () => {
     expect(await loadRuntimeSettings(url)).toEqual({ ...served, backendUrl: url });
   });
 
+  it("takes the settings the server wrote into the host page, without asking for them", async () => {
+    const { url } = server();
+    const page = await (await fetch(`${url}/api/settings`)).json();
+    const doc = document.implementation.createHTMLDocument();
+    const block = doc.createElement("script");
+    block.type = "application/json";
+    block.id = "runtime-settings";
+    block.textContent = JSON.stringify({ ...page, whatsappBaseUrl: "https://wa.escrito.test" });
+    doc.head.append(block);
+    // A port nobody answers on: the block alone must be enough.
+    const origin = "http://127.0.0.1:9";
+    expect(await loadRuntimeSettings(origin, doc)).toEqual({
+      ...page,
+      backendUrl: origin,
+      whatsappBaseUrl: "https://wa.escrito.test",
+    });
+  });
+
   it("falls back to this origin when the settings cannot be read (offline start)", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const origin = "http://127.0.0.1:9";

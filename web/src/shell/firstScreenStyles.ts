@@ -1,7 +1,12 @@
-// Mantine styles needed before any signed-in screen: the base layers, the pieces other components build
-// on, and the controls of the public screens, the toasts and the install banner. Mantine's own order
-// (that of its styles.css) is kept, since a composed control must come after its parts.
-// Everything else comes with the frame (frameStyles.ts), keeping the entry screen light.
+// Mantine styles of the first drawing: the base layers, the pieces other components build on, and the
+// controls of the entry screen and the install banner (the toast display brings its own). Mantine's own order (that of its
+// styles.css) is kept, since a composed control must come after its parts.
+//
+// How a screen declares its styles: every module that draws a Mantine control whose style sheet is not
+// listed here imports that sheet itself, at its top (`import "@mantine/core/styles/Card.css";`, one
+// line per control; `@mantine/dates/styles.css` for the calendars). The sheet then travels in the
+// chunk of the screens that use it, after these base layers, and never weighs on the first screen.
+// Add a sheet here only when the entry screen or the install banner need it.
 import "@mantine/core/styles/baseline.css";
 import "@mantine/core/styles/default-css-variables.css";
 import "@mantine/core/styles/global.css";
@@ -26,8 +31,6 @@ import "@mantine/core/styles/Badge.css";
 import "@mantine/core/styles/Button.css";
 import "@mantine/core/styles/Center.css";
 import "@mantine/core/styles/Image.css";
-import "@mantine/core/styles/Notification.css";
 import "@mantine/core/styles/Stack.css";
 import "@mantine/core/styles/ThemeIcon.css";
 import "@mantine/core/styles/Title.css";
-import "@mantine/notifications/styles.css";

@@ -1,3 +1,4 @@
+import "@mantine/core/styles/Card.css";
 import { Card, Stack, Text, ThemeIcon } from "@mantine/core";
 import type { ComponentType, ReactNode } from "react";
 

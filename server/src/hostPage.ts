@@ -1,0 +1,92 @@
+import fs from "node:fs";
+import path from "node:path";
+
+/** The deployment's settings as the application reads them at start. */
+export interface PublicSettings {
+  backendUrl: string;
+  anonKey: string;
+  whatsappBaseUrl: string;
+  mapsBaseUrl: string;
+  publicUrl: string;
+  previewImage: string;
+}
+
+/** The id of the settings block in the host page; the application reads it at start. */
+const SETTINGS_ELEMENT_ID = "runtime-settings";
+
+interface ScreenAssets {
+  js: string[];
+  css: string[];
+}
+
+/** Written by the build beside Vite's manifest: the first fonts and the chunks of each screen. */
+interface HostPageAssets {
+  fonts: string[];
+  screens: Record<string, ScreenAssets>;
+}
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+/** JSON that cannot end the data block it sits in, nor open a comment or a script inside it. */
+export const scriptSafeJson = (value: unknown) =>
+  JSON.stringify(value)
+    .replace(/</g, "\\u003c")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
+
+function readAssets(webDist: string): HostPageAssets {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(webDist, ".vite", "host-page.json"), "utf8"));
+  } catch {
+    return { fonts: [], screens: {} };
+  }
+}
+
+/** Whole-path match of a route pattern, `:name` standing for one segment. */
+function matchesRoute(pattern: string, pathname: string): boolean {
+  const patternParts = pattern.split("/");
+  const parts = pathname.split("/");
+  return (
+    patternParts.length === parts.length &&
+    patternParts.every((part, index) =>
+      part.startsWith(":") ? (parts[index] ?? "") !== "" : part === parts[index],
+    )
+  );
+}
+
+/**
+ * The built host page as served: the settings in a data block (no script runs from it, so a strict
+ * content policy allows it), the preview image in the social tags for link previews that run no script,
+ * and the first fonts and the chunks of the path's screen announced so they load beside the entry.
+ */
+export function hostPageWriter(webDist: string): (pathname: string, settings: PublicSettings) => string {
+  const template = fs.readFileSync(path.join(webDist, "index.html"), "utf8");
+  const { fonts, screens } = readAssets(webDist);
+  const fontLinks = fonts
+    .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
+    .join("");
+  const screenLinks = new Map(
+    Object.entries(screens).map(([route, { js, css }]) => [
+      route,
+      [
+        ...css.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+        ...js.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+      ].join(""),
+    ]),
+  );
+  return (pathname, settings) => {
+    const route = [...screenLinks.keys()].find((pattern) => matchesRoute(pattern, pathname));
+    const image = escapeAttribute(settings.previewImage);
+    const head =
+      `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${scriptSafeJson(settings)}</script>` +
+      fontLinks +
+      (route ? (screenLinks.get(route) ?? "") : "");
+    return template
+      .replace(
+        /(<meta (?:property="og:image"|name="twitter:image") content=")[^"]*"/g,
+        (_tag, start: string) => `${start}${image}"`,
+      )
+      .replace("</head>", () => `${head}</head>`);
+  };
+}
