@@ -5,10 +5,11 @@ import type { Backend } from "../backend";
 import type { Quote } from "../records";
 import { toast } from "../shell/toast";
 import { renderScreen } from "../testing/renderScreen";
+import { SAMPLE_QUOTE_LINE } from "../testing/sampleQuotes";
 import { watched } from "../testing/testBackend";
 import { withScreenTestServer } from "../testing/testServerHooks";
 import { QuotesPage } from "./QuotesPage";
-import { SAMPLE_QUOTE_LINE, seedQuote, storedQuotes } from "./testQuotes";
+import { seedQuote, storedQuotes } from "./testQuotes";
 
 const { signedIn } = withScreenTestServer();
 const YEAR = new Date().getFullYear();

@@ -1,17 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { setRuntimeSettings } from "../shell/settings";
+import { LINK_TEST_SETTINGS } from "../testing/linkSettings";
 import { whatsAppChatLink } from "../ui/whatsAppPhone";
 import { quoteShareTexts, type ShareOutcome, type SharePlatform, shareQuotePdf } from "./shareQuote";
 
 beforeAll(() => {
-  setRuntimeSettings({
-    backendUrl: "http://localhost:8080",
-    anonKey: "key",
-    whatsappBaseUrl: "https://wa.example",
-    mapsBaseUrl: "https://maps.example",
-    publicUrl: "http://localhost:8080",
-    previewImage: "",
-  });
+  setRuntimeSettings(LINK_TEST_SETTINGS);
 });
 
 describe("whatsAppChatLink", () => {
