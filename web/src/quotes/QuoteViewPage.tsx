@@ -149,25 +149,27 @@ export function QuoteViewPage() {
     <PageFrame>
       <Stack gap="lg" maw={860} mx="auto" w="100%">
         <BackButton to="/orcamentos" label="Voltar" />
-        <Card withBorder radius="lg" padding="lg" shadow="xs">
+        <Card withBorder radius="lg" p={{ base: "md", sm: "lg" }} shadow="xs">
           <Stack gap="lg">
-            <Group justify="space-between" align="flex-start" wrap="nowrap">
-              <div>
-                <Title order={1} fz={{ base: 22, sm: 26 }}>
+            {/* The date line runs under the badge too, so it stays whole on a phone. */}
+            <div>
+              <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
+                <Title order={1} fz={{ base: 21, sm: 26 }}>
                   Orçamento #{number}
                 </Title>
-                <Text size="sm" c="dimmed">
-                  Data: {dayMonthYear(quote.quote_date)}
-                  {quote.validity_days ? ` • Validade: ${quote.validity_days} dias` : ""}
-                </Text>
-              </div>
-              <QuoteStatusBadge
-                status={quote.status}
-                size="lg"
-                data-testid="quote-status"
-                style={{ flexShrink: 0 }}
-              />
-            </Group>
+                <QuoteStatusBadge
+                  status={quote.status}
+                  size="lg"
+                  mt={{ base: 2, sm: 4 }}
+                  data-testid="quote-status"
+                  style={{ flexShrink: 0 }}
+                />
+              </Group>
+              <Text size="sm" c="dimmed">
+                Data: {dayMonthYear(quote.quote_date)}
+                {quote.validity_days ? ` • Validade: ${quote.validity_days} dias` : ""}
+              </Text>
+            </div>
 
             <Paper radius="md" p="md" bg="gray.0">
               <Text fw={500}>{quote.client_name}</Text>
@@ -184,7 +186,7 @@ export function QuoteViewPage() {
             </Paper>
 
             <Box className={classes.tableScroll} tabIndex={0} role="region" aria-label="Itens do orçamento">
-              <Table striped verticalSpacing="sm" miw={420}>
+              <Table striped verticalSpacing="sm" horizontalSpacing={8}>
                 <Table.Thead>
                   <Table.Tr>
                     <Table.Th>QTD</Table.Th>
@@ -197,7 +199,7 @@ export function QuoteViewPage() {
                   {items.map((item) => (
                     <Table.Tr key={item.id}>
                       <Table.Td>{String(Number(item.quantity))}</Table.Td>
-                      <Table.Td>{item.description}</Table.Td>
+                      <Table.Td className={classes.description}>{item.description}</Table.Td>
                       <Table.Td ta="right" style={{ whiteSpace: "nowrap" }}>
                         {formatBRL(Number(item.unit_price))}
                       </Table.Td>
