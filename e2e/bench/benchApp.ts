@@ -3,7 +3,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { startServerProcess } from "../../web/src/backend/testServer";
-import { sampleClientFields } from "../../web/src/clients/sampleClients";
+import { sampleClientFields } from "../../web/src/testing/sampleClients";
 import { REPO_ROOT } from "../support/server";
 
 export interface BenchApp {

@@ -6,7 +6,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { sampleClientFields } from "../../web/src/clients/sampleClients";
+import { sampleClientFields } from "../../web/src/testing/sampleClients";
 import { startBenchApp } from "./benchApp";
 
 const CLIENTS = 2000;

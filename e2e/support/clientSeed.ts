@@ -3,7 +3,7 @@ import {
   type ClientFields,
   SAMPLE_CLIENT_FIELDS,
   sampleClientFields,
-} from "../../web/src/clients/sampleClients";
+} from "../../web/src/testing/sampleClients";
 import { apiHeaders, currentApp, expect, type TestUser } from "./fixtures";
 
 /** Seeds and reads rows through the real API, as the signed-in user. */

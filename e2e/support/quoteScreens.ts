@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "@playwright/test";
 import { type PdfPage, readPdf } from "../../web/src/quotes/pdfReading";
+import { SAMPLE_QUOTE_HEADER } from "../../web/src/testing/sampleQuotes";
 import type { RowsApi } from "./clientSeed";
 
 /** What the stubbed share sheet received. */
@@ -78,20 +79,9 @@ export async function seedQuote(
     {
       quote_number: 1,
       quote_year: new Date().getFullYear(),
-      quote_date: "2025-03-05",
-      client_id: null,
-      client_name: "Maria Lúcia",
-      client_phone: "(44) 99999-9999",
-      client_address: "Rua das Palmeiras, 45",
-      total: 200,
-      discount_type: null,
-      discount_value: 0,
-      total_with_discount: 200,
+      ...SAMPLE_QUOTE_HEADER,
       payment_method: "PIX",
       execution_deadline: null,
-      notes: null,
-      validity_days: 7,
-      status: "draft",
       ...header,
     },
   ]);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import type { ClientFields } from "../../web/src/clients/sampleClients";
+import type { ClientFields } from "../../web/src/testing/sampleClients";
 import { clientRow, RowsApi } from "../support/clientSeed";
 import { expect, signUpConfirmed, test } from "../support/fixtures";
 import { expectToast, frameNavigation, toasts } from "../support/screens";

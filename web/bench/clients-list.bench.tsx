@@ -11,9 +11,9 @@ import { ClientGrid } from "../src/clients/ClientGrid";
 import { ClientListCard } from "../src/clients/ClientListCard";
 import { filterClients, searchableClients } from "../src/clients/clientFilter";
 import { clientsCsvText } from "../src/clients/clientsCsv";
-import { sampleClients } from "../src/clients/sampleClients";
 import { fallbackSettings } from "../src/shell/boot";
 import { setRuntimeSettings } from "../src/shell/settings";
+import { sampleClients } from "../src/testing/sampleClients";
 import { theme } from "../src/theme";
 
 const CLIENTS = 2000;

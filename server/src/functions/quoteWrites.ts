@@ -1,5 +1,6 @@
 import type { AppContext, Caller } from "../context";
 import { badRequest, notFound } from "../errors";
+import { PRINTED_ITEM_FIELDS, PRINTED_QUOTE_FIELDS } from "../printedColumns";
 import { assertOwnLinks } from "../rows/links";
 import { forRow, MAX_INSERT_ROWS, parseValues } from "../rows/request";
 import { knownWriteError, loose, newRow, writeRows } from "../rows/rows";
@@ -16,32 +17,11 @@ export interface SavedQuote {
   quote_year: number;
 }
 
-/** What a copy takes from its source unchanged; the number, the date and the status are its own. */
-const COPIED_HEADER = [
-  "client_id",
-  "client_name",
-  "client_phone",
-  "client_address",
-  "total",
-  "discount_type",
-  "discount_value",
-  "total_with_discount",
-  "payment_method",
-  "execution_deadline",
-  "notes",
-  "validity_days",
-] as const;
+/** What a copy takes from its source: all it prints and its client; the number, date and status it then sets. */
+const COPIED_HEADER = ["client_id", ...PRINTED_QUOTE_FIELDS];
 
 /** A copied line prints as its source: its unit and product come along. */
-const COPIED_LINE = [
-  "quantity",
-  "description",
-  "unit",
-  "unit_price",
-  "total",
-  "sort_order",
-  "product_id",
-] as const;
+const COPIED_LINE = [...PRINTED_ITEM_FIELDS, "sort_order", "product_id"];
 
 const quoteNotFound = () => notFound("Orçamento não encontrado");
 

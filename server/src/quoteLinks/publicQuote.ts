@@ -3,6 +3,7 @@ import { hashToken } from "../auth/tokens";
 import type { AppContext } from "../context";
 import type { Database } from "../db/schema";
 import { AppError } from "../errors";
+import { PRINTED_ITEM_FIELDS, PRINTED_QUOTE_FIELDS } from "../printedColumns";
 import { LOGO_BUCKET, parseObjectPath } from "../storage/paths";
 import { stillValid, validUntil } from "./links";
 
@@ -11,23 +12,6 @@ import { stillValid, validUntil } from "./links";
 
 /** The one answer for a wrong, foreign or ended token, so none of them can be told apart. */
 export const unavailable = () => new AppError(404, "link_unavailable", "Este link não está mais disponível.");
-
-const QUOTE_FIELDS = [
-  "quote_number",
-  "quote_year",
-  "quote_date",
-  "validity_days",
-  "client_name",
-  "client_phone",
-  "client_address",
-  "total",
-  "discount_type",
-  "discount_value",
-  "total_with_discount",
-  "payment_method",
-  "execution_deadline",
-  "notes",
-] as const;
 
 export const COMPANY_FIELDS = [
   "company_name",
@@ -42,8 +26,6 @@ export const COMPANY_FIELDS = [
   "pix_receiver_name",
 ] as const;
 
-const ITEM_FIELDS = ["quantity", "description", "unit", "unit_price", "total"] as const;
-
 /** The quote behind a token, with what deciding needs; null when the token opens nothing. */
 export async function quoteOfToken(db: Kysely<Database>, token: string) {
   const row = await db
@@ -56,7 +38,7 @@ export async function quoteOfToken(db: Kysely<Database>, token: string) {
       "quotes.decided_at",
       "quotes.decided_by",
       "quotes.decision_reason",
-      ...QUOTE_FIELDS.map((name) => `quotes.${name}` as const),
+      ...PRINTED_QUOTE_FIELDS.map((name) => `quotes.${name}` as const),
     ])
     .where("quote_links.token_hash", "=", hashToken(token))
     .executeTakeFirst();
@@ -81,7 +63,7 @@ export async function publicQuote(ctx: AppContext, token: string) {
   const [items, company] = await Promise.all([
     ctx.db
       .selectFrom("quote_items")
-      .select([...ITEM_FIELDS])
+      .select([...PRINTED_ITEM_FIELDS])
       .where("quote_id", "=", quote.id)
       .orderBy("sort_order")
       .orderBy("id")
@@ -93,7 +75,7 @@ export async function publicQuote(ctx: AppContext, token: string) {
       .executeTakeFirst(),
   ]);
   const printed: Record<string, unknown> = {};
-  for (const name of QUOTE_FIELDS) printed[name] = quote[name];
+  for (const name of PRINTED_QUOTE_FIELDS) printed[name] = quote[name];
   const profile: Record<string, unknown> = {};
   for (const name of COMPANY_FIELDS) profile[name] = company?.[name] ?? null;
   profile.logo_url = company?.logo_url ? logoPath(token) : null;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { SAMPLE_CLIENT_FIELDS } from "../clients/sampleClients";
 import { type Client, formatDateOnly, type NewRow } from "../records";
+import { SAMPLE_CLIENT_FIELDS } from "../testing/sampleClients";
 import { type BackendOptions, createBackend } from "./client";
 import { NO_CONNECTION } from "./http";
 import { SESSION_KEY } from "./sessionStore";

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EMPTY_COMPANY_FIELDS } from "../testing/sampleCompany";
+import { signedInBackend } from "../testing/signedInBackend";
 import { createBackend } from "./client";
-import { signedInBackend } from "./testClient";
 import { startTestServer, type TestServer } from "./testServer";
 import type { Backend } from "./types";
 
@@ -68,16 +69,10 @@ describe("approval links through the client", () => {
       ).error,
     ).toBeNull();
     await gardener.insert("company_settings", {
+      ...EMPTY_COMPANY_FIELDS,
       user_id: user?.id ?? "",
       company_name: "Jardins & Cia",
-      cnpj: null,
-      phone: null,
-      instagram: null,
-      website: null,
       city_state: "Maringá-PR",
-      signature_name: null,
-      default_notes: null,
-      default_validity_days: 7,
       logo_url: gardener.storage.getPublicUrl("company-logos", logoPath),
       pix_key: "52998224725",
       pix_key_type: "cpf",

@@ -11,7 +11,7 @@ import type {
   SelectQuery,
 } from "./types";
 
-type RowOperations = Pick<
+type BackendCalls = Pick<
   Backend,
   "select" | "selectSingle" | "selectMaybeSingle" | "count" | "insert" | "update" | "delete" | "rpc"
 >;
@@ -35,7 +35,7 @@ function savedQuote(data: unknown): SavedQuote | undefined {
 type SelectMode = "all" | "single" | "maybe_single";
 
 /** Row queries and the database function; `signedIn` adds the caller's live access token. */
-export function createRows(signedIn: Http): RowOperations {
+export function createRows(signedIn: Http): BackendCalls {
   const post = (path: string, json: unknown) => signedIn({ method: "POST", path, json });
 
   function selectRows<T extends TableName>(table: T, query: SelectQuery<T> | undefined, mode: SelectMode) {

@@ -1,4 +1,4 @@
-import type { CompanySettings, NewRow, Quote, QuoteItem, TableName, Tables } from "../records";
+import type { NewRow, PrintedCompany, PrintedQuote, PrintedQuoteItem, TableName, Tables } from "../records";
 
 /** Every operation resolves to data or an error, never throws. */
 export type Result<T> = { data: T; error: null } | { data: null; error: BackendError };
@@ -94,42 +94,13 @@ export type QuoteDecision = "approved" | "rejected";
 
 /** A quote as its approval link shows it to the client: what the document prints, and nothing else. */
 export interface PublicQuote {
-  quote: Pick<
-    Quote,
-    | "quote_number"
-    | "quote_year"
-    | "quote_date"
-    | "validity_days"
-    | "client_name"
-    | "client_phone"
-    | "client_address"
-    | "total"
-    | "discount_type"
-    | "discount_value"
-    | "total_with_discount"
-    | "payment_method"
-    | "execution_deadline"
-    | "notes"
-  > & {
+  quote: PrintedQuote & {
     /** The last day of the validity, "yyyy-MM-dd". */
     valid_until: string;
   };
-  items: Pick<QuoteItem, "quantity" | "description" | "unit" | "unit_price" | "total">[];
+  items: PrintedQuoteItem[];
   /** The printable profile; `logo_url` is an address served through the link, never the storage path. */
-  company: Pick<
-    CompanySettings,
-    | "company_name"
-    | "cnpj"
-    | "phone"
-    | "instagram"
-    | "website"
-    | "city_state"
-    | "signature_name"
-    | "logo_url"
-    | "pix_key"
-    | "pix_key_type"
-    | "pix_receiver_name"
-  >;
+  company: PrintedCompany;
 }
 
 export interface DecisionResult {

@@ -1,54 +1,20 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Backend, User } from "../backend";
-import { signedInBackend } from "../backend/testClient";
-import { startTestServer, type TestServer } from "../backend/testServer";
-import { renderScreen } from "../clients/renderScreen";
-import { muteToasts, watched } from "../clients/testBackend";
 import type { CompanySettings, NewRow } from "../records";
 import { toast } from "../shell/toast";
+import { renderScreen } from "../testing/renderScreen";
+import { EMPTY_COMPANY_FIELDS } from "../testing/sampleCompany";
+import { watched } from "../testing/testBackend";
+import { withScreenTestServer } from "../testing/testServerHooks";
 import { CompanyDataPage } from "./CompanyDataPage";
 import { DEFAULT_QUOTE_NOTES } from "./companyDefaults";
 
-const EMPTY_ROW: Omit<NewRow<"company_settings">, "user_id"> = {
-  company_name: null,
-  cnpj: null,
-  phone: null,
-  instagram: null,
-  website: null,
-  city_state: null,
-  signature_name: null,
-  default_notes: null,
-  default_validity_days: 7,
-  logo_url: null,
-  pix_key: null,
-  pix_key_type: null,
-  pix_receiver_name: null,
-};
-
-let server: TestServer;
-let accounts = 0;
-
-beforeAll(async () => {
-  server = await startTestServer(window.location.origin);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(() => {
-  muteToasts();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const { signedIn } = withScreenTestServer();
 
 async function account(): Promise<{ backend: Backend; user: User }> {
-  accounts += 1;
-  const backend = await signedInBackend(server, `empresa${accounts}.${Date.now()}@example.com`);
+  const backend = await signedIn("empresa");
   const { data: user } = await backend.auth.getUser();
   if (!user) throw new Error("not signed in");
   return { backend, user };
@@ -163,7 +129,7 @@ describe("CompanyDataPage", { timeout: 20_000 }, () => {
   it("a stored row opens with its values; empty notes stay empty and a validity of 0 reads as 7", async () => {
     const { backend, user: owner } = await account();
     const row: NewRow<"company_settings"> = {
-      ...EMPTY_ROW,
+      ...EMPTY_COMPANY_FIELDS,
       user_id: owner.id,
       company_name: "Verde Vivo",
       cnpj: "12.345.678/0001-90",
@@ -248,19 +214,20 @@ describe("CompanyDataPage", { timeout: 20_000 }, () => {
   it("a failed load is reported and blocks the save, so a stored row is never doubled", async () => {
     const { backend, user: owner } = await account();
     expect(
-      (await backend.insert("company_settings", { ...EMPTY_ROW, user_id: owner.id, company_name: "Salva" }))
-        .error,
+      (
+        await backend.insert("company_settings", {
+          ...EMPTY_COMPANY_FIELDS,
+          user_id: owner.id,
+          company_name: "Salva",
+        })
+      ).error,
     ).toBeNull();
     // The first read of the profile fails; the retry reaches the server.
-    const { backend: logged, log } = watched(backend);
     let refusals = 1;
-    const flaky: Backend = {
-      ...logged,
-      selectMaybeSingle: async (table, query) =>
-        refusals-- > 0
-          ? { data: null, error: { message: "recusado", status: 500 } }
-          : backend.selectMaybeSingle(table, query),
-    };
+    const { backend: flaky, log } = watched(
+      backend,
+      (operation) => operation === "selectMaybeSingle" && refusals-- > 0,
+    );
     const user = await openScreen(flaky);
     expect(toast.error).toHaveBeenCalledExactlyOnceWith("Erro ao carregar dados da empresa");
     expect(saveButton()).toBeDisabled();

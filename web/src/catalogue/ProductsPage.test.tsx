@@ -1,38 +1,19 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent, { type UserEvent } from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Backend } from "../backend";
-import { signedInBackend } from "../backend/testClient";
-import { startTestServer, type TestServer } from "../backend/testServer";
-import { renderScreen } from "../clients/renderScreen";
-import { muteToasts, type RowOperation, watched } from "../clients/testBackend";
 import { toast } from "../shell/toast";
+import { renderScreen } from "../testing/renderScreen";
+import { type BackendCall, watched } from "../testing/testBackend";
+import { withScreenTestServer } from "../testing/testServerHooks";
 import { ProductsPage } from "./ProductsPage";
 import { type ProductFields, SAMPLE_PRODUCT, seedProducts, storedProducts } from "./testProducts";
 
-let server: TestServer;
-let accounts = 0;
-
-beforeAll(async () => {
-  server = await startTestServer(window.location.origin);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(() => {
-  muteToasts();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const { signedIn } = withScreenTestServer();
 
 /** A fresh account holding `seeds`, so no test sees another's catalogue. */
 async function catalogue(seeds: Partial<ProductFields>[] = []): Promise<Backend> {
-  accounts += 1;
-  const backend = await signedInBackend(server, `catalogo${accounts}.${Date.now()}@example.com`);
+  const backend = await signedIn("catalogo");
   await seedProducts(backend, seeds);
   return backend;
 }
@@ -262,7 +243,7 @@ describe("ProductsPage", { timeout: 20_000 }, () => {
     expect((await storedProducts(backend)).map((product) => product.name)).toEqual(["Terra"]);
   });
 
-  it.each<[string, RowOperation, (user: UserEvent) => Promise<void>, string]>([
+  it.each<[string, BackendCall, (user: UserEvent) => Promise<void>, string]>([
     ["the load", "select", async () => {}, "Erro ao carregar produtos"],
     [
       "a save",

@@ -23,7 +23,10 @@ export function companyValidityDays(company: Pick<CompanySettings, "default_vali
   return parseValidityDays(String(company?.default_validity_days ?? ""));
 }
 
-/** Who signs the company's messages: the signature name, else the company name; blank ones do not count. */
+/**
+ * Who signs for the company (its messages, a quote's closing, a new Pix key's receiver): the signature name,
+ * else the company name; blank ones do not count.
+ */
 export function companySignature(
   company: Pick<CompanySettings, "signature_name" | "company_name"> | null,
 ): string {

@@ -1,25 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { CompanySettings } from "../records";
+import { sampleCompany } from "../testing/sampleCompany";
 import { DEFAULT_QUOTE_NOTES } from "./companyDefaults";
 import { companyFormFromRow, companyLogoPath, companyValues, EMPTY_COMPANY_FORM } from "./companyForm";
 
-const STORED: CompanySettings = {
-  id: "row",
-  user_id: "user",
-  company_name: "Jardins & Cia",
-  cnpj: null,
-  phone: null,
-  instagram: null,
-  website: null,
-  city_state: null,
-  signature_name: null,
-  default_notes: null,
-  default_validity_days: 15,
-  logo_url: null,
-  pix_key: null,
-  pix_key_type: null,
-  pix_receiver_name: null,
-};
+const STORED = sampleCompany({ company_name: "Jardins & Cia", default_validity_days: 15 });
 
 describe("DEFAULT_QUOTE_NOTES", () => {
   it("is two lines joined by one line feed, with none at the end", () => {

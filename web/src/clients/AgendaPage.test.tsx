@@ -2,12 +2,12 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
-import { signedInBackend } from "../backend/testClient";
 import { startTestServer, type TestServer } from "../backend/testServer";
 import { toast } from "../shell/toast";
+import { renderScreen } from "../testing/renderScreen";
+import { signedInBackend } from "../testing/signedInBackend";
+import { muteToasts, seedClients, watched } from "../testing/testBackend";
 import { AgendaPage } from "./AgendaPage";
-import { renderScreen } from "./renderScreen";
-import { muteToasts, seedClients, watched } from "./testBackend";
 
 let server: TestServer;
 let backend: Backend;

@@ -2,12 +2,12 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
-import { signedInBackend } from "../backend/testClient";
 import { startTestServer, type TestServer } from "../backend/testServer";
 import { toast } from "../shell/toast";
+import { renderScreen } from "../testing/renderScreen";
+import { signedInBackend } from "../testing/signedInBackend";
+import { type BackendCall, muteToasts, seedClients, watched } from "../testing/testBackend";
 import { DashboardPage } from "./DashboardPage";
-import { renderScreen } from "./renderScreen";
-import { muteToasts, type RowOperation, seedClients, watched } from "./testBackend";
 
 let server: TestServer;
 let backend: Backend;
@@ -43,7 +43,7 @@ const cardOf = (name: string) => {
   return within(card);
 };
 
-function refusing(operation: RowOperation) {
+function refusing(operation: BackendCall) {
   return watched(backend, (called, table) => called === operation && table === "clients").backend;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { sampleClient } from "../testing/sampleClients";
 import { filterClients, type ServiceTypeFilter, searchableClients } from "./clientFilter";
-import { sampleClient } from "./sampleClients";
 
 const register = searchableClients([
   sampleClient({ id: "1", name: "Ana Souza", service_type: "Poda" }),

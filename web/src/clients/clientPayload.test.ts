@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { sampleClient } from "../testing/sampleClients";
 import { type ClientFormState, clientFormFromRow, clientPayload, EMPTY_CLIENT_FORM } from "./clientPayload";
-import { sampleClient } from "./sampleClients";
 
 const filled: ClientFormState = {
   ...EMPTY_CLIENT_FORM,

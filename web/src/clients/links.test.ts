@@ -1,16 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { setRuntimeSettings } from "../shell/settings";
+import { LINK_TEST_SETTINGS } from "../testing/linkSettings";
 import { mapSearchLink, whatsAppLink } from "./links";
 
 beforeAll(() => {
-  setRuntimeSettings({
-    backendUrl: "http://localhost:8080",
-    anonKey: "key",
-    whatsappBaseUrl: "https://wa.example",
-    mapsBaseUrl: "https://maps.example",
-    publicUrl: "http://localhost:8080",
-    previewImage: "",
-  });
+  setRuntimeSettings(LINK_TEST_SETTINGS);
 });
 
 describe("client links", () => {

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
 import { createBackend } from "../backend/client";
-import { signedInBackend } from "../backend/testClient";
 import { startTestServer, type TestServer } from "../backend/testServer";
 import type { Client, NewRow } from "../records";
 import { toast } from "../shell/toast";
+import { signedInBackend } from "../testing/signedInBackend";
+import { muteToasts, seedClients, watched } from "../testing/testBackend";
 import {
   type FinishOwner,
   finishAndRemove,
   finishAndReschedule,
   recordCompletedService,
 } from "./serviceCompletion";
-import { muteToasts, seedClients, watched } from "./testBackend";
 
 let server: TestServer;
 let backend: Backend;

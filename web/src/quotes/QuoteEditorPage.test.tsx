@@ -1,44 +1,27 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Route, Routes, useNavigate } from "react-router";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
-import { signedInBackend } from "../backend/testClient";
-import { startTestServer, type TestServer } from "../backend/testServer";
-import { renderScreen } from "../clients/renderScreen";
-import { muteToasts, seedClients } from "../clients/testBackend";
 import { toast } from "../shell/toast";
+import { renderScreen } from "../testing/renderScreen";
+import { EMPTY_COMPANY_FIELDS } from "../testing/sampleCompany";
+import { seedClients } from "../testing/testBackend";
+import { withScreenTestServer } from "../testing/testServerHooks";
 import { QuoteEditorPage } from "./QuoteEditorPage";
 import { seedQuote, storedQuotes } from "./testQuotes";
 
-let server: TestServer;
-let accounts = 0;
-
-beforeAll(async () => {
-  server = await startTestServer(window.location.origin);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const { signedIn } = withScreenTestServer();
 
 beforeEach(() => {
-  muteToasts();
   // The document is handed to the browser as a download; jsdom has no object addresses of its own.
   URL.createObjectURL = vi.fn(() => "blob:orcamento");
   URL.revokeObjectURL = vi.fn();
   vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 /** A fresh account, so every test counts only its own quotes. */
-async function freshBackend(): Promise<Backend> {
-  accounts += 1;
-  return signedInBackend(server, `editor${accounts}.${Date.now()}@example.com`);
-}
+const freshBackend = () => signedIn("editor");
 
 /** Leaves the query behind, as the browser's back button does from `?edit=` to a plain new quote. */
 function PlainNewQuote() {
@@ -221,20 +204,11 @@ describe("QuoteEditorPage opening", () => {
     const backend = await freshBackend();
     const { data: owner } = await backend.auth.getUser();
     await backend.insert("company_settings", {
+      ...EMPTY_COMPANY_FIELDS,
       user_id: owner?.id ?? "",
       company_name: "Jardins & Cia",
-      cnpj: null,
-      phone: null,
-      instagram: null,
-      website: null,
-      city_state: null,
-      signature_name: null,
       default_notes: "Pagamento via PIX.",
       default_validity_days: 15,
-      logo_url: null,
-      pix_key: null,
-      pix_key_type: null,
-      pix_receiver_name: null,
     });
     const user = await openEditor(backend);
     expect(screen.getByLabelText("Validade (dias)")).toHaveValue(15);

@@ -1,40 +1,20 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Backend } from "../backend";
-import { signedInBackend } from "../backend/testClient";
-import { startTestServer, type TestServer } from "../backend/testServer";
-import { renderScreen } from "../clients/renderScreen";
-import { muteToasts } from "../clients/testBackend";
 import type { Quote } from "../records";
 import { toast } from "../shell/toast";
+import { renderScreen } from "../testing/renderScreen";
+import { SAMPLE_QUOTE_LINE } from "../testing/sampleQuotes";
+import { watched } from "../testing/testBackend";
+import { withScreenTestServer } from "../testing/testServerHooks";
 import { QuotesPage } from "./QuotesPage";
-import { SAMPLE_QUOTE_LINE, seedQuote, storedQuotes } from "./testQuotes";
+import { seedQuote, storedQuotes } from "./testQuotes";
 
-let server: TestServer;
-let accounts = 0;
+const { signedIn } = withScreenTestServer();
 const YEAR = new Date().getFullYear();
 
-beforeAll(async () => {
-  server = await startTestServer(window.location.origin);
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(() => {
-  muteToasts();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-async function freshBackend(): Promise<Backend> {
-  accounts += 1;
-  return signedInBackend(server, `lista${accounts}.${Date.now()}@example.com`);
-}
+const freshBackend = () => signedIn("lista");
 
 /** Four quotes, one per status, the newest (#4) first in the list. */
 async function seedFour(backend: Backend): Promise<Quote[]> {
@@ -223,13 +203,7 @@ describe("QuotesPage actions", () => {
   it("a refused copy reports the error and adds nothing", async () => {
     const real = await freshBackend();
     await seedQuote(real);
-    const backend: Backend = {
-      ...real,
-      rpc: (name, args) =>
-        name === "duplicate_quote"
-          ? Promise.resolve({ data: null, error: { message: "recusado", status: 500 } })
-          : real.rpc(name, args),
-    } as Backend;
+    const { backend } = watched(real, (operation, name) => operation === "rpc" && name === "duplicate_quote");
     const user = await openList(backend);
     await user.click(card(1).getByRole("button", { name: "Duplicar" }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Erro ao duplicar orçamento"));

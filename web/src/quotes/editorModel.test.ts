@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CompanySettings, Quote } from "../records";
+import { sampleCompany as company } from "../testing/sampleCompany";
 import {
   editorDefaults,
   initialEditorState,
@@ -13,27 +14,6 @@ import {
 const BUILT_IN =
   "• Serviços executados com equipe própria seguindo normas de segurança.\n" +
   "• Valor inclui deslocamento, mão de obra e descarte de resíduos.";
-
-function company(overrides: Partial<CompanySettings>): CompanySettings {
-  return {
-    id: "c",
-    user_id: "u",
-    company_name: null,
-    cnpj: null,
-    phone: null,
-    instagram: null,
-    website: null,
-    city_state: null,
-    signature_name: null,
-    default_notes: null,
-    default_validity_days: 7,
-    logo_url: null,
-    pix_key: null,
-    pix_key_type: null,
-    pix_receiver_name: null,
-    ...overrides,
-  };
-}
 
 describe("editorDefaults", () => {
   it.each<[string, CompanySettings | null, { notes: string; validity: string }]>([

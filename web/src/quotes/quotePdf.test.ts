@@ -4,6 +4,7 @@ import { autoTable } from "jspdf-autotable";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { sampleCompany } from "../testing/sampleCompany";
 import { type PdfPage, type PdfText, readPdf } from "./pdfReading";
 import { pixPaymentOf } from "./pix/pixPayment";
 import { hasPdftoppm, renderPage } from "./pix/renderedPage";
@@ -44,20 +45,7 @@ function quote(fields: Partial<QuotePdfData> = {}): QuotePdfData {
 }
 
 function company(fields: Partial<NonNullable<QuotePdfCompany>> = {}): QuotePdfCompany {
-  return {
-    logo_url: null,
-    company_name: "Jardins & Cia",
-    cnpj: null,
-    phone: null,
-    instagram: null,
-    website: null,
-    city_state: null,
-    signature_name: null,
-    pix_key: null,
-    pix_key_type: null,
-    pix_receiver_name: null,
-    ...fields,
-  };
+  return sampleCompany({ company_name: "Jardins & Cia", ...fields });
 }
 
 function logo(width: number, height: number): LogoImage {

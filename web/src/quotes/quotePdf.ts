@@ -1,6 +1,7 @@
 import type { jsPDF } from "jspdf";
 import type { autoTable, CellHookData, HAlignType } from "jspdf-autotable";
-import type { CompanySettings, Quote } from "../records";
+import { companySignature } from "../catalogue/companyDefaults";
+import type { PrintedCompany, PrintedQuote, PrintedQuoteItem } from "../records";
 import { companyContacts } from "./companyContacts";
 import { formatPdfDate, formatPdfMoney, pdfText } from "./pdfText";
 import { drawPixBox, pixBoxHeight } from "./pix/pixBox";
@@ -8,48 +9,13 @@ import { pixPaymentOf } from "./pix/pixPayment";
 import { formatDiscountPercent, formatQuoteNumber, quoteDiscountAmount } from "./quoteArithmetic";
 
 /** One line of the document, as stored. */
-export interface QuotePdfItem {
-  quantity: number;
-  description: string;
-  unit: string | null;
-  unit_price: number;
-  total: number;
-}
+export type QuotePdfItem = PrintedQuoteItem;
 
 /** The quote handed to the document; a stored `Quote` row with its items fits as it is. */
-export type QuotePdfData = Pick<
-  Quote,
-  | "quote_number"
-  | "quote_year"
-  | "quote_date"
-  | "validity_days"
-  | "client_name"
-  | "client_phone"
-  | "client_address"
-  | "total"
-  | "discount_type"
-  | "discount_value"
-  | "total_with_discount"
-  | "payment_method"
-  | "execution_deadline"
-  | "notes"
-> & { items: readonly QuotePdfItem[] };
+export type QuotePdfData = PrintedQuote & { items: readonly QuotePdfItem[] };
 
 /** What the document prints of the company; null is the empty profile. */
-export type QuotePdfCompany = Pick<
-  CompanySettings,
-  | "logo_url"
-  | "company_name"
-  | "cnpj"
-  | "phone"
-  | "instagram"
-  | "website"
-  | "city_state"
-  | "signature_name"
-  | "pix_key"
-  | "pix_key_type"
-  | "pix_receiver_name"
-> | null;
+export type QuotePdfCompany = PrintedCompany | null;
 
 /** A logo as PNG bytes with its pixel size. */
 export interface LogoImage {
@@ -333,7 +299,7 @@ function drawClosing(layout: Layout, data: QuotePdfData, company: QuotePdfCompan
     ? layout.lines(`${company.city_state}, ${formatPdfDate(data.quote_date)}`, halfWidth)
     : [];
   layout.font("bold", 9);
-  const signer = company?.signature_name || company?.company_name;
+  const signer = companySignature(company);
   const signature = signer ? layout.lines(signer, halfWidth) : [];
   const span = 8 + (Math.max(place.length, signature.length, 1) - 1) * 4.5;
 

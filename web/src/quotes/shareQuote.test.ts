@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { setRuntimeSettings } from "../shell/settings";
+import { LINK_TEST_SETTINGS } from "../testing/linkSettings";
 import { whatsAppChatLink } from "../ui/whatsAppPhone";
 import {
   type LinkShareOutcome,
@@ -11,14 +12,7 @@ import {
 } from "./shareQuote";
 
 beforeAll(() => {
-  setRuntimeSettings({
-    backendUrl: "http://localhost:8080",
-    anonKey: "key",
-    whatsappBaseUrl: "https://wa.example",
-    mapsBaseUrl: "https://maps.example",
-    publicUrl: "http://localhost:8080",
-    previewImage: "",
-  });
+  setRuntimeSettings(LINK_TEST_SETTINGS);
 });
 
 describe("whatsAppChatLink", () => {

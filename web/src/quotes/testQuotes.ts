@@ -2,33 +2,7 @@
 import { expect } from "vitest";
 import type { Backend, QuoteHeader, QuoteLine } from "../backend";
 import type { Quote, QuoteItem } from "../records";
-
-export const SAMPLE_QUOTE_HEADER: QuoteHeader = {
-  quote_date: "2025-03-05",
-  client_id: null,
-  client_name: "Maria Lúcia",
-  client_phone: "(44) 99999-9999",
-  client_address: "Rua das Palmeiras, 45",
-  total: 200,
-  discount_type: null,
-  discount_value: 0,
-  total_with_discount: 200,
-  payment_method: "A combinar",
-  execution_deadline: "Conforme agendamento prévio",
-  notes: null,
-  validity_days: 7,
-  status: "draft",
-};
-
-export const SAMPLE_QUOTE_LINE: QuoteLine = {
-  quantity: 2,
-  description: "Poda de árvores",
-  unit: "un",
-  unit_price: 100,
-  total: 200,
-  sort_order: 0,
-  product_id: null,
-};
+import { SAMPLE_QUOTE_HEADER, SAMPLE_QUOTE_LINE } from "../testing/sampleQuotes";
 
 /** A quote stored as the editor would store it, numbered in `year`. */
 export async function seedQuote(

@@ -1,4 +1,5 @@
 export * from "./dates";
 export * from "./enumerations";
 export * from "./money";
+export * from "./printed";
 export * from "./tables";

@@ -1,16 +1,15 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { signedInBackend } from "../backend/testClient";
 import type { Backend } from "../backend/types";
+import { withTestServer } from "../testing/testServerHooks";
 import { heldAuth } from "./heldAuth";
 import { renderRoutes } from "./renderRoutes";
 import { SessionGuard } from "./SessionGuard";
-import { freshEmail, withTestServer } from "./testServerHooks";
 
-const { server, anonymous } = withTestServer();
+const { anonymous, signedIn } = withTestServer();
 
 async function clientWith(session: boolean): Promise<Backend> {
-  return session ? signedInBackend(server(), freshEmail("guarda")) : anonymous();
+  return session ? signedIn("guarda") : anonymous();
 }
 
 function renderGuarded(backend: Backend) {

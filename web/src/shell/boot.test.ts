@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { withTestServer } from "../testing/testServerHooks";
 import { applyPreviewImage, fallbackSettings, loadRuntimeSettings } from "./boot";
-import { withTestServer } from "./testServerHooks";
 
 const { server } = withTestServer();
 

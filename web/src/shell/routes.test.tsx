@@ -3,9 +3,9 @@ import { render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { BackendProvider } from "../backend";
+import { withTestServer } from "../testing/testServerHooks";
 import { theme } from "../theme";
 import { AppRoutes } from "./routes";
-import { withTestServer } from "./testServerHooks";
 
 const { anonymous } = withTestServer();
 

@@ -1,3 +1,4 @@
+import { companySignature } from "../../catalogue/companyDefaults";
 import type { CompanySettings, PixKeyType, Quote } from "../../records";
 import { normalisePixKey, pixKeyError } from "./pixKey";
 import { buildPixPayload, PIX_MAX_NAME, pixCityOf, pixText, pixTxid } from "./pixPayload";
@@ -18,7 +19,7 @@ export type PixProfile = Pick<
 
 /** The receiver's name a new Pix key starts with: the signature, else the company name. */
 export function defaultPixReceiverName(profile: Pick<PixProfile, "signature_name" | "company_name">): string {
-  return profile.signature_name?.trim() || profile.company_name?.trim() || "";
+  return companySignature(profile);
 }
 
 /** The Pix payment of a quote, or null when the company has no key or the quote nothing to pay. */

@@ -1,7 +1,7 @@
-// Test helpers over the real server (see ../backend/testClient.ts for a signed-in client): seeded rows, and
-// a thin wrapper that logs row calls and can refuse some of them.
+// Test helpers over the real server (see ./signedInBackend.ts for a signed-in client): seeded rows, and
+// a thin wrapper that logs the client's calls and can refuse some of them.
 import { expect, vi } from "vitest";
-import type { Backend, Result } from "../backend";
+import type { Backend, FunctionName, Result } from "../backend";
 import type { Client, NewRow, TableName } from "../records";
 import { toast } from "../shell/toast";
 import { SAMPLE_CLIENT_FIELDS } from "./sampleClients";
@@ -27,37 +27,44 @@ export function muteToasts(): void {
   }
 }
 
-export type RowOperation = "select" | "count" | "insert" | "update" | "delete";
+export type BackendCall =
+  "select" | "selectSingle" | "selectMaybeSingle" | "count" | "insert" | "update" | "delete" | "rpc";
 
 /**
- * The real client, logging each row call as it starts and ends; `refuse` picks calls (by operation, table
- * and, for a select, its query) to answer with an error instead.
+ * The real client, logging each row or function call as it starts and ends; `refuse` picks calls (by
+ * operation, table or function name and, for a select, its query; for a function, its arguments) to answer
+ * with an error instead.
  */
 export function watched(
   real: Backend,
-  refuse: (operation: RowOperation, table: TableName, query?: unknown) => boolean = () => false,
+  refuse: (operation: BackendCall, target: TableName | FunctionName, query?: unknown) => boolean = () =>
+    false,
 ): { backend: Backend; log: string[] } {
   const log: string[] = [];
   async function call<R>(
-    operation: RowOperation,
-    table: TableName,
+    operation: BackendCall,
+    target: TableName | FunctionName,
     run: () => Promise<Result<R>>,
     query?: unknown,
   ) {
-    log.push(`${operation} ${table}`);
-    const answer: Result<R> = refuse(operation, table, query)
+    log.push(`${operation} ${target}`);
+    const answer: Result<R> = refuse(operation, target, query)
       ? { data: null, error: { message: "recusado", status: 500 } }
       : await run();
-    log.push(`${operation} ${table} done`);
+    log.push(`${operation} ${target} done`);
     return answer;
   }
   const backend: Backend = {
     ...real,
     select: (table, query) => call("select", table, () => real.select(table, query), query),
+    selectSingle: (table, query) => call("selectSingle", table, () => real.selectSingle(table, query), query),
+    selectMaybeSingle: (table, query) =>
+      call("selectMaybeSingle", table, () => real.selectMaybeSingle(table, query), query),
     count: (table, filters) => call("count", table, () => real.count(table, filters)),
     insert: (table, rows) => call("insert", table, () => real.insert(table, rows)),
     update: (table, id, values) => call("update", table, () => real.update(table, id, values)),
     delete: (table, key) => call("delete", table, () => real.delete(table, key)),
+    rpc: (name, args) => call("rpc", name, () => real.rpc(name, args), args),
   };
   return { backend, log };
 }
