@@ -46,8 +46,13 @@ async function expectCentred(page: Page, dialog: Locator): Promise<void> {
 
 /** Closes the toasts shown, so none is caught fading out by the next state's scan. */
 async function dismissToasts(page: Page): Promise<void> {
-  for (const toast of await toasts(page).all()) await toast.getByRole("button", { name: "Fechar" }).click();
-  await expect(toasts(page)).toHaveCount(0);
+  // A toast may also leave by itself while another is closed: close the first one left until none is.
+  await expect(async () => {
+    const first = toasts(page).first();
+    if ((await first.count()) > 0)
+      await first.getByRole("button", { name: "Fechar" }).click({ timeout: 1_000 });
+    await expect(toasts(page)).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 const logo = readFileSync(new URL("../../web/public/pwa-icon-512.png", import.meta.url));
