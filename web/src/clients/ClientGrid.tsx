@@ -1,11 +1,14 @@
 import "@mantine/core/styles/SimpleGrid.css";
 import { SimpleGrid } from "@mantine/core";
-import { useCallback, useState } from "react";
+import { useCallback, useDeferredValue, useState } from "react";
 import type { Client } from "../records";
+import { useAfterFirstDrawing } from "../shell/useAfterFirstDrawing";
 import { ClientListCard } from "./ClientListCard";
 
 /** Cards drawn at a time; more follow as the end of the grid nears, so a register of thousands stays light. */
 export const BATCH = 36;
+/** Cards of the very first drawing, enough to fill a screen; the rest of the first batch follows in the background. */
+const FIRST_CARDS = 6;
 
 export interface ClientGridProps {
   clients: Client[];
@@ -18,7 +21,8 @@ export interface ClientGridProps {
 export function ClientGrid({ clients, query, onRemove }: ClientGridProps) {
   const [drawn, setDrawn] = useState({ query, limit: BATCH });
   if (drawn.query !== query) setDrawn({ query, limit: BATCH });
-  const limit = drawn.query === query ? drawn.limit : BATCH;
+  const painted = useDeferredValue(useAfterFirstDrawing());
+  const limit = !painted ? FIRST_CARDS : drawn.query === query ? drawn.limit : BATCH;
   const hasMore = limit < clients.length;
 
   // The sentinel is keyed by the limit: each batch mounts a new one, whose fresh observer reports at once
@@ -49,7 +53,7 @@ export function ClientGrid({ clients, query, onRemove }: ClientGridProps) {
           />
         ))}
       </SimpleGrid>
-      {hasMore && <div key={limit} ref={observeSentinel} aria-hidden style={{ height: 1 }} />}
+      {painted && hasMore && <div key={limit} ref={observeSentinel} aria-hidden style={{ height: 1 }} />}
     </>
   );
 }
