@@ -1,6 +1,6 @@
 import "@mantine/core/styles/SimpleGrid.css";
 import { SimpleGrid } from "@mantine/core";
-import { useCallback, useDeferredValue, useState } from "react";
+import { memo, useCallback, useDeferredValue, useState } from "react";
 import type { Client } from "../records";
 import { useAfterFirstDrawing } from "../shell/useAfterFirstDrawing";
 import { ClientListCard } from "./ClientListCard";
@@ -17,8 +17,11 @@ export interface ClientGridProps {
   onRemove: (client: Client) => void;
 }
 
-/** The shown clients, drawn a batch at a time as the sentinel below the grid comes near the viewport. */
-export function ClientGrid({ clients, query, onRemove }: ClientGridProps) {
+/**
+ * The shown clients, drawn a batch at a time as the sentinel below the grid comes near the viewport.
+ * Memoised: the keystroke's own render, before the list follows the search, leaves the grid alone.
+ */
+export const ClientGrid = memo(function ClientGrid({ clients, query, onRemove }: ClientGridProps) {
   const [drawn, setDrawn] = useState({ query, limit: BATCH });
   if (drawn.query !== query) setDrawn({ query, limit: BATCH });
   const painted = useDeferredValue(useAfterFirstDrawing());
@@ -56,4 +59,4 @@ export function ClientGrid({ clients, query, onRemove }: ClientGridProps) {
       {painted && hasMore && <div key={limit} ref={observeSentinel} aria-hidden style={{ height: 1 }} />}
     </>
   );
-}
+});
