@@ -3,6 +3,12 @@ import { expect, type Page } from "@playwright/test";
 
 const WCAG_22_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa", "best-practice"];
 
+/** The two widths every screen is checked at: a common phone and a laptop. */
+export const SCREEN_SIZES = {
+  phone: { width: 390, height: 844 },
+  computer: { width: 1280, height: 800 },
+} as const;
+
 /** The smallest control a finger can hit reliably. */
 export const MIN_TAP_PX = 44;
 

@@ -1,14 +1,11 @@
 import type { Page } from "@playwright/test";
-import { expectAccessible, expectTapTargets } from "../support/accessibility";
+import { expectAccessible, expectTapTargets, SCREEN_SIZES } from "../support/accessibility";
 import { clientRow, RowsApi } from "../support/clientSeed";
 import { expect, test } from "../support/fixtures";
 import { frameNavigation, toasts } from "../support/screens";
 
 // Wednesday 5 March 2025 at noon in São Paulo.
 const NOON = new Date("2025-03-05T12:00:00-03:00");
-
-const PHONE = { width: 390, height: 844 };
-const COMPUTER = { width: 1280, height: 800 };
 
 const card = (page: Page, name: string) =>
   page.getByTestId("client-card").filter({ has: page.getByRole("heading", { name, exact: true }) });
@@ -49,10 +46,7 @@ async function seedDay(page: Page): Promise<void> {
   ]);
 }
 
-for (const [device, viewport] of [
-  ["phone", PHONE],
-  ["computer", COMPUTER],
-] as const) {
+for (const [device, viewport] of Object.entries(SCREEN_SIZES)) {
   test.describe(`accessibility on the ${device}`, () => {
     test.use({ viewport });
     // Each test walks many screens and states, each one scanned.

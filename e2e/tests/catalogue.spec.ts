@@ -52,7 +52,7 @@ test.describe("product catalogue on a phone", () => {
     await expectToast(page, "error", "Informe um preço válido");
 
     await dialog.getByLabel("Preço padrão (R$) *").fill("12.5");
-    await dialog.getByRole("textbox", { name: "Unidade *" }).click();
+    await dialog.getByRole("combobox", { name: "Unidade *" }).click();
     await page.getByRole("option", { name: "m²", exact: true }).click();
     await dialog.getByRole("button", { name: "Cadastrar" }).click();
     await expectToast(page, "success", "Produto cadastrado!");

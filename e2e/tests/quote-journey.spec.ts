@@ -14,7 +14,7 @@ const LOGO_PNG = Buffer.from(
 
 /** Picks an option of a select found inside `scope`; the options open in a layer of the page. */
 async function choose(page: Page, scope: Page | Locator, field: string, option: string) {
-  await scope.getByRole("textbox", { name: field, exact: true }).click();
+  await scope.getByRole("combobox", { name: field, exact: true }).click();
   await page.getByRole("option", { name: option, exact: true }).click();
 }
 

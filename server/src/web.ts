@@ -52,6 +52,8 @@ export function registerWeb(
     if (last.includes(".") && pathname !== "/index.html") {
       return reply.code(404).type("text/plain; charset=utf-8").send("Arquivo não encontrado");
     }
+    // A quote's approval page is for its client alone: search engines keep none of it.
+    if (pathname.startsWith("/aprovar/")) reply.header("X-Robots-Tag", "noindex, nofollow");
     if (!writePage) {
       return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(MISSING_BUILD);
     }

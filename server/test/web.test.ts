@@ -72,6 +72,10 @@ describeEachDatabase("settings and the built application", (dialect) => {
       expect(response.raw.toString(), url).toContain(body);
     }
     expect((await server.call(null, "GET", "/assets/gone-xyz.js")).status).toBe(404);
+    const approval = await server.call(null, "GET", "/aprovar/Abc-_0123456789");
+    expect(approval.headers["x-robots-tag"]).toBe("noindex, nofollow");
+    expect(approval.headers["referrer-policy"]).toBe("no-referrer");
+    expect((await server.call(null, "GET", "/orcamento/123")).headers["x-robots-tag"]).toBeUndefined();
     const api = await server.call(null, "GET", "/api/nothing");
     expect(api.status).toBe(404);
     expect(api.json).toEqual({ message: "Rota não encontrada", code: "not_found" });

@@ -48,6 +48,9 @@ const company = {
   website: "www.jardins.com.br",
   city_state: "Maringá-PR",
   signature_name: "João Silva",
+  pix_key: null,
+  pix_key_type: null,
+  pix_receiver_name: null,
 };
 const image = new PNG({ width: 600, height: 150 });
 image.data.fill(128);

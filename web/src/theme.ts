@@ -4,10 +4,13 @@ import {
   CloseButton,
   type CSSVariablesResolver,
   createTheme,
+  defaultVariantColorsResolver,
   getSize,
   Input,
   type MantineColorsTuple,
   type MantineSize,
+  parseThemeColor,
+  type VariantColorsResolver,
 } from "@mantine/core";
 import "./theme.css";
 
@@ -133,6 +136,18 @@ function tapSize(size: MantineSize | (string & {}) | number | undefined, prefix:
   return `max(${getSize(size ?? "sm", prefix)}, var(--verdanto-tap-min, 0px))`;
 }
 
+/**
+ * An outline control's hover tint, laid over the page's own grey, takes its shade-6 text under 4.5:1;
+ * the text deepens to shade 7 while hovered.
+ */
+const variantColorResolver: VariantColorsResolver = (input) => {
+  const colors = defaultVariantColorsResolver(input);
+  if (input.variant !== "outline") return colors;
+  const parsed = parseThemeColor({ color: input.color ?? input.theme.primaryColor, theme: input.theme });
+  if (!parsed.isThemeColor) return colors;
+  return { ...colors, hoverColor: `var(--mantine-color-${parsed.color}-7)` };
+};
+
 export const theme = createTheme({
   primaryColor: "green",
   primaryShade: 6,
@@ -146,6 +161,7 @@ export const theme = createTheme({
   },
   defaultRadius: "md",
   cursorType: "pointer",
+  variantColorResolver,
   components: {
     Button: Button.extend({
       defaultProps: { radius: "md" },

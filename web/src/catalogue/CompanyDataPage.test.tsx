@@ -132,6 +132,34 @@ describe("CompanyDataPage", { timeout: 20_000 }, () => {
     ]);
   });
 
+  it("refuses a bad Pix key with its message and stores a good one in its plain form", async () => {
+    const { backend } = await account();
+    const user = await openScreen(backend);
+    // Pasted, each text one input event: typing letter by letter is slow under load.
+    await user.click(field("Nome da Empresa"));
+    await user.paste("Jardins & Cia");
+    await user.selectOptions(field("Tipo da chave"), "CPF");
+    await user.click(field("Chave Pix"));
+    await user.paste("123.456.789-00");
+    // The receiver starts as the name the documents already sign with.
+    expect(field("Nome do recebedor")).toHaveValue("Jardins & Cia");
+    await user.click(saveButton());
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledExactlyOnceWith("CPF inválido: confira os 11 dígitos."),
+    );
+    expect(await storedRows(backend)).toEqual([]);
+
+    await user.clear(field("Chave Pix"));
+    await user.paste(" 123.456.789-09 ");
+    await user.click(saveButton());
+    await waitFor(() =>
+      expect(toast.success).toHaveBeenCalledExactlyOnceWith("Dados da empresa salvos com sucesso!"),
+    );
+    expect(await storedRows(backend)).toMatchObject([
+      { pix_key: "12345678909", pix_key_type: "cpf", pix_receiver_name: "Jardins & Cia" },
+    ]);
+  });
+
   it("a stored row opens with its values; empty notes stay empty and a validity of 0 reads as 7", async () => {
     const { backend, user: owner } = await account();
     const row: NewRow<"company_settings"> = {

@@ -1,5 +1,7 @@
 import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/Alert.css";
+// The chevron of the Pix key kind select.
+import "@mantine/core/styles/Combobox.css";
 import "@mantine/core/styles/SimpleGrid.css";
 import {
   Alert,
@@ -9,6 +11,7 @@ import {
   FileButton,
   Group,
   Image,
+  NativeSelect,
   SimpleGrid,
   Stack,
   Text,
@@ -20,15 +23,20 @@ import {
 import { IconAlertTriangle, IconBuilding, IconDeviceFloppy, IconUpload } from "@tabler/icons-react";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useBackend } from "../backend";
+import { PIX_KEY_KINDS } from "../quotes/pix/pixKey";
+import { defaultPixReceiverName } from "../quotes/pix/pixPayment";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { loadCompanySettings } from "./companyDefaults";
-import { type CompanyForm, companyFormFromRow, EMPTY_COMPANY_FORM } from "./companyForm";
+import { type CompanyForm, companyFormFromRow, EMPTY_COMPANY_FORM, pixKindOf } from "./companyForm";
 import { saveCompanySettings, uploadCompanyLogo } from "./companyOperations";
 
-type TextField = Exclude<keyof CompanyForm, "logo_url" | "default_notes" | "default_validity_days">;
+type TextField = Exclude<
+  keyof CompanyForm,
+  "logo_url" | "default_notes" | "default_validity_days" | "pix_key" | "pix_key_type" | "pix_receiver_name"
+>;
 
 /** The fields in pairs, as they sit side by side on wide screens. */
 const TEXT_FIELDS: { field: TextField; label: string; placeholder: string; type?: string }[] = [
@@ -82,6 +90,19 @@ export function CompanyDataPage() {
   }, [loadCompany]);
 
   const change = (changes: Partial<CompanyForm>) => setForm((current) => ({ ...current, ...changes }));
+
+  // A key typed for the first time brings the receiver's name the code will carry, ready to change.
+  const changePixKey = (key: string) =>
+    setForm((current) => ({
+      ...current,
+      pix_key: key,
+      pix_receiver_name:
+        current.pix_receiver_name === "" && current.pix_key === ""
+          ? defaultPixReceiverName(current)
+          : current.pix_receiver_name,
+    }));
+
+  const pixKind = PIX_KEY_KINDS.find((kind) => kind.value === form.pix_key_type);
 
   const uploadLogo = async (file: File | null) => {
     if (!file) return;
@@ -224,6 +245,50 @@ export function CompanyDataPage() {
                       onChange={(event) => change({ default_validity_days: event.currentTarget.value })}
                     />
                   </SimpleGrid>
+
+                  <Stack gap="sm" role="group" aria-labelledby="company-pix-label">
+                    <div>
+                      <Text id="company-pix-label" fw={500} size="md">
+                        Pix
+                      </Text>
+                      <Text size="sm" c="dimmed">
+                        Com uma chave, os orçamentos trazem o QR code e o código Pix copia e cola.
+                      </Text>
+                    </div>
+                    <SimpleGrid cols={{ base: 1, sm: 2 }} spacing="md" verticalSpacing="md">
+                      <NativeSelect
+                        size="md"
+                        label="Tipo da chave"
+                        disabled={locked}
+                        value={form.pix_key_type}
+                        data={[{ value: "", label: "Selecione" }, ...PIX_KEY_KINDS]}
+                        onChange={(event) =>
+                          change({ pix_key_type: pixKindOf(event.currentTarget.value) ?? "" })
+                        }
+                      />
+                      <TextInput
+                        label="Chave Pix"
+                        placeholder={pixKind?.placeholder ?? "Escolha o tipo da chave"}
+                        type={
+                          pixKind?.value === "email" ? "email" : pixKind?.value === "phone" ? "tel" : "text"
+                        }
+                        inputMode={
+                          pixKind?.value === "cpf" || pixKind?.value === "cnpj" ? "numeric" : undefined
+                        }
+                        autoComplete="off"
+                        disabled={locked}
+                        value={form.pix_key}
+                        onChange={(event) => changePixKey(event.currentTarget.value)}
+                      />
+                      <TextInput
+                        label="Nome do recebedor"
+                        placeholder={defaultPixReceiverName(form) || "Nome do titular da chave"}
+                        disabled={locked}
+                        value={form.pix_receiver_name}
+                        onChange={(event) => change({ pix_receiver_name: event.currentTarget.value })}
+                      />
+                    </SimpleGrid>
+                  </Stack>
 
                   <Textarea
                     size="md"

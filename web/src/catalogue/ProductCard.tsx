@@ -31,7 +31,7 @@ export function ProductCard({
       <div className={classes.cardRow}>
         <div className={classes.cardText}>
           <Group gap={8} wrap="wrap">
-            <Text component="h3" fw={700} size="md" m={0} className={classes.name}>
+            <Text component="h2" fw={700} size="md" m={0} className={classes.name}>
               {product.name}
             </Text>
             {product.category && (

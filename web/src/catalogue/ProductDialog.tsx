@@ -2,9 +2,10 @@ import "@mantine/core/styles/Combobox.css";
 import "@mantine/core/styles/Modal.css";
 import "@mantine/core/styles/SimpleGrid.css";
 import "@mantine/core/styles/Switch.css";
-import { Button, Group, Modal, Select, SimpleGrid, Stack, Switch, Textarea, TextInput } from "@mantine/core";
+import { Button, Group, Modal, SimpleGrid, Stack, Switch, Textarea, TextInput } from "@mantine/core";
 import type { FormEvent } from "react";
 import { PRODUCT_CATEGORIES, PRODUCT_UNITS } from "../records";
+import { ComboSelect } from "../ui/ComboSelect";
 import type { ProductForm } from "./productForm";
 
 const CATEGORY_CHOICES = [
@@ -65,7 +66,7 @@ export function ProductDialog({
             data-autofocus
           />
           <SimpleGrid cols={{ base: 1, sm: 2 }} spacing="md">
-            <Select
+            <ComboSelect
               {...field}
               {...selectProps}
               label="Categoria"
@@ -76,7 +77,7 @@ export function ProductDialog({
                 onChange({ category: PRODUCT_CATEGORIES.find((entry) => entry === value) ?? "none" })
               }
             />
-            <Select
+            <ComboSelect
               {...field}
               {...selectProps}
               label="Unidade *"
@@ -114,7 +115,10 @@ export function ProductDialog({
               size="md"
               label="Ativo"
               // The whole line answers a tap, not only the small track.
-              styles={{ labelWrapper: { justifyContent: "center", minHeight: 44 } }}
+              styles={{
+                body: { alignItems: "center" },
+                labelWrapper: { justifyContent: "center", minHeight: 44 },
+              }}
               checked={form.is_active}
               onChange={(event) => onChange({ is_active: event.currentTarget.checked })}
             />

@@ -54,7 +54,7 @@ const cardOf = (name: string) => {
 };
 
 async function choose(user: UserEvent, select: string, option: string) {
-  await user.click(screen.getByRole("textbox", { name: select }));
+  await user.click(screen.getByRole("combobox", { name: select }));
   await user.click(await screen.findByRole("option", { name: option }));
 }
 
@@ -168,8 +168,8 @@ describe("ProductsPage", { timeout: 20_000 }, () => {
     const form = dialog();
     expect(screen.getByRole("heading", { name: "Editar Produto" })).toBeInTheDocument();
     expect(form.getByRole("textbox", { name: "Nome *" })).toHaveValue("Grama Esmeralda");
-    expect(form.getByRole("textbox", { name: "Categoria" })).toHaveValue("Grama");
-    expect(form.getByRole("textbox", { name: "Unidade *" })).toHaveValue("m²");
+    expect(form.getByRole("combobox", { name: "Categoria" })).toHaveValue("Grama");
+    expect(form.getByRole("combobox", { name: "Unidade *" })).toHaveValue("m²");
     expect(form.getByRole("spinbutton", { name: "Preço padrão (R$) *" })).toHaveValue(12.5);
     expect(form.getByRole("textbox", { name: "Descrição / Observação" })).toHaveValue("tapete verde");
     await user.click(form.getByRole("switch", { name: "Ativo" }));

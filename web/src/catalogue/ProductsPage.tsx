@@ -1,6 +1,6 @@
 import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/Combobox.css";
-import { Button, Card, Select, Stack, TextInput } from "@mantine/core";
+import { Button, Card, Stack, TextInput } from "@mantine/core";
 import { IconPackage, IconPlus, IconSearch } from "@tabler/icons-react";
 import { useCallback, useEffect, useState } from "react";
 import { useBackend } from "../backend";
@@ -9,6 +9,7 @@ import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { ComboSelect } from "../ui/ComboSelect";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";
@@ -198,7 +199,7 @@ export function ProductsPage() {
                 value={search}
                 onChange={(event) => setSearch(event.currentTarget.value)}
               />
-              <Select
+              <ComboSelect
                 size="md"
                 aria-label="Categoria"
                 placeholder="Categoria"
@@ -209,7 +210,7 @@ export function ProductsPage() {
                   setCategory(CATEGORY_FILTERS.find((entry) => entry.value === value)?.value ?? "all")
                 }
               />
-              <Select
+              <ComboSelect
                 size="md"
                 aria-label="Situação"
                 data={STATUS_FILTERS}

@@ -40,9 +40,9 @@ describe("companyValues", () => {
     ["-3", 7],
     ["abc", 7],
   ])("a validity of %j is stored as %i", (text, days) => {
-    expect(companyValues({ ...EMPTY_COMPANY_FORM, default_validity_days: text }).default_validity_days).toBe(
-      days,
-    );
+    expect(
+      companyValues({ ...EMPTY_COMPANY_FORM, default_validity_days: text }).data?.default_validity_days,
+    ).toBe(days);
   });
 
   it("keeps texts as typed, spaces included, and stores an empty one as null", () => {
@@ -52,7 +52,7 @@ describe("companyValues", () => {
       default_notes: "",
       cnpj: " 1 ",
     });
-    expect(values).toMatchObject({ company_name: "  ", cnpj: " 1 ", default_notes: null, phone: null });
+    expect(values.data).toMatchObject({ company_name: "  ", cnpj: " 1 ", default_notes: null, phone: null });
   });
 });
 
@@ -70,6 +70,19 @@ describe("companyFormFromRow", () => {
   it("shows a stored row without notes as empty notes, not the built-in text", () => {
     const form = companyFormFromRow(STORED);
     expect(form).toMatchObject({ company_name: "Jardins & Cia", cnpj: "", default_notes: "", logo_url: "" });
+  });
+});
+
+describe("the Pix key in the form", () => {
+  it("shows a stored key with its punctuation and the receiver, or the signature when none is stored", () => {
+    const row = { ...STORED, pix_key: "12345678909", pix_key_type: "cpf" as const, signature_name: "João" };
+    expect(companyFormFromRow(row)).toMatchObject({
+      pix_key_type: "cpf",
+      pix_key: "123.456.789-09",
+      pix_receiver_name: "João",
+    });
+    expect(companyFormFromRow({ ...row, pix_receiver_name: "Ana" }).pix_receiver_name).toBe("Ana");
+    expect(companyFormFromRow(STORED).pix_receiver_name).toBe("");
   });
 });
 

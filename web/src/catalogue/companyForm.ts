@@ -1,3 +1,5 @@
+import { formatPixKey, PIX_KEY_KINDS } from "../quotes/pix/pixKey";
+import { defaultPixReceiverName, type PixColumns, pixColumnsOf } from "../quotes/pix/pixPayment";
 import { parseValidityDays } from "../quotes/quoteArithmetic";
 import type { CompanySettings, NewRow, PixKeyType } from "../records";
 import { companyValidityDays, DEFAULT_QUOTE_NOTES } from "./companyDefaults";
@@ -13,14 +15,15 @@ export const COMPANY_TEXT_FIELDS = [
   "signature_name",
   "default_notes",
   "logo_url",
-  "pix_key",
-  "pix_receiver_name",
 ] as const;
 
 type CompanyTextField = (typeof COMPANY_TEXT_FIELDS)[number];
 
-/** The company data screen's form: one text per column of the profile. */
-export type CompanyForm = Record<CompanyTextField | "default_validity_days" | "pix_key_type", string>;
+/** The company data screen's form: one text per column of the profile ("" is no Pix key kind chosen). */
+export type CompanyForm = Record<
+  CompanyTextField | "default_validity_days" | "pix_key" | "pix_receiver_name",
+  string
+> & { pix_key_type: PixKeyType | "" };
 
 export const EMPTY_COMPANY_FORM: CompanyForm = {
   company_name: "",
@@ -33,8 +36,8 @@ export const EMPTY_COMPANY_FORM: CompanyForm = {
   default_validity_days: "7",
   default_notes: DEFAULT_QUOTE_NOTES,
   logo_url: "",
-  pix_key: "",
   pix_key_type: "",
+  pix_key: "",
   pix_receiver_name: "",
 };
 
@@ -43,14 +46,36 @@ export function companyFormFromRow(row: CompanySettings): CompanyForm {
   const form = { ...EMPTY_COMPANY_FORM };
   for (const field of COMPANY_TEXT_FIELDS) form[field] = row[field] ?? "";
   form.default_validity_days = String(companyValidityDays(row));
-  form.pix_key_type = row.pix_key_type ?? "";
+  if (row.pix_key_type) form.pix_key_type = row.pix_key_type;
+  if (row.pix_key && row.pix_key_type) form.pix_key = formatPixKey(row.pix_key_type, row.pix_key);
+  form.pix_receiver_name = row.pix_receiver_name ?? (row.pix_key ? defaultPixReceiverName(row) : "");
   return form;
 }
 
 export type CompanyValues = Omit<NewRow<"company_settings">, "user_id">;
 
-/** The columns a save writes: texts as typed (an empty one as null), the validity as whole days. */
-export function companyValues(form: CompanyForm): CompanyValues {
+/** The Pix key kind of a chosen option, if one of ours. */
+export function pixKindOf(value: string): PixKeyType | null {
+  return PIX_KEY_KINDS.find((kind) => kind.value === value)?.value ?? null;
+}
+
+/**
+ * The columns a save writes: texts as typed (an empty one as null), the validity as whole days and the
+ * Pix key in its stored form; or the message that stops the save when the key does not hold.
+ */
+export function companyValues(
+  form: CompanyForm,
+): { data: CompanyValues; error: null } | { data: null; error: string } {
+  const pix = pixColumnsOf({
+    kind: pixKindOf(form.pix_key_type),
+    key: form.pix_key,
+    receiverName: form.pix_receiver_name,
+  });
+  if (pix.error !== null) return pix;
+  return { data: { ...textValues(form), ...pix.data }, error: null };
+}
+
+function textValues(form: CompanyForm): Omit<CompanyValues, keyof PixColumns> {
   const typed = (field: CompanyTextField) => (form[field] === "" ? null : form[field]);
   return {
     company_name: typed("company_name"),
@@ -62,9 +87,6 @@ export function companyValues(form: CompanyForm): CompanyValues {
     signature_name: typed("signature_name"),
     default_notes: typed("default_notes"),
     logo_url: typed("logo_url"),
-    pix_key: typed("pix_key"),
-    pix_key_type: form.pix_key_type === "" ? null : (form.pix_key_type as PixKeyType),
-    pix_receiver_name: typed("pix_receiver_name"),
     default_validity_days: parseValidityDays(form.default_validity_days),
   };
 }

@@ -27,7 +27,9 @@ export async function saveCompanySettings(
 ): Promise<Result<string>> {
   const { data: user } = await backend.auth.getUser();
   if (!user) return failed(NOT_SIGNED_IN);
-  const row = { user_id: user.id, ...companyValues(form) };
+  const values = companyValues(form);
+  if (values.error !== null) return failed({ message: values.error });
+  const row = { user_id: user.id, ...values.data };
   if (rowId) {
     const { error } = await backend.update("company_settings", rowId, row);
     return error ? failed(error) : { data: rowId, error: null };

@@ -6,7 +6,6 @@ import {
   Card,
   Group,
   Paper,
-  Select,
   SimpleGrid,
   Stack,
   Text,
@@ -32,6 +31,7 @@ import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { ComboSelect } from "../ui/ComboSelect";
 import { downloadBlob } from "../ui/downloadFile";
 import { EditorItemRow, type ItemField } from "./EditorItemRow";
 import {
@@ -187,7 +187,7 @@ function QuoteEditor() {
           </SimpleGrid>
           {state.clientMode === "existing" ? (
             <>
-              <Select
+              <ComboSelect
                 size="md"
                 aria-label="Cliente"
                 placeholder="Selecione um cliente..."
@@ -314,7 +314,7 @@ function QuoteEditor() {
               Desconto (opcional)
             </Text>
             <SimpleGrid cols={{ base: 1, sm: 2 }} spacing="sm">
-              <Select
+              <ComboSelect
                 size="md"
                 aria-label="Tipo de desconto"
                 data={DISCOUNT_TYPES.map(({ value, label }) => ({ value, label }))}

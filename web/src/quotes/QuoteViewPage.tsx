@@ -20,9 +20,13 @@ import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { downloadBlob } from "../ui/downloadFile";
+import { PixPanel } from "./pix/PixPanel";
+import { pixPaymentOf } from "./pix/pixPayment";
+import { QuoteLinkActions } from "./QuoteLinkActions";
 import { QuoteStatusBadge } from "./QuoteStatusBadge";
 import classes from "./QuoteViewPage.module.css";
 import { changeQuoteStatus, duplicateQuote } from "./quoteActions";
+import { clientDecisionLine } from "./quoteApproval";
 import { formatDiscountPercent, formatQuoteNumber, quoteDiscountAmount } from "./quoteArithmetic";
 import { delivered, tellShareOutcome } from "./shareOutcome";
 import { browserSharePlatform, quoteShareTexts, shareQuotePdf } from "./shareQuote";
@@ -99,6 +103,8 @@ export function QuoteViewPage() {
   const status = quoteStatusOf(quote.status);
   const number = formatQuoteNumber(quote.quote_number, quote.quote_year);
   const discounted = Number(quote.discount_value) > 0;
+  const decision = clientDecisionLine(quote);
+  const pix = pixPaymentOf(shown.company, quote);
 
   const setStatus = (next: QuoteStatus) =>
     setShown((current) =>
@@ -149,25 +155,43 @@ export function QuoteViewPage() {
     <PageFrame>
       <Stack gap="lg" maw={860} mx="auto" w="100%">
         <BackButton to="/orcamentos" label="Voltar" />
-        <Card withBorder radius="lg" padding="lg" shadow="xs">
+        <Card withBorder radius="lg" p={{ base: "md", sm: "lg" }} shadow="xs">
           <Stack gap="lg">
-            <Group justify="space-between" align="flex-start" wrap="nowrap">
-              <div>
-                <Title order={1} fz={{ base: 22, sm: 26 }}>
+            {/* The date line runs under the badge too, so it stays whole on a phone. */}
+            <div>
+              <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
+                <Title order={1} fz={{ base: 21, sm: 26 }}>
                   Orçamento #{number}
                 </Title>
-                <Text size="sm" c="dimmed">
-                  Data: {dayMonthYear(quote.quote_date)}
-                  {quote.validity_days ? ` • Validade: ${quote.validity_days} dias` : ""}
-                </Text>
-              </div>
-              <QuoteStatusBadge
-                status={quote.status}
-                size="lg"
-                data-testid="quote-status"
-                style={{ flexShrink: 0 }}
-              />
-            </Group>
+                <QuoteStatusBadge
+                  status={quote.status}
+                  size="lg"
+                  mt={{ base: 2, sm: 4 }}
+                  data-testid="quote-status"
+                  style={{ flexShrink: 0 }}
+                />
+              </Group>
+              <Text size="sm" c="dimmed">
+                Data: {dayMonthYear(quote.quote_date)}
+                {quote.validity_days ? ` • Validade: ${quote.validity_days} dias` : ""}
+              </Text>
+            </div>
+
+            {decision && (
+              <Paper
+                radius="md"
+                p="md"
+                bg={status === "approved" ? "green.0" : "red.0"}
+                data-testid="client-decision"
+              >
+                <Text fw={600}>{decision}</Text>
+                {status === "rejected" && quote.decision_reason && (
+                  <Text size="sm" style={{ whiteSpace: "pre-wrap" }}>
+                    Motivo: {quote.decision_reason}
+                  </Text>
+                )}
+              </Paper>
+            )}
 
             <Paper radius="md" p="md" bg="gray.0">
               <Text fw={500}>{quote.client_name}</Text>
@@ -184,7 +208,7 @@ export function QuoteViewPage() {
             </Paper>
 
             <Box className={classes.tableScroll} tabIndex={0} role="region" aria-label="Itens do orçamento">
-              <Table striped verticalSpacing="sm" miw={420}>
+              <Table striped verticalSpacing="sm" horizontalSpacing={8}>
                 <Table.Thead>
                   <Table.Tr>
                     <Table.Th>QTD</Table.Th>
@@ -197,7 +221,7 @@ export function QuoteViewPage() {
                   {items.map((item) => (
                     <Table.Tr key={item.id}>
                       <Table.Td>{String(Number(item.quantity))}</Table.Td>
-                      <Table.Td>{item.description}</Table.Td>
+                      <Table.Td className={classes.description}>{item.description}</Table.Td>
                       <Table.Td ta="right" style={{ whiteSpace: "nowrap" }}>
                         {formatBRL(Number(item.unit_price))}
                       </Table.Td>
@@ -233,6 +257,12 @@ export function QuoteViewPage() {
             <Term label="Observações">{quote.notes}</Term>
           </Stack>
         </Card>
+
+        {pix && <PixPanel pix={pix} />}
+
+        {(status === "draft" || status === "sent") && (
+          <QuoteLinkActions quote={quote} onSent={() => setStatus("sent")} />
+        )}
 
         <SimpleGrid cols={{ base: 1, sm: 2 }} spacing="sm">
           <Button

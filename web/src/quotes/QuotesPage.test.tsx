@@ -89,7 +89,7 @@ describe("QuotesPage", () => {
     const user = await openList(backend);
     if (search) await user.type(screen.getByPlaceholderText("Buscar por cliente ou número..."), search);
     if (status !== "Todos") {
-      await user.click(screen.getByRole("textbox", { name: "Filtrar status" }));
+      await user.click(screen.getByRole("combobox", { name: "Filtrar status" }));
       await user.click(screen.getByRole("option", { name: status }));
     }
     expect(shownNumbers()).toEqual(numbers.map((n) => `#${n}/${YEAR}`));

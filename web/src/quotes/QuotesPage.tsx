@@ -1,6 +1,6 @@
 import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/Combobox.css";
-import { Button, Card, Group, Select, Stack, TextInput } from "@mantine/core";
+import { Button, Card, Group, Stack, TextInput } from "@mantine/core";
 import { IconBuildingStore, IconFileInvoice, IconPackage, IconPlus, IconSearch } from "@tabler/icons-react";
 import { useCallback, useEffect, useState } from "react";
 import { Link } from "react-router";
@@ -9,6 +9,7 @@ import type { QuoteStatus } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { ComboSelect } from "../ui/ComboSelect";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";
@@ -132,7 +133,7 @@ export function QuotesPage() {
                 value={search}
                 onChange={(event) => setSearch(event.currentTarget.value)}
               />
-              <Select
+              <ComboSelect
                 w={{ base: "100%", sm: 200 }}
                 size="md"
                 aria-label="Filtrar status"

@@ -17,8 +17,15 @@ describe("currentLogoAddress", () => {
     );
   });
 
+  it("takes the logo of an approval link on the current backend as it is", () => {
+    const address = "https://now.example/api/public/quotes/Abc-_09/logo";
+    expect(currentLogoAddress(address, storage)).toBe(address);
+  });
+
   it.each([
     "https://elsewhere.example/logo.png",
+    "https://elsewhere.example/api/public/quotes/Abc-_09/logo",
+    "https://now.example/api/public/quotes/Abc/../logo/x",
     "https://old.example/api/storage/public/company-logos/",
     "https://old.example/api/storage/public/company-logos/u1/%E0%A4%A.png",
     "data:image/png;base64,AAAA",

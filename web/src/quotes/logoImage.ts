@@ -3,20 +3,29 @@ import type { LogoImage } from "./quotePdf";
 
 const LOGO_BUCKET = "company-logos";
 const STORE_PREFIX = `/api/storage/public/${LOGO_BUCKET}/`;
+/** The logo behind an approval link, which the client's page gets from the backend as a full address. */
+const LINK_LOGO = /\/api\/public\/quotes\/[A-Za-z0-9_-]+\/logo$/;
 const MAX_WIDTH_PX = 600;
 const TIMEOUT_MS = 5000;
 
 /**
  * The address of a stored logo on the backend the app talks to now. A profile keeps the full address it
  * was uploaded under, which goes stale when the app is later opened at another address; the path inside
- * the store does not. An address outside the store gives null: the document embeds only our own files.
+ * the store does not. The logo of an approval link is taken as it is when it is on the current backend.
+ * Any other address gives null: the document embeds only our own files.
  */
 export function currentLogoAddress(
   storedUrl: string,
   storage: Pick<StorageApi, "getPublicUrl">,
 ): string | null {
   try {
-    const path = new URL(storedUrl, globalThis.location?.href ?? "http://localhost/").pathname;
+    const base = globalThis.location?.href ?? "http://localhost/";
+    const url = new URL(storedUrl, base);
+    const path = url.pathname;
+    if (LINK_LOGO.test(path)) {
+      const backend = new URL(storage.getPublicUrl(LOGO_BUCKET, "logo"), base).origin;
+      return url.origin === backend && url.search === "" ? url.href : null;
+    }
     const at = path.indexOf(STORE_PREFIX);
     if (at < 0) return null;
     const inStore = path

@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { jsPDF } from "jspdf";
 import { autoTable } from "jspdf-autotable";
+import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { type PdfPage, type PdfText, readPdf } from "./pdfReading";
+import { pixPaymentOf } from "./pix/pixPayment";
+import { hasPdftoppm, renderPage } from "./pix/renderedPage";
 import {
   drawQuotePdf,
   type LogoImage,
@@ -50,6 +53,9 @@ function company(fields: Partial<NonNullable<QuotePdfCompany>> = {}): QuotePdfCo
     website: null,
     city_state: null,
     signature_name: null,
+    pix_key: null,
+    pix_key_type: null,
+    pix_receiver_name: null,
     ...fields,
   };
 }
@@ -60,13 +66,16 @@ function logo(width: number, height: number): LogoImage {
   return { png: new Uint8Array(PNG.sync.write(png)), width, height };
 }
 
+function pdfBytes(data: QuotePdfData, profile: QuotePdfCompany = company(), image: LogoImage | null = null) {
+  return drawQuotePdf({ jsPDF, autoTable }, data, profile, image).output("arraybuffer");
+}
+
 async function render(
   data: QuotePdfData,
   profile: QuotePdfCompany = company(),
   image: LogoImage | null = null,
 ) {
-  const doc = drawQuotePdf({ jsPDF, autoTable }, data, profile, image);
-  return readPdf(new Uint8Array(doc.output("arraybuffer")));
+  return readPdf(new Uint8Array(pdfBytes(data, profile, image)));
 }
 
 /** The reader folds runs of spaces into one. */
@@ -288,4 +297,61 @@ describe("characters the standard fonts cannot print", () => {
     const [page] = await render(quote({ client_name: name }));
     expect(find(page, printed)).toMatchObject({ x: 33, y: 68 });
   });
+});
+
+describe("the Pix box of the document", () => {
+  const withKey = company({
+    pix_key: "12345678909",
+    pix_key_type: "cpf",
+    pix_receiver_name: "João da Silva",
+    city_state: "Maringá-PR",
+  });
+  const skipRender = !hasPdftoppm && process.env.CI !== "true";
+  // The table ends low on the first page, so the box goes whole to the second.
+  const long = quote({
+    items: Array.from({ length: 22 }, (_, index) => item(`Serviço número ${index + 1}`, 10)),
+    total: 220,
+    discount_type: "percent",
+    discount_value: 10,
+    total_with_discount: 198,
+    payment_method: "PIX",
+    execution_deadline: "10 dias",
+  });
+
+  it.each([
+    ["no key", company({ pix_key_type: "cpf", pix_receiver_name: "João" }), quote()],
+    ["a key and nothing to pay", withKey, quote({ total: 0, total_with_discount: 0 })],
+  ])("leaves the document as it was with %s", async (_case, profile, data) => {
+    const plain = await render(data, company({ city_state: profile?.city_state ?? null }));
+    expect(await render(data, profile)).toEqual(plain);
+    expect(texts(plain)).not.toContain("Pague com Pix");
+  });
+
+  it.skipIf(skipRender).each([
+    ["a short quote", quote({ payment_method: "PIX" })],
+    ["a quote of several pages", long],
+  ])(
+    "prints on %s a QR code that reads back as exactly the payload, clear of the text around it",
+    async (_case, data) => {
+      const bytes = pdfBytes(data, withKey);
+      const pages = await readPdf(new Uint8Array(bytes.slice(0)));
+      const at = pages.findIndex((page) => find(page, "Pague com Pix"));
+      const page = pages[at];
+      expect(at).toBe(data === long ? 1 : 0);
+      const box = page?.shapes.find((shape) => shape.stroke === GREEN && shape.bottom - shape.top > 40);
+      if (!box) throw new Error("no Pix box");
+      expect(box.bottom).toBeLessThanOrEqual(282);
+      // Above the box the totals, below it the terms, none inside.
+      const total = pages.findIndex((entry) => find(entry, `TOTAL: R$ ${data.total_with_discount},00`));
+      if (total === at)
+        expect(find(page, `TOTAL: R$ ${data.total_with_discount},00`)?.y).toBeLessThan(box.top);
+      expect(find(page, "Forma de Pagamento:")?.y).toBeGreaterThan(box.bottom + 3);
+      const inside = page?.texts.filter((entry) => entry.y > box.top && entry.y < box.bottom) ?? [];
+      expect(inside.every((entry) => entry.x > box.left + 40)).toBe(true);
+
+      const pixels = renderPage(bytes, at + 1);
+      const code = jsQR(pixels.data, pixels.width, pixels.height);
+      expect(code?.data).toBe(pixPaymentOf(withKey, data)?.payload);
+    },
+  );
 });

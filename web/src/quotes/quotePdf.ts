@@ -1,7 +1,10 @@
 import type { jsPDF } from "jspdf";
 import type { autoTable, CellHookData, HAlignType } from "jspdf-autotable";
 import type { CompanySettings, Quote } from "../records";
+import { companyContacts } from "./companyContacts";
 import { formatPdfDate, formatPdfMoney, pdfText } from "./pdfText";
+import { drawPixBox, pixBoxHeight } from "./pix/pixBox";
+import { pixPaymentOf } from "./pix/pixPayment";
 import { formatDiscountPercent, formatQuoteNumber, quoteDiscountAmount } from "./quoteArithmetic";
 
 /** One line of the document, as stored. */
@@ -35,7 +38,17 @@ export type QuotePdfData = Pick<
 /** What the document prints of the company; null is the empty profile. */
 export type QuotePdfCompany = Pick<
   CompanySettings,
-  "logo_url" | "company_name" | "cnpj" | "phone" | "instagram" | "website" | "city_state" | "signature_name"
+  | "logo_url"
+  | "company_name"
+  | "cnpj"
+  | "phone"
+  | "instagram"
+  | "website"
+  | "city_state"
+  | "signature_name"
+  | "pix_key"
+  | "pix_key_type"
+  | "pix_receiver_name"
 > | null;
 
 /** A logo as PNG bytes with its pixel size. */
@@ -172,12 +185,7 @@ function drawHeader(
   layout.draw(name, column, 6.5);
   let extra = (name.length - 1) * 6.5;
 
-  const contacts = [
-    company?.cnpj && `CNPJ: ${company.cnpj}`,
-    company?.phone && `WhatsApp: ${company.phone}`,
-    company?.instagram,
-    company?.website,
-  ].filter((text): text is string => Boolean(text));
+  const contacts = companyContacts(company);
   if (contacts.length > 0) {
     layout.font("normal", 8, MUTED);
     const contactLines = layout.lines(contacts.join("  •  "), columnWidth);
@@ -269,6 +277,17 @@ function drawTotals(layout: Layout, data: QuotePdfData): void {
   layout.y += 10;
 }
 
+/** The "Pague com Pix" box below the totals, on the next page when it does not fit whole. */
+function drawPix(layout: Layout, data: QuotePdfData, company: QuotePdfCompany): void {
+  const pix = pixPaymentOf(company, data);
+  if (!pix) return;
+  const height = pixBoxHeight(layout.doc, pix);
+  // The box's top sits just below the totals' baseline; the next line starts below the box.
+  layout.y -= 4;
+  layout.keepTogether(height);
+  layout.y = drawPixBox(layout.doc, pix, layout.y) + 8;
+}
+
 function drawTerms(layout: Layout, data: QuotePdfData): void {
   const terms: [string, string | null, number][] = [
     ["Forma de Pagamento:", data.payment_method, 60],
@@ -356,6 +375,7 @@ export function drawQuotePdf(
   drawHeader(layout, data, company, logo);
   drawItems(layout, writer, data.items);
   drawTotals(layout, data);
+  drawPix(layout, data, company);
   drawTerms(layout, data);
   drawNotes(layout, data.notes);
   drawClosing(layout, data, company);

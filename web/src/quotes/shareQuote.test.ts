@@ -1,7 +1,14 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { setRuntimeSettings } from "../shell/settings";
 import { whatsAppChatLink } from "../ui/whatsAppPhone";
-import { quoteShareTexts, type ShareOutcome, type SharePlatform, shareQuotePdf } from "./shareQuote";
+import {
+  type LinkShareOutcome,
+  quoteShareTexts,
+  type ShareOutcome,
+  type SharePlatform,
+  shareApprovalLink,
+  shareQuotePdf,
+} from "./shareQuote";
 
 beforeAll(() => {
   setRuntimeSettings({
@@ -44,21 +51,21 @@ describe("quoteShareTexts", () => {
   });
 });
 
+function platform(fields: Partial<SharePlatform> = {}) {
+  return {
+    download: vi.fn<SharePlatform["download"]>(),
+    openWindow: vi.fn<SharePlatform["openWindow"]>(() => true),
+    ...fields,
+  } satisfies SharePlatform;
+}
+const rejecting = (name: string) => () => Promise.reject(Object.assign(new Error(name), { name }));
+
 describe("shareQuotePdf", () => {
   const document = {
     blob: new Blob(["%PDF-1.3"], { type: "application/pdf" }),
     fileName: "orcamento-7-2026.pdf",
   };
   const texts = { title: "Orçamento #7/2026", text: "Olá Ana!", message: "Olá" };
-
-  function platform(fields: Partial<SharePlatform> = {}) {
-    return {
-      download: vi.fn<SharePlatform["download"]>(),
-      openWindow: vi.fn<SharePlatform["openWindow"]>(() => true),
-      ...fields,
-    } satisfies SharePlatform;
-  }
-  const rejecting = (name: string) => () => Promise.reject(Object.assign(new Error(name), { name }));
 
   it.each<[string, Partial<SharePlatform>, ShareOutcome, boolean]>([
     ["a completed share", { share: () => Promise.resolve(), canShare: () => true }, "shared", false],
@@ -92,5 +99,28 @@ describe("shareQuotePdf", () => {
     expect(data?.files?.map((file) => [file.name, file.type])).toEqual([
       ["orcamento-7-2026.pdf", "application/pdf"],
     ]);
+  });
+});
+
+describe("shareApprovalLink", () => {
+  const texts = { text: "Veja e aprove:", message: "Veja e aprove: https://app.test/aprovar/t" };
+  const url = "https://app.test/aprovar/t";
+
+  it.each<[string, LinkShareOutcome, Partial<SharePlatform>]>([
+    ["a completed share", "shared", { share: () => Promise.resolve() }],
+    ["a cancelled share", "cancelled", { share: rejecting("AbortError") }],
+    ["a share failing otherwise", "opened", { share: rejecting("NotAllowedError") }],
+    ["a sheet that cannot take it", "opened", { share: () => Promise.resolve(), canShare: () => false }],
+    ["no share sheet", "opened", {}],
+    ["a blocked window", "blocked", { openWindow: () => false }],
+  ])("after %s gives %s, never downloading", async (_case, outcome, fields) => {
+    const share = fields.share && vi.fn(fields.share);
+    const device = platform({ ...fields, share });
+    await expect(shareApprovalLink(texts, url, "(44) 99999-9999", device)).resolves.toBe(outcome);
+    if (share && !fields.canShare) expect(share).toHaveBeenCalledWith({ text: "Veja e aprove:", url });
+    if (outcome === "opened") {
+      expect(device.openWindow).toHaveBeenCalledWith(whatsAppChatLink("(44) 99999-9999", texts.message));
+    }
+    expect(device.download).not.toHaveBeenCalled();
   });
 });

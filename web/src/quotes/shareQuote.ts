@@ -83,3 +83,29 @@ export async function shareQuotePdf(
   platform.download(document.blob, document.fileName);
   return platform.openWindow(whatsAppChatLink(phone, texts.message)) ? "downloaded" : "blocked";
 }
+
+/** How a link share ended: handed to the share sheet, cancelled there, the chat opened, or the chat blocked. */
+export type LinkShareOutcome = "shared" | "cancelled" | "opened" | "blocked";
+
+/**
+ * Hands the approval link to the share sheet (its text and its address, no file); elsewhere, or when the
+ * sheet fails for any reason but the user's cancel, opens a WhatsApp chat with the client and the whole
+ * message, link included.
+ */
+export async function shareApprovalLink(
+  texts: { text: string; message: string },
+  url: string,
+  phone: string | null,
+  platform: SharePlatform,
+): Promise<LinkShareOutcome> {
+  const data: ShareData = { text: texts.text, url };
+  if (platform.share && (platform.canShare?.(data) ?? true)) {
+    try {
+      await platform.share(data);
+      return "shared";
+    } catch (error) {
+      if (isAbort(error)) return "cancelled";
+    }
+  }
+  return platform.openWindow(whatsAppChatLink(phone, texts.message)) ? "opened" : "blocked";
+}

@@ -26,9 +26,12 @@ describe("route table", () => {
     ["/auth", "Bem-vindo ao Verdanto"],
     ["/login", "Entrar"],
     ["/signup", "Criar Conta"],
+    // Without a session, and answered by the server as every wrong token is.
+    ["/aprovar/nenhum-token", "Este link não está mais disponível."],
   ])("%s is public", async (path, heading) => {
     open(path);
-    expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
+    // A lazily loaded screen, and the approval page also asks the server first.
+    expect(await screen.findByRole("heading", { name: heading }, { timeout: 5_000 })).toBeInTheDocument();
   });
 
   it.each([
@@ -56,6 +59,7 @@ describe("route table", () => {
     "/orcamento",
     "/Agenda-x",
     "/login/x",
+    "/aprovar",
     "/AGENDA",
     "/Login",
     "/EDIT-CLIENT/3f0c",

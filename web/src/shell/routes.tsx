@@ -21,6 +21,11 @@ const PUBLIC_ROUTES: { path: string; Screen: LazyExoticComponent<ComponentType> 
     path: "/reset-password",
     Screen: lazyScreen(() => import("../accounts/ResetPasswordPage"), "ResetPasswordPage"),
   },
+  // A quote's client opens it from a link, without an account.
+  {
+    path: "/aprovar/:token",
+    Screen: lazyScreen(() => import("../quotes/QuoteApprovalPage"), "QuoteApprovalPage"),
+  },
 ];
 
 const GUARDED_ROUTES: { path: string; Screen: LazyExoticComponent<ComponentType> }[] = [
