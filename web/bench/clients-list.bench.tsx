@@ -59,7 +59,7 @@ describe(`render the client list, ${CLIENTS} clients`, () => {
     options,
   );
   bench(
-    "ClientGrid (first batch drawn)",
+    "ClientGrid (first drawing: the cards that fill a screen)",
     () => renderOnce(<ClientGrid clients={clients} query="" onRemove={noop} />),
     options,
   );

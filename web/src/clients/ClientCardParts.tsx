@@ -6,6 +6,9 @@ import { ServiceTypeBadge } from "../ui/ServiceTypeBadge";
 import classes from "./ClientCardParts.module.css";
 import { EXTERNAL_LINK, whatsAppLink } from "./links";
 
+/** The class of every client card of a list. */
+export const CARD_CLASS = classes.card;
+
 /** A card's link on a line of its own, tall enough to tap on a phone. */
 export const CARD_LINK = { size: "sm", className: classes.link } as const;
 

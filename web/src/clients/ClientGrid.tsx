@@ -1,11 +1,14 @@
 import "@mantine/core/styles/SimpleGrid.css";
 import { SimpleGrid } from "@mantine/core";
-import { useCallback, useState } from "react";
+import { memo, useCallback, useDeferredValue, useState } from "react";
 import type { Client } from "../records";
+import { useAfterFirstDrawing } from "../shell/useAfterFirstDrawing";
 import { ClientListCard } from "./ClientListCard";
 
 /** Cards drawn at a time; more follow as the end of the grid nears, so a register of thousands stays light. */
 export const BATCH = 36;
+/** Cards of the very first drawing, enough to fill a screen; the rest of the first batch follows in the background. */
+const FIRST_CARDS = 6;
 
 export interface ClientGridProps {
   clients: Client[];
@@ -14,11 +17,15 @@ export interface ClientGridProps {
   onRemove: (client: Client) => void;
 }
 
-/** The shown clients, drawn a batch at a time as the sentinel below the grid comes near the viewport. */
-export function ClientGrid({ clients, query, onRemove }: ClientGridProps) {
+/**
+ * The shown clients, drawn a batch at a time as the sentinel below the grid comes near the viewport.
+ * Memoised: the keystroke's own render, before the list follows the search, leaves the grid alone.
+ */
+export const ClientGrid = memo(function ClientGrid({ clients, query, onRemove }: ClientGridProps) {
   const [drawn, setDrawn] = useState({ query, limit: BATCH });
   if (drawn.query !== query) setDrawn({ query, limit: BATCH });
-  const limit = drawn.query === query ? drawn.limit : BATCH;
+  const painted = useDeferredValue(useAfterFirstDrawing());
+  const limit = !painted ? FIRST_CARDS : drawn.query === query ? drawn.limit : BATCH;
   const hasMore = limit < clients.length;
 
   // The sentinel is keyed by the limit: each batch mounts a new one, whose fresh observer reports at once
@@ -49,7 +56,7 @@ export function ClientGrid({ clients, query, onRemove }: ClientGridProps) {
           />
         ))}
       </SimpleGrid>
-      {hasMore && <div key={limit} ref={observeSentinel} aria-hidden style={{ height: 1 }} />}
+      {painted && hasMore && <div key={limit} ref={observeSentinel} aria-hidden style={{ height: 1 }} />}
     </>
   );
-}
+});

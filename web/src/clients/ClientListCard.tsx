@@ -6,7 +6,7 @@ import { memo, useState } from "react";
 import { Link } from "react-router";
 import { type Client, formatDateOnlyShort, formatPlainMoney } from "../records";
 import fade from "../ui/FadeIn.module.css";
-import { ClientBadges, ClientName, DetailLine, PhoneLine } from "./ClientCardParts";
+import { CARD_CLASS, ClientBadges, ClientName, DetailLine, PhoneLine } from "./ClientCardParts";
 
 interface ClientListCardProps {
   client: Client;
@@ -24,7 +24,7 @@ function ClientListCardView({ client, delay, onRemove }: ClientListCardProps) {
       radius="lg"
       padding="lg"
       shadow="xs"
-      className={fade.fadeIn}
+      className={`${fade.fadeIn} ${CARD_CLASS}`}
       style={{ animationDelay: `${fadeDelay}s` }}
       data-testid="client-card"
     >

@@ -4,7 +4,7 @@ import { IconCalendar, IconCash, IconCircleCheck, IconClock, IconMapPin } from "
 import type { ReactNode } from "react";
 import { type Client, formatLongDate, formatPlainMoney, parseDateOnly } from "../records";
 import fade from "../ui/FadeIn.module.css";
-import { CARD_LINK, ClientBadges, ClientName, DetailLine, PhoneLine } from "./ClientCardParts";
+import { CARD_CLASS, CARD_LINK, ClientBadges, ClientName, DetailLine, PhoneLine } from "./ClientCardParts";
 import classes from "./ClientServiceCard.module.css";
 import { EXTERNAL_LINK, mapSearchLink } from "./links";
 
@@ -38,7 +38,7 @@ export function ClientServiceCard({
       radius="lg"
       padding="md"
       shadow="xs"
-      className={`${fade.fadeIn} ${classes.card}`}
+      className={`${fade.fadeIn} ${classes.card} ${CARD_CLASS}`}
       style={{ animationDelay: `${index * 0.05}s` }}
       data-testid="client-card"
     >

@@ -2,11 +2,12 @@ import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/SimpleGrid.css";
 import { Button, Card, Group, Popover, SimpleGrid, Stack, Text, ThemeIcon, Title } from "@mantine/core";
 import { IconBell, IconCalendar, IconCalendarEvent, IconUsers } from "@tabler/icons-react";
-import { type ComponentType, useCallback, useEffect, useState } from "react";
+import { type ComponentType, useCallback, useDeferredValue, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import { type Client, formatShortDate, parseDateOnly, todayDateOnly } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
+import { useAfterFirstDrawing } from "../shell/useAfterFirstDrawing";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";
@@ -17,6 +18,9 @@ import { ReminderButton, ReminderMark } from "./ReminderButton";
 import { removeClient } from "./removeClient";
 import { useReminders } from "./useReminders";
 import { useServiceCompletion } from "./useServiceCompletion";
+
+/** Alert cards drawn with the first screen; the rest follow in a background render once it is painted. */
+const FIRST_ALERTS = 3;
 
 function SummaryCard({
   label,
@@ -55,6 +59,52 @@ function SummaryCard({
         </ThemeIcon>
       </Group>
     </Card>
+  );
+}
+
+interface RescheduleButtonProps {
+  client: Client;
+  opened: boolean;
+  onOpenChange: (opened: boolean) => void;
+  onPick: (day: string) => void;
+}
+
+/** "Reagendar" and, while open, its calendar on the client's date. */
+function RescheduleButton({ client, opened, onOpenChange, onPick }: RescheduleButtonProps) {
+  const button = (
+    <Button
+      size="sm"
+      variant="outline"
+      leftSection={<IconCalendarEvent size={16} />}
+      style={{ scrollMarginTop: 72 }}
+      onClick={(event) => {
+        if (!opened) makeRoomBelow(event.currentTarget);
+        onOpenChange(!opened);
+      }}
+    >
+      Reagendar
+    </Button>
+  );
+  // A pop-over positions itself from the moment it is mounted, even closed: only the open one is.
+  if (!opened) return button;
+  return (
+    <Popover
+      opened
+      onChange={onOpenChange}
+      position="bottom"
+      middlewares={CLEAR_OF_BARS}
+      shadow="md"
+      trapFocus
+    >
+      <Popover.Target>{button}</Popover.Target>
+      <Popover.Dropdown>
+        <DayCalendar
+          value={client.service_date}
+          defaultDate={client.service_date}
+          onChange={(day) => day && onPick(day)}
+        />
+      </Popover.Dropdown>
+    </Popover>
   );
 }
 
@@ -117,6 +167,9 @@ export function DashboardPage() {
     void loadDashboard();
   }
 
+  // Thirty cards drawn at once block the page for a second on a phone; the first ones fill its screen.
+  const allAlerts = useDeferredValue(useAfterFirstDrawing(!loading));
+  const drawnAlerts = allAlerts ? alerts : alerts.slice(0, FIRST_ALERTS);
   const today = todayDateOnly();
 
   return (
@@ -154,7 +207,7 @@ export function DashboardPage() {
                 </Title>
               </Group>
               <SimpleGrid cols={{ base: 1, md: 2, lg: 3 }} spacing="md">
-                {alerts.map((client, index) => (
+                {drawnAlerts.map((client, index) => (
                   <ClientServiceCard
                     key={client.id}
                     client={client}
@@ -166,37 +219,12 @@ export function DashboardPage() {
                   >
                     <ReminderButton client={client} reminders={reminders} />
                     <Group grow gap="xs" preventGrowOverflow={false}>
-                      <Popover
+                      <RescheduleButton
+                        client={client}
                         opened={openPicker === client.id}
-                        onChange={(opened) => setOpenPicker(opened ? client.id : null)}
-                        position="bottom"
-                        middlewares={CLEAR_OF_BARS}
-                        shadow="md"
-                        trapFocus
-                      >
-                        <Popover.Target>
-                          <Button
-                            size="sm"
-                            variant="outline"
-                            leftSection={<IconCalendarEvent size={16} />}
-                            style={{ scrollMarginTop: 72 }}
-                            onClick={(event) => {
-                              const opening = openPicker !== client.id;
-                              if (opening) makeRoomBelow(event.currentTarget);
-                              setOpenPicker(opening ? client.id : null);
-                            }}
-                          >
-                            Reagendar
-                          </Button>
-                        </Popover.Target>
-                        <Popover.Dropdown>
-                          <DayCalendar
-                            value={client.service_date}
-                            defaultDate={client.service_date}
-                            onChange={(day) => day && void rescheduleClient(client, day)}
-                          />
-                        </Popover.Dropdown>
-                      </Popover>
+                        onOpenChange={(opened) => setOpenPicker(opened ? client.id : null)}
+                        onPick={(day) => void rescheduleClient(client, day)}
+                      />
                       <Button
                         size="sm"
                         color="red"

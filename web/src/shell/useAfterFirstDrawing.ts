@@ -1,12 +1,14 @@
 import { useEffect, useState } from "react";
 
 /**
- * False until the frame after the first drawing has been painted: what waits for it (the overlays'
- * chunks) is fetched after the first screen shows, never in its way.
+ * False until the frame after the first drawing with `drawn` true has been painted: what waits for it (the
+ * overlays' chunks, the cards below the first screen) is fetched or drawn after the first screen shows,
+ * never in its way.
  */
-export function useAfterFirstDrawing(): boolean {
+export function useAfterFirstDrawing(drawn = true): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
+    if (!drawn) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setPainted(true));
@@ -15,6 +17,6 @@ export function useAfterFirstDrawing(): boolean {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [drawn]);
   return painted;
 }
