@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { notFound } from "./errors";
 import { hostPageWriter, type PublicSettings } from "./hostPage";
 
 // Hashed build files never change under their name. The host page (it carries the settings) and the
@@ -50,7 +51,7 @@ export function registerWeb(
     const last = pathname.split("/").pop() ?? "";
     // A missing file (a name with an extension) is a 404, never the page, so no cache keeps HTML as script.
     if (last.includes(".") && pathname !== "/index.html") {
-      return reply.code(404).type("text/plain; charset=utf-8").send("Arquivo não encontrado");
+      throw notFound("Arquivo não encontrado", "file_not_found");
     }
     // A quote's approval page is for its client alone: search engines keep none of it.
     if (pathname.startsWith("/aprovar/")) reply.header("X-Robots-Tag", "noindex, nofollow");

@@ -71,7 +71,11 @@ describeEachDatabase("settings and the built application", (dialect) => {
       expect(response.headers["cache-control"], url).toBe(cache);
       expect(response.raw.toString(), url).toContain(body);
     }
-    expect((await server.call(null, "GET", "/assets/gone-xyz.js")).status).toBe(404);
+    const missing = await server.call(null, "GET", "/assets/gone-xyz.js");
+    expect([missing.status, missing.json]).toEqual([
+      404,
+      { message: "Arquivo não encontrado", code: "file_not_found" },
+    ]);
     const approval = await server.call(null, "GET", "/aprovar/Abc-_0123456789");
     expect(approval.headers["x-robots-tag"]).toBe("noindex, nofollow");
     expect(approval.headers["referrer-policy"]).toBe("no-referrer");
