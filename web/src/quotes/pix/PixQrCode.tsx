@@ -1,4 +1,4 @@
-import { pixQrModules } from "./pixBox";
+import { darkRuns, pixQrModules } from "./pixBox";
 
 /** Four modules of white around the code, as readers expect. */
 const QUIET = 4;
@@ -7,19 +7,9 @@ const QUIET = 4;
 export function PixQrCode({ payload, size }: { payload: string; size: number }) {
   const modules = pixQrModules(payload);
   const span = modules.length + QUIET * 2;
-  let path = "";
-  for (const [row, line] of modules.entries()) {
-    let column = 0;
-    while (column < line.length) {
-      if (!line[column]) {
-        column += 1;
-        continue;
-      }
-      const start = column;
-      while (line[column]) column += 1;
-      path += `M${start + QUIET} ${row + QUIET}h${column - start}v1h${start - column}z`;
-    }
-  }
+  const path = darkRuns(modules)
+    .map(({ row, start, end }) => `M${start + QUIET} ${row + QUIET}h${end - start}v1h${start - end}z`)
+    .join("");
   return (
     <svg
       role="img"

@@ -36,6 +36,31 @@ export function pixQrModules(payload: string): boolean[][] {
   return encode(payload, { ecc: "M", border: 0 }).data;
 }
 
+/** A run of dark modules in one row, from `start` up to (not including) `end`. */
+export interface DarkRun {
+  row: number;
+  start: number;
+  end: number;
+}
+
+/** The dark modules as runs per row, so a code is drawn as one rectangle per run without seams. */
+export function darkRuns(modules: boolean[][]): DarkRun[] {
+  const runs: DarkRun[] = [];
+  for (const [row, line] of modules.entries()) {
+    let column = 0;
+    while (column < line.length) {
+      if (!line[column]) {
+        column += 1;
+        continue;
+      }
+      const start = column;
+      while (line[column]) column += 1;
+      runs.push({ row, start, end: column });
+    }
+  }
+  return runs;
+}
+
 /**
  * The code cut into lines of the monospaced font that fill the column. No line starts or ends with a
  * space (of the receiver's name), since readers drop those when the code is copied from the document.
@@ -111,29 +136,19 @@ export function pixBoxHeight(doc: jsPDF, pix: PixPayment): number {
 /** One path of all dark modules, a rectangle per run in a row, filled at once so no seams show. */
 function drawQr(doc: jsPDF, modules: boolean[][], left: number, top: number): void {
   const cell = PIX_QR_SIZE / modules.length;
+  const runs = darkRuns(modules);
   doc.setFillColor(0, 0, 0);
-  let any = false;
-  for (const [row, line] of modules.entries()) {
-    let column = 0;
-    while (column < line.length) {
-      if (!line[column]) {
-        column += 1;
-        continue;
-      }
-      const start = column;
-      while (line[column]) column += 1;
-      const x = left + start * cell;
-      const y = top + row * cell;
-      doc
-        .moveTo(x, y)
-        .lineTo(left + column * cell, y)
-        .lineTo(left + column * cell, y + cell)
-        .lineTo(x, y + cell)
-        .close();
-      any = true;
-    }
+  for (const { row, start, end } of runs) {
+    const x = left + start * cell;
+    const y = top + row * cell;
+    doc
+      .moveTo(x, y)
+      .lineTo(left + end * cell, y)
+      .lineTo(left + end * cell, y + cell)
+      .lineTo(x, y + cell)
+      .close();
   }
-  if (any) doc.fill();
+  if (runs.length > 0) doc.fill();
 }
 
 /**
