@@ -1,7 +1,7 @@
 import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/Combobox.css";
-import { Button, Card, Stack, TextInput } from "@mantine/core";
-import { IconPackage, IconPlus, IconSearch } from "@tabler/icons-react";
+import { Button, Card, Stack } from "@mantine/core";
+import { IconPackage, IconPlus } from "@tabler/icons-react";
 import { useCallback, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import type { Product } from "../records";
@@ -13,6 +13,7 @@ import { ComboSelect } from "../ui/ComboSelect";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";
+import { SearchField } from "../ui/SearchField";
 import { ProductCard } from "./ProductCard";
 import { ProductDialog } from "./ProductDialog";
 import classes from "./ProductsPage.module.css";
@@ -191,13 +192,11 @@ export function ProductsPage() {
 
           <Card withBorder radius="lg" padding="md">
             <div className={classes.filters}>
-              <TextInput
+              <SearchField
                 className={classes.search}
-                leftSection={<IconSearch size={18} />}
                 placeholder="Buscar por nome ou descrição..."
-                aria-label="Buscar por nome ou descrição"
                 value={search}
-                onChange={(event) => setSearch(event.currentTarget.value)}
+                onSearch={setSearch}
               />
               <ComboSelect
                 size="md"

@@ -1,6 +1,6 @@
 import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/Combobox.css";
-import { ActionIcon, Button, Card, Group, Select, Stack, TextInput, Transition } from "@mantine/core";
+import { ActionIcon, Button, Card, Group, Select, Stack, Transition } from "@mantine/core";
 import { IconArrowUp, IconDownload, IconSearch, IconUserPlus, IconUsers } from "@tabler/icons-react";
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
@@ -11,6 +11,7 @@ import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";
+import { SearchField } from "../ui/SearchField";
 import { ClientGrid } from "./ClientGrid";
 import classes from "./ClientsPage.module.css";
 import {
@@ -94,13 +95,11 @@ export function ClientsPage() {
 
           <Card withBorder radius="lg" padding="md">
             <Group gap="sm" align="stretch" wrap="wrap">
-              <TextInput
+              <SearchField
                 flex="1 1 240px"
-                leftSection={<IconSearch size={18} />}
                 placeholder="Buscar por nome..."
-                aria-label="Buscar por nome"
                 value={search}
-                onChange={(event) => setSearch(event.currentTarget.value)}
+                onSearch={setSearch}
               />
               <Select
                 w={{ base: "100%", sm: 200 }}

@@ -1,19 +1,10 @@
 import "@mantine/core/styles/Modal.css";
-import {
-  Badge,
-  Group,
-  Loader,
-  Modal,
-  ScrollArea,
-  Stack,
-  Text,
-  TextInput,
-  UnstyledButton,
-} from "@mantine/core";
-import { IconPackage, IconSearch } from "@tabler/icons-react";
+import { Badge, Group, Loader, Modal, ScrollArea, Stack, Text, UnstyledButton } from "@mantine/core";
+import { IconPackage } from "@tabler/icons-react";
 import { useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import { formatBRL } from "../records";
+import { SearchField } from "../ui/SearchField";
 import type { PickerProduct } from "./editorModel";
 import classes from "./ProductPicker.module.css";
 
@@ -77,14 +68,7 @@ export function ProductPicker({ opened, onOpenChange, onSelect }: ProductPickerP
       styles={{ title: { fontWeight: 700, fontSize: "var(--mantine-font-size-lg)" } }}
     >
       <Stack gap="md">
-        <TextInput
-          data-autofocus
-          leftSection={<IconSearch size={18} />}
-          placeholder="Buscar produto..."
-          aria-label="Buscar produto"
-          value={search}
-          onChange={(event) => setSearch(event.currentTarget.value)}
-        />
+        <SearchField data-autofocus placeholder="Buscar produto..." value={search} onSearch={setSearch} />
         {loading ? (
           <Group justify="center" py="xl" data-testid="spinner">
             <Loader color="green" />

@@ -1,7 +1,7 @@
 import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/Combobox.css";
-import { Button, Card, Group, Stack, TextInput } from "@mantine/core";
-import { IconBuildingStore, IconFileInvoice, IconPackage, IconPlus, IconSearch } from "@tabler/icons-react";
+import { Button, Card, Group, Stack } from "@mantine/core";
+import { IconBuildingStore, IconFileInvoice, IconPackage, IconPlus } from "@tabler/icons-react";
 import { useCallback, useEffect, useState } from "react";
 import { Link } from "react-router";
 import { useBackend } from "../backend";
@@ -13,6 +13,7 @@ import { ComboSelect } from "../ui/ComboSelect";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";
+import { SearchField } from "../ui/SearchField";
 import { QuoteListCard } from "./QuoteListCard";
 import classes from "./QuotesPage.module.css";
 import { changeQuoteStatus, duplicateQuote } from "./quoteActions";
@@ -125,13 +126,11 @@ export function QuotesPage() {
 
           <Card withBorder radius="lg" padding="md">
             <Group gap="sm" align="stretch" wrap="wrap">
-              <TextInput
+              <SearchField
                 flex="1 1 240px"
-                leftSection={<IconSearch size={18} />}
                 placeholder="Buscar por cliente ou número..."
-                aria-label="Buscar por cliente ou número"
                 value={search}
-                onChange={(event) => setSearch(event.currentTarget.value)}
+                onSearch={setSearch}
               />
               <ComboSelect
                 w={{ base: "100%", sm: 200 }}
