@@ -1,22 +1,23 @@
 // Build steps of our own: the chunk lists of each screen for the server's host page, and the built files
 // compressed ahead (brotli and gzip) so the server sends them without compressing on each request.
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { OutputBundle } from "rollup";
 import type { Plugin } from "vite";
-import { FIRST_FONTS, SCREEN_MODULES } from "./src/shell/screenModules";
+import {
+  ACCOUNT_SCREEN_MODULES,
+  FIRST_FONTS,
+  FRAME_FONTS,
+  FRAME_SCREEN_MODULES,
+} from "./src/shell/screenModules";
 
-interface ManifestChunk {
-  file: string;
-  css?: string[];
-  imports?: string[];
-  isEntry?: boolean;
-}
-
-/** What the host page announces for a path: module scripts and stylesheets to fetch at once. */
+/** What the host page announces for a path: module scripts, stylesheets and fonts to fetch at once. */
 export interface ScreenAssets {
   js: string[];
   css: string[];
+  /** Besides those of every path. */
+  fonts: string[];
 }
 
 export interface HostPageAssets {
@@ -25,18 +26,22 @@ export interface HostPageAssets {
   screens: Record<string, ScreenAssets>;
 }
 
-/** The chunks `key` needs beyond the entry's own (those the host page already loads). */
-function chunksOf(manifest: Record<string, ManifestChunk>, key: string, skip: Set<string>): ScreenAssets {
+type Chunk = Extract<OutputBundle[string], { type: "chunk" }>;
+
+/** The chunk holding `module` and the chunks it imports statically, beyond the entry's own. */
+function chunksOf(chunks: Chunk[], module: string): Omit<ScreenAssets, "fonts"> {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const home = chunks.find((chunk) => chunk.moduleIds.includes(module));
+  if (!home) throw new Error(`screen module ${module} is not in the build`);
   const js = new Set<string>();
   const css = new Set<string>();
-  const visit = (at: string) => {
-    const chunk = manifest[at];
-    if (!chunk || skip.has(at) || js.has(chunk.file)) return;
-    js.add(chunk.file);
-    for (const sheet of chunk.css ?? []) css.add(sheet);
-    for (const imported of chunk.imports ?? []) visit(imported);
+  const visit = (chunk: Chunk | undefined) => {
+    if (!chunk || chunk.isEntry || js.has(chunk.fileName)) return;
+    js.add(chunk.fileName);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) css.add(sheet);
+    for (const imported of chunk.imports) visit(byFile.get(imported));
   };
-  visit(key);
+  visit(home);
   return { js: [...js], css: [...css] };
 }
 
@@ -44,23 +49,32 @@ export function hostPageAssets(distDir: string): Plugin {
   return {
     name: "verdanto:host-page-assets",
     apply: "build",
-    writeBundle() {
-      const manifestFile = path.join(distDir, ".vite", "manifest.json");
-      const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as Record<string, ManifestChunk>;
-      const entries = new Set(Object.keys(manifest).filter((key) => manifest[key]?.isEntry));
+    writeBundle(_options, bundle) {
+      const outputs = Object.values(bundle);
+      const chunks = outputs.filter((output): output is Chunk => output.type === "chunk");
+      const fontFiles = (names: string[]) =>
+        names.map((name) => {
+          const file = outputs.find(
+            (output) => output.fileName.endsWith(".woff2") && output.fileName.startsWith(`assets/${name}-`),
+          )?.fileName;
+          if (!file) throw new Error(`font ${name} is not in the build`);
+          return file;
+        });
+      const fonts = fontFiles(FIRST_FONTS);
       const screens: Record<string, ScreenAssets> = {};
-      for (const [route, module] of Object.entries(SCREEN_MODULES)) {
-        if (!manifest[module]) throw new Error(`screen module ${module} of ${route} is not in the build`);
-        screens[route] = chunksOf(manifest, module, entries);
+      for (const [modules, extraFonts] of [
+        [FRAME_SCREEN_MODULES, fontFiles(FRAME_FONTS)],
+        [ACCOUNT_SCREEN_MODULES, []],
+      ] as const) {
+        for (const [route, module] of Object.entries(modules)) {
+          screens[route] = {
+            ...chunksOf(chunks, path.resolve(distDir, "..", module)),
+            fonts: [...extraFonts],
+          };
+        }
       }
-      const fonts = FIRST_FONTS.map((name) => {
-        const file = Object.values(manifest).find(
-          (chunk) => chunk.file.endsWith(".woff2") && chunk.file.startsWith(`assets/${name}-`),
-        )?.file;
-        if (!file) throw new Error(`font ${name} is not in the build`);
-        return file;
-      });
       const assets: HostPageAssets = { fonts, screens };
+      mkdirSync(path.join(distDir, ".vite"), { recursive: true });
       writeFileSync(path.join(distDir, ".vite", "host-page.json"), JSON.stringify(assets, null, 1));
     },
   };

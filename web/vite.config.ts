@@ -67,6 +67,15 @@ export default defineConfig(({ command }) => ({
   ],
   build: {
     manifest: true,
+    // Every browser the application runs in knows modulepreload.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      // An icon module only defines its icon, so tiny shared pieces can merge into the chunks that load
+      // with them: a screen comes in a dozen requests instead of thirty. Kept small, since the first
+      // chunk is a target too and must stay light.
+      treeshake: { manualPureFunctions: ["createReactComponent"] },
+      output: { experimentalMinChunkSize: 4_000 },
+    },
   },
   server: {
     proxy: { "/api": "http://localhost:8080" },

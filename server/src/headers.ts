@@ -7,6 +7,19 @@ function backendOrigin(backendUrl: string): string[] {
   return backendUrl ? [new URL(backendUrl).origin] : [];
 }
 
+/** Helmet's headers that a browser reads only on a document or a worker; nosniff and CORP stay. */
+const DOCUMENT_ONLY_HEADERS = [
+  "Content-Security-Policy",
+  "Cross-Origin-Opener-Policy",
+  "Origin-Agent-Cluster",
+  "Referrer-Policy",
+  "X-DNS-Prefetch-Control",
+  "X-Download-Options",
+  "X-Frame-Options",
+  "X-Permitted-Cross-Domain-Policies",
+  "X-XSS-Protection",
+];
+
 /**
  * Security headers of every answer, the page's and the API's. The policy allows exactly what the
  * application uses: its own scripts (the host page has no inline script), Mantine's injected styles,
@@ -44,7 +57,13 @@ export function registerSecurityHeaders(
     referrerPolicy: { policy: "no-referrer" },
     xFrameOptions: { action: "deny" },
   });
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", async (request, reply) => {
+    // A hashed script, style sheet or font is never a document: the policies that only a document (or a
+    // worker) reads would only weigh on each of the many files of a screen.
+    if (request.url.startsWith("/assets/")) {
+      for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name);
+      return;
+    }
     // The page uses none of these. Only features Chromium knows are named: an unknown one prints a
     // warning on every page (the share sheet stays allowed for the page itself by default).
     reply.header(

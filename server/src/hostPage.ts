@@ -17,6 +17,8 @@ const SETTINGS_ELEMENT_ID = "runtime-settings";
 interface ScreenAssets {
   js: string[];
   css: string[];
+  /** Besides the fonts of every path. */
+  fonts?: string[];
 }
 
 /** Written by the build beside Vite's manifest: the first fonts and the chunks of each screen. */
@@ -63,13 +65,15 @@ function matchesRoute(pattern: string, pathname: string): boolean {
 export function hostPageWriter(webDist: string): (pathname: string, settings: PublicSettings) => string {
   const template = fs.readFileSync(path.join(webDist, "index.html"), "utf8");
   const { fonts, screens } = readAssets(webDist);
-  const fontLinks = fonts
-    .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
-    .join("");
+  const fontLinks = (files: string[]) =>
+    files
+      .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
+      .join("");
   const screenLinks = new Map(
-    Object.entries(screens).map(([route, { js, css }]) => [
+    Object.entries(screens).map(([route, { js, css, fonts: screenFonts = [] }]) => [
       route,
       [
+        fontLinks(screenFonts),
         ...css.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
         ...js.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
       ].join(""),
@@ -80,7 +84,7 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Pu
     const image = escapeAttribute(settings.previewImage);
     const head =
       `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${scriptSafeJson(settings)}</script>` +
-      fontLinks +
+      fontLinks(fonts) +
       (route ? (screenLinks.get(route) ?? "") : "");
     return template
       .replace(

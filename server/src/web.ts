@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { sendCompressed } from "./compression";
 import { notFound } from "./errors";
 import { hostPageWriter, type PublicSettings } from "./hostPage";
 
@@ -58,9 +59,7 @@ export function registerWeb(
     if (!writePage) {
       return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(MISSING_BUILD);
     }
-    return reply
-      .header("Cache-Control", "no-store")
-      .type("text/html; charset=utf-8")
-      .send(writePage(pathname, await settings()));
+    reply.header("Cache-Control", "no-store").type("text/html; charset=utf-8");
+    return sendCompressed(request, reply, writePage(pathname, await settings()));
   };
 }

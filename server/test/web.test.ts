@@ -121,6 +121,18 @@ describeEachDatabase("settings and the built application", (dialect) => {
     const plain = await server.call(null, "GET", "/assets/index-abc123.js");
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(plain.raw.toString()).toBe(script);
+    // The host page is written per request and compressed as the browser allows.
+    for (const [accept, encoding] of [
+      ["br, gzip", "br"],
+      ["br;q=0, gzip", "gzip"],
+      ["identity", undefined],
+    ] as const) {
+      const page = await server.call(null, "GET", "/agenda", undefined, { "accept-encoding": accept });
+      expect(page.headers["content-encoding"], accept).toBe(encoding);
+      expect(page.headers.vary, accept).toMatch(/accept-encoding/i);
+      const html = encoding ? decode[encoding]?.(page.raw) : page.raw;
+      expect(html?.toString(), accept).toContain('<div id="root"></div>');
+    }
 
     const user = await server.user();
     const rows = Array.from({ length: 30 }, (_, index) => client({ name: `Cliente ${index}` }));
@@ -167,6 +179,14 @@ describeEachDatabase("settings and the built application", (dialect) => {
       // HTTPS is asked for only where the public address is HTTPS.
       expect(headers["strict-transport-security"], url).toBe("max-age=15552000");
     }
+    // A hashed file keeps what guards it as a script, not the policies only a document reads.
+    const asset = (await server.call(null, "GET", "/assets/index-abc123.js")).headers;
+    expect(asset["x-content-type-options"]).toBe("nosniff");
+    expect(asset["content-security-policy"]).toBeUndefined();
+    expect(asset["permissions-policy"]).toBeUndefined();
+    expect((await server.call(null, "GET", "/sw.js")).headers["content-security-policy"]).toContain(
+      "worker-src 'self'",
+    );
     const { headers } = await missing.call(null, "GET", "/");
     expect(headers["strict-transport-security"]).toBeUndefined();
     expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");

@@ -1,19 +1,15 @@
-import "@fontsource/inter/latin-300.css";
-import "@fontsource/inter/latin-400.css";
-import "@fontsource/inter/latin-500.css";
-import "@fontsource/inter/latin-600.css";
-import "@fontsource/inter/latin-700.css";
+import "./fonts.css";
 import "@fontsource/plus-jakarta-sans/latin-600.css";
 import "@fontsource/plus-jakarta-sans/latin-700.css";
 import "@fontsource/plus-jakarta-sans/latin-800.css";
 import "./shell/firstScreenStyles";
-import "dayjs/locale/pt-br";
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { createBackend } from "./backend/client";
 import { applyPreviewImage, loadRuntimeSettings } from "./shell/boot";
 import { captureInstallOffers } from "./shell/installSlot";
 import { Root } from "./shell/Root";
+import { preloadScreen } from "./shell/routes";
 import { setRuntimeSettings } from "./shell/settings";
 
 async function start(): Promise<void> {
@@ -23,12 +19,19 @@ async function start(): Promise<void> {
   setRuntimeSettings(settings);
   applyPreviewImage(settings.previewImage);
   const backend = createBackend({ backendUrl: settings.backendUrl, anonKey: settings.anonKey });
+  // The screen the page opens on is fetched before the first drawing, so it does not wait behind a
+  // loading fallback, and its data is asked for meanwhile.
+  await preloadScreen(window.location.pathname, backend);
   const container = document.getElementById("root");
   if (!container) throw new Error('missing element "root"');
-  createRoot(container).render(
-    <StrictMode>
-      <Root backend={backend} />
-    </StrictMode>,
+  // The first drawing in slices the page can answer between, not one long task.
+  const root = createRoot(container);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <Root backend={backend} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -2,7 +2,7 @@ import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/Combobox.css";
 import { ActionIcon, Button, Card, Group, Select, Stack, Transition } from "@mantine/core";
 import { IconArrowUp, IconDownload, IconSearch, IconUserPlus, IconUsers } from "@tabler/icons-react";
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
+import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { useBackend } from "../backend";
 import type { Client } from "../records";
@@ -20,6 +20,7 @@ import {
   type ServiceTypeFilter,
   searchableClients,
 } from "./clientFilter";
+import { clientRegisterLoad } from "./clientQueries";
 import { exportClientsCsv } from "./clientsCsv";
 import { NewClientButton } from "./NewClientButton";
 import { removeClient } from "./removeClient";
@@ -57,10 +58,13 @@ export function ClientsPage() {
   );
 
   const loadClients = useCallback(async () => {
-    const { data, error } = await backend.select("clients", { order: { column: "name", ascending: true } });
+    const { data, error } = await clientRegisterLoad.take(backend);
     if (error) toast.error("Erro ao carregar clientes");
-    else setClients(data ?? []);
-    setLoading(false);
+    // Drawn in slices the page can answer between: a large register does not freeze a slow phone.
+    startTransition(() => {
+      if (!error) setClients(data ?? []);
+      setLoading(false);
+    });
   }, [backend]);
 
   useEffect(() => {
@@ -110,7 +114,8 @@ export function ClientsPage() {
                 allowDeselect={false}
                 // Tall enough for all six entries, so the list never scrolls or cuts its last one.
                 maxDropdownHeight={360}
-                comboboxProps={{ withinPortal: true }}
+                // The list is drawn only while open: a closed one is not placed again at every drawing.
+                comboboxProps={{ withinPortal: true, keepMounted: false }}
                 onChange={(value) => setFilter((value as ServiceTypeFilter | null) ?? "Todos")}
               />
             </Group>

@@ -1,10 +1,30 @@
 import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/SimpleGrid.css";
-import { Button, Card, Group, Popover, SimpleGrid, Stack, Text, ThemeIcon, Title } from "@mantine/core";
+import {
+  Button,
+  Card,
+  Group,
+  Loader,
+  Popover,
+  SimpleGrid,
+  Stack,
+  Text,
+  ThemeIcon,
+  Title,
+} from "@mantine/core";
 import { IconBell, IconCalendar, IconCalendarEvent, IconUsers } from "@tabler/icons-react";
-import { type ComponentType, useCallback, useDeferredValue, useEffect, useState } from "react";
+import {
+  type ComponentType,
+  Suspense,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useState,
+} from "react";
 import { useBackend } from "../backend";
 import { type Client, formatShortDate, parseDateOnly, todayDateOnly } from "../records";
+import { lazyComponent } from "../shell/lazyComponent";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { useAfterFirstDrawing } from "../shell/useAfterFirstDrawing";
@@ -12,12 +32,14 @@ import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";
 import { ClientServiceCard } from "./ClientServiceCard";
-import { CLEAR_OF_BARS, DayCalendar, makeRoomBelow } from "./DayCalendar";
+import { dashboardLoad } from "./clientQueries";
+import type { DayCalendarProps } from "./DayCalendar";
 import { NewClientButton } from "./NewClientButton";
+import { CLEAR_OF_BARS, makeRoomBelow } from "./popoverPlacement";
 import { ReminderButton, ReminderMark } from "./ReminderButton";
 import { removeClient } from "./removeClient";
 import { useReminders } from "./useReminders";
-import { useServiceCompletion } from "./useServiceCompletion";
+import { preloadCompletionDialog, useServiceCompletion } from "./useServiceCompletion";
 
 /** Alert cards drawn with the first screen; the rest follow in a background render once it is painted. */
 const FIRST_ALERTS = 3;
@@ -62,6 +84,9 @@ function SummaryCard({
   );
 }
 
+// The calendar and the completion dialog come once the cards are drawn; a tap before finds them fetching.
+const Calendar = lazyComponent<"DayCalendar", DayCalendarProps>(() => import("./DayCalendar"), "DayCalendar");
+
 interface RescheduleButtonProps {
   client: Client;
   opened: boolean;
@@ -98,11 +123,13 @@ function RescheduleButton({ client, opened, onOpenChange, onPick }: RescheduleBu
     >
       <Popover.Target>{button}</Popover.Target>
       <Popover.Dropdown>
-        <DayCalendar
-          value={client.service_date}
-          defaultDate={client.service_date}
-          onChange={(day) => day && onPick(day)}
-        />
+        <Suspense fallback={<Loader color="green" size="sm" m="md" />}>
+          <Calendar.Component
+            value={client.service_date}
+            defaultDate={client.service_date}
+            onChange={(day) => day && onPick(day)}
+          />
+        </Suspense>
       </Popover.Dropdown>
     </Popover>
   );
@@ -114,41 +141,44 @@ export function DashboardPage() {
   const [alerts, setAlerts] = useState<Client[]>([]);
   const [loading, setLoading] = useState(true);
   const [openPicker, setOpenPicker] = useState<string | null>(null);
+  // What the last load counts, told once its cards are on the screen.
+  const [notices, setNotices] = useState<{ overdue: number; dueToday: number } | null>(null);
 
   // The count and the alerts travel together; a failed count keeps both as they were.
   const loadDashboard = useCallback(async () => {
-    const today = todayDateOnly();
-    const [count, due] = await Promise.all([
-      backend.count("clients"),
-      backend.select("clients", {
-        filters: [{ column: "service_date", op: "lte", value: today }],
-        order: { column: "service_date", ascending: true },
-      }),
-    ]);
-    if (count.error) {
-      toast.error("Erro ao carregar dados");
-    } else {
-      setClientCount(count.data ?? 0);
-      if (due.error) {
-        toast.error("Erro ao carregar dados");
-      } else {
-        setAlerts(due.data);
-        const overdue = due.data.filter((client) => client.service_date < today).length;
-        const dueToday = due.data.filter((client) => client.service_date === today).length;
-        // Each load's alert replaces the one of its kind still shown, so reloads do not pile them up.
-        if (overdue > 0)
-          toast.warning(`Você tem ${overdue} cliente(s) em atraso!`, 10000, { key: "overdue" });
-        if (dueToday > 0) {
-          toast.info(`Você tem ${dueToday} cliente(s) agendado(s) para hoje!`, 10000, { key: "due-today" });
+    const { today, count, due } = await dashboardLoad.take(backend);
+    if (count.error || due.error) toast.error("Erro ao carregar dados");
+    // Drawn in slices the page can answer between: a tap on a slow phone is not kept waiting.
+    startTransition(() => {
+      if (!count.error) {
+        setClientCount(count.data ?? 0);
+        if (!due.error) {
+          setAlerts(due.data);
+          setNotices({
+            overdue: due.data.filter((client) => client.service_date < today).length,
+            dueToday: due.data.filter((client) => client.service_date === today).length,
+          });
         }
       }
-    }
-    setLoading(false);
+      setLoading(false);
+    });
   }, [backend]);
 
   useEffect(() => {
     void loadDashboard();
   }, [loadDashboard]);
+
+  // Each load's alert replaces the one of its kind still shown, so reloads do not pile them up.
+  useEffect(() => {
+    if (notices?.overdue) {
+      toast.warning(`Você tem ${notices.overdue} cliente(s) em atraso!`, 10000, { key: "overdue" });
+    }
+    if (notices?.dueToday) {
+      toast.info(`Você tem ${notices.dueToday} cliente(s) agendado(s) para hoje!`, 10000, {
+        key: "due-today",
+      });
+    }
+  }, [notices]);
 
   const reload = useCallback(() => void loadDashboard(), [loadDashboard]);
   const { selectClient, completionDialog } = useServiceCompletion(reload);
@@ -170,6 +200,11 @@ export function DashboardPage() {
   // Thirty cards drawn at once block the page for a second on a phone; the first ones fill its screen.
   const allAlerts = useDeferredValue(useAfterFirstDrawing(!loading));
   const drawnAlerts = allAlerts ? alerts : alerts.slice(0, FIRST_ALERTS);
+  useEffect(() => {
+    if (!allAlerts) return;
+    void Calendar.preload().catch(() => undefined);
+    void preloadCompletionDialog().catch(() => undefined);
+  }, [allAlerts]);
   const today = todayDateOnly();
 
   return (

@@ -1,29 +1,18 @@
 import "@mantine/dates/styles.css";
+// The calendar names its months and days with the Portuguese (Brazil) locale.
+import "dayjs/locale/pt-br";
 import { Button, Popover, type PopoverProps, Text } from "@mantine/core";
 import { DatePicker, type DatePickerProps } from "@mantine/dates";
 import { IconCalendar } from "@tabler/icons-react";
 import { CALENDAR_ARIA_LABELS } from "../ui/calendarAriaLabels";
 import classes from "./DayCalendar.module.css";
+import { CLEAR_OF_BARS } from "./popoverPlacement";
 
 const CALENDAR_CLASSES = {
   day: classes.day,
   calendarHeaderControl: classes.control,
   calendarHeaderLevel: classes.control,
 };
-
-/** Pop-over calendars keep clear of the phone's top and bottom bars, flipping to the side with room. */
-export const CLEAR_OF_BARS: PopoverProps["middlewares"] = {
-  flip: { padding: { top: 64, bottom: 88 } },
-  shift: { padding: 8 },
-};
-
-/**
- * On a phone the screen is too short for a calendar on either side of a button in its middle: the
- * button first moves up to just below the top bar (its scroll margin), and the calendar opens under it.
- */
-export function makeRoomBelow(button: HTMLElement): void {
-  if (window.matchMedia("(max-width: 47.99em)").matches) button.scrollIntoView({ block: "start" });
-}
 
 export type DayCalendarProps = Omit<DatePickerProps<"default">, "type" | "locale" | "ariaLabels">;
 

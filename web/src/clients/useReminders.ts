@@ -24,9 +24,10 @@ export function useReminders(): Reminders {
   useEffect(() => {
     let current = true;
     void (async () => {
-      const { data: user } = await backend.auth.getUser();
-      if (!user) return;
-      const { data, error } = await loadCompanySettings(backend, user.id);
+      // The session names the user: no round trip to the server before the profile is asked for.
+      const { data: session } = await backend.auth.getSession();
+      if (!session) return;
+      const { data, error } = await loadCompanySettings(backend, session.user.id);
       // Without the profile the reminder goes unsigned; nothing else depends on it.
       if (error) console.error("Erro ao carregar dados da empresa:", error);
       else if (current) setSignature(companySignature(data));

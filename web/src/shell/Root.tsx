@@ -1,23 +1,40 @@
 import { MantineProvider } from "@mantine/core";
 import { DatesProvider } from "@mantine/dates";
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { BrowserRouter } from "react-router";
 import { BackendProvider } from "../backend";
 import type { Backend } from "../backend/types";
 import { cssVariablesResolver, theme } from "../theme";
 import { AppRoutes } from "./routes";
-import { useAfterFirstDrawing } from "./useAfterFirstDrawing";
+import { onFirstToast } from "./toastSignal";
+import { afterNextPaint, useAfterFirstDrawing } from "./useAfterFirstDrawing";
 
-// The overlays come in their own chunks, fetched once the first screen is drawn. A toast raised before
+// The overlays come in their own chunks, fetched at the first toast or a moment after the first drawing,
+// so they never take the network from the first screen's data. A toast raised before the display is in
 // waits in the toast store, and an install offer in its slot.
 const ToastDisplay = lazy(async () => ({ default: (await import("./ToastDisplay")).ToastDisplay }));
 const InstallPromptBanner = lazy(async () => ({
   default: (await import("../install/InstallPromptBanner")).InstallPromptBanner,
 }));
 
+const OVERLAYS_AFTER_MS = 1000;
+
+function useOverlaysWanted(): boolean {
+  const drawn = useAfterFirstDrawing();
+  const [wanted, setWanted] = useState(false);
+  // After the frame that raised the toast is painted, so a screen's first drawing comes first.
+  useEffect(() => onFirstToast(() => afterNextPaint(() => setWanted(true))), []);
+  useEffect(() => {
+    if (!drawn) return;
+    const timer = setTimeout(() => setWanted(true), OVERLAYS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [drawn]);
+  return wanted;
+}
+
 /** Providers, then the overlays present on every path, then the router. */
 export function Root({ backend }: { backend: Backend }) {
-  const overlays = useAfterFirstDrawing();
+  const overlays = useOverlaysWanted();
   return (
     <MantineProvider theme={theme} cssVariablesResolver={cssVariablesResolver}>
       <DatesProvider settings={{ locale: "pt-br", firstDayOfWeek: 0 }}>

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, startTransition, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import type { Session } from "../backend/types";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
@@ -18,7 +18,8 @@ export function SessionGuard({ children }: { children: ReactNode }) {
     const decide = (session: Session | null) => {
       if (!active || leaving) return;
       if (session) {
-        setAdmitted(true);
+        // The screen is drawn in slices the page can answer between.
+        startTransition(() => setAdmitted(true));
       } else {
         leaving = true;
         navigate("/auth");

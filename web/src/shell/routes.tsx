@@ -1,55 +1,60 @@
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from "react";
-import { Route, Routes } from "react-router";
+import { type ComponentType, type ReactNode, Suspense } from "react";
+import { matchPath, Route, Routes } from "react-router";
 import { AuthPage } from "../accounts/AuthPage";
+import type { Backend } from "../backend/types";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { type LazyComponent, lazyComponent } from "./lazyComponent";
 import { NotFoundPage } from "./NotFoundPage";
 import { SessionGuard } from "./SessionGuard";
 
-/** A screen in its own chunk, fetched the first time its path is opened. */
+interface LazyRoute extends LazyComponent<Record<string, never>> {
+  path: string;
+  /** Starts the screen's first query, when the page may start it before the screen is drawn. */
+  data?: (backend: Backend) => Promise<void>;
+}
+
+/** A screen in its own chunk, fetched the first time its path is opened, or before the first drawing. */
 function lazyScreen<K extends string>(
+  path: string,
   load: () => Promise<Record<K, ComponentType>>,
   name: K,
-): LazyExoticComponent<ComponentType> {
-  return lazy(async () => ({ default: (await load())[name] }));
+  data?: (backend: Backend) => Promise<void>,
+): LazyRoute {
+  return { path, ...lazyComponent(load, name), data };
 }
 
 // The entry screen is in the first chunk; the other public screens follow on demand.
-const PUBLIC_ROUTES: { path: string; Screen: LazyExoticComponent<ComponentType> }[] = [
-  { path: "/login", Screen: lazyScreen(() => import("../accounts/LoginPage"), "LoginPage") },
-  { path: "/signup", Screen: lazyScreen(() => import("../accounts/SignupPage"), "SignupPage") },
-  {
-    path: "/reset-password",
-    Screen: lazyScreen(() => import("../accounts/ResetPasswordPage"), "ResetPasswordPage"),
-  },
+const PUBLIC_ROUTES: LazyRoute[] = [
+  lazyScreen("/login", () => import("../accounts/LoginPage"), "LoginPage"),
+  lazyScreen("/signup", () => import("../accounts/SignupPage"), "SignupPage"),
+  lazyScreen("/reset-password", () => import("../accounts/ResetPasswordPage"), "ResetPasswordPage"),
   // A quote's client opens it from a link, without an account.
-  {
-    path: "/aprovar/:token",
-    Screen: lazyScreen(() => import("../quotes/QuoteApprovalPage"), "QuoteApprovalPage"),
-  },
+  lazyScreen("/aprovar/:token", () => import("../quotes/QuoteApprovalPage"), "QuoteApprovalPage"),
 ];
 
-const GUARDED_ROUTES: { path: string; Screen: LazyExoticComponent<ComponentType> }[] = [
-  { path: "/", Screen: lazyScreen(() => import("../clients/DashboardPage"), "DashboardPage") },
-  { path: "/clientes", Screen: lazyScreen(() => import("../clients/ClientsPage"), "ClientsPage") },
-  { path: "/agenda", Screen: lazyScreen(() => import("../clients/AgendaPage"), "AgendaPage") },
-  { path: "/new-client", Screen: lazyScreen(() => import("../clients/NewClientPage"), "NewClientPage") },
-  {
-    path: "/edit-client/:id",
-    Screen: lazyScreen(() => import("../clients/EditClientPage"), "EditClientPage"),
-  },
-  { path: "/baixar", Screen: lazyScreen(() => import("../install/InstallPage"), "InstallPage") },
-  { path: "/orcamentos", Screen: lazyScreen(() => import("../quotes/QuotesPage"), "QuotesPage") },
-  {
-    path: "/novo-orcamento",
-    Screen: lazyScreen(() => import("../quotes/QuoteEditorPage"), "QuoteEditorPage"),
-  },
-  { path: "/orcamento/:id", Screen: lazyScreen(() => import("../quotes/QuoteViewPage"), "QuoteViewPage") },
-  {
-    path: "/dados-empresa",
-    Screen: lazyScreen(() => import("../catalogue/CompanyDataPage"), "CompanyDataPage"),
-  },
-  { path: "/produtos", Screen: lazyScreen(() => import("../catalogue/ProductsPage"), "ProductsPage") },
-  { path: "/faturamento", Screen: lazyScreen(() => import("../revenue/RevenuePage"), "RevenuePage") },
+const GUARDED_ROUTES: LazyRoute[] = [
+  lazyScreen(
+    "/",
+    () => import("../clients/DashboardPage"),
+    "DashboardPage",
+    async (backend) => (await import("../clients/clientQueries")).dashboardLoad.start(backend),
+  ),
+  lazyScreen(
+    "/clientes",
+    () => import("../clients/ClientsPage"),
+    "ClientsPage",
+    async (backend) => (await import("../clients/clientQueries")).clientRegisterLoad.start(backend),
+  ),
+  lazyScreen("/agenda", () => import("../clients/AgendaPage"), "AgendaPage"),
+  lazyScreen("/new-client", () => import("../clients/NewClientPage"), "NewClientPage"),
+  lazyScreen("/edit-client/:id", () => import("../clients/EditClientPage"), "EditClientPage"),
+  lazyScreen("/baixar", () => import("../install/InstallPage"), "InstallPage"),
+  lazyScreen("/orcamentos", () => import("../quotes/QuotesPage"), "QuotesPage"),
+  lazyScreen("/novo-orcamento", () => import("../quotes/QuoteEditorPage"), "QuoteEditorPage"),
+  lazyScreen("/orcamento/:id", () => import("../quotes/QuoteViewPage"), "QuoteViewPage"),
+  lazyScreen("/dados-empresa", () => import("../catalogue/CompanyDataPage"), "CompanyDataPage"),
+  lazyScreen("/produtos", () => import("../catalogue/ProductsPage"), "ProductsPage"),
+  lazyScreen("/faturamento", () => import("../revenue/RevenuePage"), "RevenuePage"),
 ];
 
 function Loading({ screen }: { screen: ReactNode }) {
@@ -61,10 +66,10 @@ export function AppRoutes() {
   return (
     <Routes>
       <Route caseSensitive path="/auth" element={<AuthPage />} />
-      {PUBLIC_ROUTES.map(({ path, Screen }) => (
+      {PUBLIC_ROUTES.map(({ path, Component: Screen }) => (
         <Route caseSensitive key={path} path={path} element={<Loading screen={<Screen />} />} />
       ))}
-      {GUARDED_ROUTES.map(({ path, Screen }) => (
+      {GUARDED_ROUTES.map(({ path, Component: Screen }) => (
         <Route
           caseSensitive
           key={path}
@@ -79,4 +84,16 @@ export function AppRoutes() {
       <Route path="*" element={<NotFoundPage />} />
     </Routes>
   );
+}
+
+/**
+ * For the lazy screen `pathname` opens, if any: starts its first query (signed out, it is refused and
+ * never taken) and fetches its chunk (a failed fetch is left to the screen).
+ */
+export async function preloadScreen(pathname: string, backend: Backend): Promise<void> {
+  const route = [...PUBLIC_ROUTES, ...GUARDED_ROUTES].find(({ path }) =>
+    matchPath({ path, caseSensitive: true, end: true }, pathname),
+  );
+  if (!route) return;
+  await Promise.all([route.data?.(backend), route.preload()].map((step) => step?.catch(() => undefined)));
 }

@@ -1,6 +1,7 @@
 import { notifications } from "@mantine/notifications";
 import { createElement } from "react";
 import { ToastMessage } from "./ToastMessage";
+import { signalToast } from "./toastSignal";
 
 export type ToastKind = "success" | "error" | "info" | "warning";
 
@@ -29,6 +30,7 @@ export function showToast(
   options: ToastOptions = {},
 ): void {
   const { key, action } = options;
+  signalToast();
   shownCount += 1;
   const id = `toast-${shownCount}`;
   if (key !== undefined) {

@@ -7,16 +7,18 @@ import { useEffect, useState } from "react";
  */
 export function useAfterFirstDrawing(drawn = true): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    if (!drawn) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn]);
+  useEffect(() => (drawn ? afterNextPaint(() => setPainted(true)) : undefined), [drawn]);
   return painted;
+}
+
+/** Runs `run` once the next frame has been painted; returns the way to cancel it. */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

@@ -1,0 +1,21 @@
+// The first queries of the client screens, apart from the screens so the page can start them while the
+// screens' chunks are still being read.
+import { todayDateOnly } from "../records";
+import { firstLoad } from "../shell/firstLoad";
+
+/** Every client, by name: the register. */
+export const clientRegisterLoad = firstLoad((backend) =>
+  backend.select("clients", { order: { column: "name", ascending: true } }),
+);
+
+/** The count of clients and those due today or before, for the home screen. */
+export const dashboardLoad = firstLoad((backend) => {
+  const today = todayDateOnly();
+  return Promise.all([
+    backend.count("clients"),
+    backend.select("clients", {
+      filters: [{ column: "service_date", op: "lte", value: today }],
+      order: { column: "service_date", ascending: true },
+    }),
+  ]).then(([count, due]) => ({ today, count, due }));
+});

@@ -1,0 +1,72 @@
+import { render, screen } from "@testing-library/react";
+import { Suspense } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { createBackend } from "../backend/client";
+import { firstLoad } from "./firstLoad";
+import { lazyComponent } from "./lazyComponent";
+
+function Greeting({ name }: { name: string }) {
+  return <p>Olá, {name}</p>;
+}
+
+describe("lazyComponent", () => {
+  it("draws at once after a preload, without its fallback", async () => {
+    const load = vi.fn(async () => ({ Greeting }));
+    const lazy = lazyComponent<"Greeting", { name: string }>(load, "Greeting");
+    await lazy.preload();
+    render(
+      <Suspense fallback={<p>carregando</p>}>
+        <lazy.Component name="Ana" />
+      </Suspense>,
+    );
+    expect(screen.getByText("Olá, Ana")).toBeTruthy();
+    expect(screen.queryByText("carregando")).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("suspends when drawn first, and a failed fetch is tried again", async () => {
+    const load = vi
+      .fn<() => Promise<{ Greeting: typeof Greeting }>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue({ Greeting });
+    const lazy = lazyComponent<"Greeting", { name: string }>(load, "Greeting");
+    await expect(lazy.preload()).rejects.toThrow("offline");
+    render(
+      <Suspense fallback={<p>carregando</p>}>
+        <lazy.Component name="Bia" />
+      </Suspense>,
+    );
+    expect(screen.getByText("carregando")).toBeTruthy();
+    expect(await screen.findByText("Olá, Bia")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("firstLoad", () => {
+  const backend = createBackend({ backendUrl: "http://localhost:1", anonKey: "chave" });
+  const other = createBackend({ backendUrl: "http://localhost:1", anonKey: "chave" });
+
+  it.each([
+    {
+      case: "started ahead: taken once, then fresh",
+      startWith: backend,
+      takeWith: backend,
+      wait: 0,
+      first: 1,
+    },
+    { case: "started for another backend", startWith: other, takeWith: backend, wait: 0, first: 2 },
+    { case: "started too long ago", startWith: backend, takeWith: backend, wait: 6_000, first: 2 },
+  ])("$case", async ({ startWith, takeWith, wait, first }) => {
+    vi.useFakeTimers({ now: 0 });
+    let calls = 0;
+    const load = firstLoad(async () => {
+      calls += 1;
+      return calls;
+    });
+    load.start(startWith);
+    vi.setSystemTime(wait);
+    expect(await load.take(takeWith)).toBe(first);
+    expect(await load.take(takeWith)).toBe(first + 1);
+    vi.useRealTimers();
+  });
+});
