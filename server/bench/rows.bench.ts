@@ -154,7 +154,7 @@ async function benchmark(dialect: Dialect): Promise<void> {
   const dueSql =
     "select * from clients where user_id = $1 and service_date <= $2 order by service_date asc nulls last, id";
   const insertSql =
-    "insert into clients (id, user_id, name, phone, address, service_type, service_date, service_time, price, notes, priority, recurrence_type, recurrence_interval, created_at) values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) returning *";
+    "insert into clients (id, user_id, name, phone, address, service_type, service_date, service_time, price, notes, priority, recurrence_type, recurrence_interval, created_at, name_key) values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15) returning *";
   const insertValues = () => Object.values(toDb(clientRow(user.id, 7000)));
   let driver: Record<"count" | "due" | "insert", () => unknown>;
   let closeDriver: () => Promise<void>;
@@ -191,6 +191,20 @@ async function benchmark(dialect: Dialect): Promise<void> {
     ["clients due today or earlier", "due", "/api/rows/clients/select", dueBody],
     ["insert of one client", "insert", "/api/rows/clients/insert", insertBody],
   ];
+  // Before the inserts below, which add to this register: both sides then send the same 1,000 rows.
+  const compressed = { ...user.headers, "accept-encoding": "br, gzip" };
+  const register = await overHttp(`${base}/api/rows/clients/select`, compressed, registerBody);
+  const bareRegister = await overHttp(
+    `${bareBase}/register`,
+    { "accept-encoding": "br, gzip" },
+    registerBody,
+  );
+  console.log(`  the register of ${CLIENTS_PER_USER} clients, compressed (Accept-Encoding: br, gzip)`);
+  console.log(`    server        ${show(register)}`);
+  console.log(
+    `    bare Fastify  ${show(bareRegister)}   server/bare throughput ${(register.rps / bareRegister.rps).toFixed(2)}`,
+  );
+
   for (const [label, key, path, body] of scenarios) {
     const ours = await overHttp(`${base}${path}`, user.headers, body);
     const route = await overHttp(`${bareBase}/${key}`, {}, body);
@@ -204,15 +218,6 @@ async function benchmark(dialect: Dialect): Promise<void> {
       `    driver only   ${show(query)}   server/driver throughput ${(ours.rps / query.rps).toFixed(2)}`,
     );
   }
-
-  const compressed = { ...user.headers, "accept-encoding": "br, gzip" };
-  const ours = await overHttp(`${base}/api/rows/clients/select`, compressed, registerBody);
-  const route = await overHttp(`${bareBase}/register`, { "accept-encoding": "br, gzip" }, registerBody);
-  console.log(`  the register of ${CLIENTS_PER_USER} clients, compressed (Accept-Encoding: br, gzip)`);
-  console.log(`    server        ${show(ours)}`);
-  console.log(
-    `    bare Fastify  ${show(route)}   server/bare throughput ${(ours.rps / route.rps).toFixed(2)}`,
-  );
 
   await closeDriver();
   await bare.close();

@@ -38,6 +38,28 @@ describeEachDatabase("row queries", (dialect) => {
     expect(read.json).toEqual({ row: { id: row?.id, priority: true, price: 150 } });
   });
 
+  it("answers a list with each row as a single read answers it, in the asked order", async () => {
+    const user = await server.user();
+    await seed(server, user, "clients", [
+      client({ name: 'Élida "Zé" \u2028', priority: true, service_time: null, notes: "linha\nnova" }),
+      client({ name: "ana", priority: false, price: 0.1 + 0.2 }),
+      client({ name: "Bruno", price: 1e21 }),
+    ]);
+    const list = await server.call(user, "POST", "/api/rows/clients/select", {
+      order: { column: "name", ascending: true },
+    });
+    expect(list.headers["content-type"]).toMatch(/^application\/json/);
+    const rows = (list.json as { rows: { id: string; name: string }[] }).rows;
+    expect(rows.map((row) => row.name)).toEqual(["ana", "Bruno", 'Élida "Zé" \u2028']);
+    for (const row of rows) {
+      const single = await server.call(user, "POST", "/api/rows/clients/select", {
+        filters: [{ column: "id", op: "eq", value: row.id }],
+        mode: "single",
+      });
+      expect(row).toEqual((single.json as { row: unknown }).row);
+    }
+  });
+
   it("inserts a list in one call and returns the new rows in order, with defaults filled in", async () => {
     const user = await server.user();
     const [q] = await seed(server, user, "quotes", [quote()]);

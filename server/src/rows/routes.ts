@@ -4,7 +4,7 @@ import { badRequest, notFound } from "../errors";
 import { signedIn } from "../guard";
 import { isTableName, type TableName } from "../tables";
 import { asObject, onlyKeys, type ParseContext, parseCount, parseSelect } from "./request";
-import { countRows, deleteRows, insertRows, selectRows, updateRow } from "./rows";
+import { countRows, deleteRows, insertRows, selectRows, selectRowsJson, updateRow } from "./rows";
 
 interface RowParams {
   table: string;
@@ -25,13 +25,17 @@ function parseContext(ctx: AppContext, request: FastifyRequest): ParseContext {
 }
 
 export function registerRowRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Params: RowParams }>("/api/rows/:table/:operation", async (request) => {
+  app.post<{ Params: RowParams }>("/api/rows/:table/:operation", async (request, reply) => {
     const caller = await signedIn(ctx, request);
     const table = tableOf(request.params.table);
     const body = request.body ?? {};
     switch (request.params.operation) {
-      case "select":
-        return selectRows(ctx, caller, table, parseSelect(table, body, parseContext(ctx, request)));
+      case "select": {
+        const query = parseSelect(table, body, parseContext(ctx, request));
+        const text = await selectRowsJson(ctx, caller, table, query);
+        if (text !== null) return reply.type("application/json; charset=utf-8").send(text);
+        return selectRows(ctx, caller, table, query);
+      }
       case "count":
         return {
           count: await countRows(ctx, caller, table, parseCount(table, body, parseContext(ctx, request))),

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { ExpressionBuilder, Kysely } from "kysely";
+import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import type { AppContext, Caller } from "../context";
 import { isForeignKeyViolation, isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
@@ -90,6 +90,36 @@ export async function selectRows(
   const row = rows[0] ?? null;
   if (row === null && query.mode === "single") throw notFound();
   return { row };
+}
+
+/**
+ * The answer of a select of many rows as JSON text that SQLite writes itself, so a large register travels
+ * without a JavaScript object per row and a second serialisation. Null where the database writes none
+ * (PostgreSQL's own JSON would spell timestamps and numbers otherwise than its driver does).
+ */
+export async function selectRowsJson(
+  ctx: AppContext,
+  caller: Caller,
+  table: TableName,
+  query: SelectQuery,
+): Promise<string | null> {
+  if (ctx.dialect !== "sqlite" || query.mode !== "all") return null;
+  const columns = tableShape(table).columns;
+  const fields = query.columns.map((name) => {
+    const stored = sql.ref(name);
+    // SQLite keeps booleans as 0/1; they travel as JSON booleans.
+    const value =
+      columns[name]?.kind === "boolean"
+        ? sql`case when ${stored} is null then null when ${stored} then json('true') else json('false') end`
+        : stored;
+    return sql`${sql.lit(name)}, ${value}`;
+  });
+  // An aggregate over an ordered subquery keeps its order: SQLite does not flatten such a subquery.
+  const { rows } = await loose(ctx.db)
+    .selectFrom(selectStatement(ctx, caller, table, query).as("found"))
+    .select(sql<string>`json_group_array(json_object(${sql.join(fields)}))`.as("rows"))
+    .executeTakeFirstOrThrow();
+  return `{"rows":${rows}}`;
 }
 
 export async function countRows(ctx: AppContext, caller: Caller, table: TableName, filters: Filter[]) {
