@@ -25,8 +25,8 @@ export default defineConfig(({ command }) => ({
     react(),
     VitePWA({
       registerType: "autoUpdate",
-      // A small external script registers the worker (no inline script in the host page).
-      injectRegister: "script",
+      // A small external script, deferred, registers the worker (no inline script in the host page).
+      injectRegister: "script-defer",
       includeAssets: ["favicon.png", "apple-touch-icon.png", "robots.txt", "logo.svg"],
       manifest: {
         name: "Verdanto - Gestão para Jardineiros",

@@ -20,6 +20,14 @@ const DOCUMENT_ONLY_HEADERS = [
   "X-XSS-Protection",
 ];
 
+/** A file of the build that is neither a page nor the service worker, by its name outside the API. */
+function isBuiltFile(url: string): boolean {
+  const path = url.split("?")[0] ?? "";
+  return (
+    !path.startsWith("/api/") && /\.[a-z0-9]+$/i.test(path) && !/\.html?$/i.test(path) && path !== "/sw.js"
+  );
+}
+
 /**
  * Security headers of every answer, the page's and the API's. The policy allows exactly what the
  * application uses: its own scripts (the host page has no inline script), Mantine's injected styles,
@@ -58,9 +66,9 @@ export function registerSecurityHeaders(
     xFrameOptions: { action: "deny" },
   });
   app.addHook("onSend", async (request, reply) => {
-    // A hashed script, style sheet or font is never a document: the policies that only a document (or a
-    // worker) reads would only weigh on each of the many files of a screen.
-    if (request.url.startsWith("/assets/")) {
+    // A built script, style sheet, font or icon is never a document: the policies that only a document
+    // (or a worker, sw.js) reads would only weigh on each of the many files of a screen.
+    if (isBuiltFile(request.url)) {
       for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name);
       return;
     }

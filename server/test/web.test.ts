@@ -184,9 +184,11 @@ describeEachDatabase("settings and the built application", (dialect) => {
     expect(asset["x-content-type-options"]).toBe("nosniff");
     expect(asset["content-security-policy"]).toBeUndefined();
     expect(asset["permissions-policy"]).toBeUndefined();
-    expect((await server.call(null, "GET", "/sw.js")).headers["content-security-policy"]).toContain(
-      "worker-src 'self'",
-    );
+    for (const page of ["/sw.js", "/index.html"]) {
+      expect((await server.call(null, "GET", page)).headers["content-security-policy"], page).toContain(
+        "frame-ancestors 'none'",
+      );
+    }
     const { headers } = await missing.call(null, "GET", "/");
     expect(headers["strict-transport-security"]).toBeUndefined();
     expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");

@@ -11,6 +11,8 @@ export interface HttpRequest {
   raw?: { bytes: ArrayBuffer; type: string };
   headers?: Record<string, string>;
   token?: string | null;
+  /** The answer depends on the user's calendar (bounds without a zone): the device's zone travels. */
+  zoned?: boolean;
 }
 
 /** One request to the backend; resolves to the parsed JSON answer or an error, never throws. */
@@ -55,8 +57,9 @@ export function createHttp(config: HttpConfig): Http {
   }
 
   return async (request) => {
+    // Only when it matters: the first date formatter of a page costs a slow phone 0.1 s.
     const headers: Record<string, string> = {
-      "X-Time-Zone": timeZone(),
+      ...(request.zoned ? { "X-Time-Zone": timeZone() } : {}),
       ...request.headers,
     };
     if (request.token) headers.Authorization = `Bearer ${request.token}`;

@@ -37,9 +37,12 @@ type SelectMode = "all" | "single" | "maybe_single";
 /** Row queries and the database function; `signedIn` adds the caller's live access token. */
 export function createRows(signedIn: Http): BackendCalls {
   const post = (path: string, json: unknown) => signedIn({ method: "POST", path, json });
+  // Filters may hold bounds without a zone, read in the user's calendar.
+  const rowQuery = (path: string, json: { filters?: readonly unknown[] } & Record<string, unknown>) =>
+    signedIn({ method: "POST", path, json, zoned: (json.filters?.length ?? 0) > 0 });
 
   function selectRows<T extends TableName>(table: T, query: SelectQuery<T> | undefined, mode: SelectMode) {
-    return post(`/api/rows/${table}/select`, {
+    return rowQuery(`/api/rows/${table}/select`, {
       columns: query?.columns ?? "*",
       filters: query?.filters,
       order: query?.order,
@@ -75,7 +78,7 @@ export function createRows(signedIn: Http): BackendCalls {
     },
 
     async count<T extends TableName>(table: T, filters?: Filter<T>[]): Promise<Result<number>> {
-      return pick(await post(`/api/rows/${table}/count`, { filters }), (body) =>
+      return pick(await rowQuery(`/api/rows/${table}/count`, { filters }), (body) =>
         isRecord(body) && typeof body.count === "number" ? body.count : undefined,
       );
     },

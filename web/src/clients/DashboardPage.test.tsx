@@ -51,9 +51,12 @@ describe("DashboardPage", () => {
   it("raises the two alert toasts for 10 s and lists the alerts oldest first", async () => {
     renderScreen(backend, <DashboardPage />);
     expect(await screen.findByText("Alertas de contato")).toBeInTheDocument();
-    expect(toast.warning).toHaveBeenCalledExactlyOnceWith("Você tem 2 cliente(s) em atraso!", 10000, {
-      key: "overdue",
-    });
+    // Told once the cards are on the screen.
+    await waitFor(() =>
+      expect(toast.warning).toHaveBeenCalledExactlyOnceWith("Você tem 2 cliente(s) em atraso!", 10000, {
+        key: "overdue",
+      }),
+    );
     expect(toast.info).toHaveBeenCalledExactlyOnceWith(
       "Você tem 1 cliente(s) agendado(s) para hoje!",
       10000,

@@ -13,21 +13,13 @@ import {
   Title,
 } from "@mantine/core";
 import { IconBell, IconCalendar, IconCalendarEvent, IconUsers } from "@tabler/icons-react";
-import {
-  type ComponentType,
-  Suspense,
-  startTransition,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useState,
-} from "react";
+import { type ComponentType, Suspense, startTransition, useCallback, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import { type Client, formatShortDate, parseDateOnly, todayDateOnly } from "../records";
 import { lazyComponent } from "../shell/lazyComponent";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
-import { useAfterFirstDrawing } from "../shell/useAfterFirstDrawing";
+import { useGrowingCount } from "../shell/useAfterFirstDrawing";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";
@@ -41,8 +33,9 @@ import { removeClient } from "./removeClient";
 import { useReminders } from "./useReminders";
 import { preloadCompletionDialog, useServiceCompletion } from "./useServiceCompletion";
 
-/** Alert cards drawn with the first screen; the rest follow in a background render once it is painted. */
+/** Alert cards drawn with the first screen; the rest follow, so many after each painted frame. */
 const FIRST_ALERTS = 3;
+const ALERTS_STEP = 4;
 
 function SummaryCard({
   label,
@@ -197,14 +190,16 @@ export function DashboardPage() {
     void loadDashboard();
   }
 
-  // Thirty cards drawn at once block the page for a second on a phone; the first ones fill its screen.
-  const allAlerts = useDeferredValue(useAfterFirstDrawing(!loading));
-  const drawnAlerts = allAlerts ? alerts : alerts.slice(0, FIRST_ALERTS);
+  // Thirty cards drawn at once block the page for a second on a phone: the first ones fill its screen,
+  // the rest follow a few at a time.
+  const drawnCount = useGrowingCount(!loading, FIRST_ALERTS, ALERTS_STEP, alerts.length);
+  const drawnAlerts = alerts.slice(0, drawnCount);
+  const allDrawn = !loading && drawnCount >= alerts.length;
   useEffect(() => {
-    if (!allAlerts) return;
+    if (!allDrawn) return;
     void Calendar.preload().catch(() => undefined);
     void preloadCompletionDialog().catch(() => undefined);
-  }, [allAlerts]);
+  }, [allDrawn]);
   const today = todayDateOnly();
 
   return (

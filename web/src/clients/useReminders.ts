@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import { companySignature, loadCompanySettings } from "../catalogue/companyDefaults";
 import { type Client, todayDateOnly } from "../records";
+import { afterPaintWhenIdle } from "../shell/useAfterFirstDrawing";
 import { deviceStore, markRemindedOn, remindedOn } from "./remindedLog";
 import { reminderLink } from "./reminders";
 
@@ -21,9 +22,10 @@ export function useReminders(): Reminders {
     return { day, ids: remindedOn(deviceStore(), day) };
   });
 
+  // The signature is asked for once the screen is drawn and idle: it waits for no one's first look.
   useEffect(() => {
     let current = true;
-    void (async () => {
+    const cancel = afterPaintWhenIdle(async () => {
       // The session names the user: no round trip to the server before the profile is asked for.
       const { data: session } = await backend.auth.getSession();
       if (!session) return;
@@ -31,9 +33,10 @@ export function useReminders(): Reminders {
       // Without the profile the reminder goes unsigned; nothing else depends on it.
       if (error) console.error("Erro ao carregar dados da empresa:", error);
       else if (current) setSignature(companySignature(data));
-    })();
+    });
     return () => {
       current = false;
+      cancel();
     };
   }, [backend]);
 

@@ -1,13 +1,13 @@
 import { MantineProvider } from "@mantine/core";
 import { DatesProvider } from "@mantine/dates";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, startTransition, useCallback, useEffect, useState } from "react";
 import { BrowserRouter } from "react-router";
 import { BackendProvider } from "../backend";
 import type { Backend } from "../backend/types";
 import { cssVariablesResolver, theme } from "../theme";
 import { AppRoutes } from "./routes";
 import { onFirstToast } from "./toastSignal";
-import { afterNextPaint, useAfterFirstDrawing } from "./useAfterFirstDrawing";
+import { afterPaintWhenIdle, useAfterFirstDrawing } from "./useAfterFirstDrawing";
 
 // The overlays come in their own chunks, fetched at the first toast or a moment after the first drawing,
 // so they never take the network from the first screen's data. A toast raised before the display is in
@@ -22,13 +22,25 @@ const OVERLAYS_AFTER_MS = 1000;
 function useOverlaysWanted(): boolean {
   const drawn = useAfterFirstDrawing();
   const [wanted, setWanted] = useState(false);
-  // After the frame that raised the toast is painted, so a screen's first drawing comes first.
-  useEffect(() => onFirstToast(() => afterNextPaint(() => setWanted(true))), []);
+  // The overlays are drawn in a background render: a tap meanwhile is answered first.
+  const want = useCallback(() => startTransition(() => setWanted(true)), []);
+  // After the frame that raised the toast is painted and the page is idle, so a screen's drawing
+  // comes first.
+  useEffect(() => {
+    let cancel = () => {};
+    const stop = onFirstToast(() => {
+      cancel = afterPaintWhenIdle(want);
+    });
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [want]);
   useEffect(() => {
     if (!drawn) return;
-    const timer = setTimeout(() => setWanted(true), OVERLAYS_AFTER_MS);
+    const timer = setTimeout(want, OVERLAYS_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [drawn]);
+  }, [drawn, want]);
   return wanted;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 
 /**
  * False until the frame after the first drawing with `drawn` true has been painted: what waits for it (the
@@ -21,4 +21,42 @@ export function afterNextPaint(run: () => void): () => void {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+}
+
+/** The longest an idle moment is waited for. */
+const IDLE_WITHIN_MS = 500;
+
+/**
+ * Runs `run` once the next frame is painted and the page then has an idle moment (the rest of a screen
+ * drawn in the background comes first); returns the way to cancel it.
+ */
+export function afterPaintWhenIdle(run: () => void): () => void {
+  let cancelIdle = () => {};
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback === "function") {
+      const handle = requestIdleCallback(run, { timeout: IDLE_WITHIN_MS });
+      cancelIdle = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(run, 1);
+      cancelIdle = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
+}
+
+/**
+ * How many of `total` items to draw: `first` at once, then `step` more after each painted frame once
+ * `ready`, in background renders. Each addition is a short task, so a tap is never kept waiting behind
+ * one long drawing of the whole list.
+ */
+export function useGrowingCount(ready: boolean, first: number, step: number, total: number): number {
+  const [count, setCount] = useState(first);
+  useEffect(() => {
+    if (!ready || count >= total) return;
+    return afterNextPaint(() => startTransition(() => setCount((drawn) => drawn + step)));
+  }, [ready, count, step, total]);
+  return Math.min(count, total);
 }
