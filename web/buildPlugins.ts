@@ -1,10 +1,12 @@
 // Build steps of our own: the chunk lists of each screen for the server's host page, and the built files
 // compressed ahead (brotli and gzip) so the server sends them without compressing on each request.
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import react from "@vitejs/plugin-react";
 import type { OutputBundle } from "rollup";
-import type { Plugin } from "vite";
+import subsetFont from "subset-font";
+import { build, type Plugin, type UserConfig } from "vite";
 import {
   ACCOUNT_SCREEN_MODULES,
   FIRST_FONTS,
@@ -76,6 +78,84 @@ export function hostPageAssets(distDir: string): Plugin {
       const assets: HostPageAssets = { fonts, screens };
       mkdirSync(path.join(distDir, ".vite"), { recursive: true });
       writeFileSync(path.join(distDir, ".vite", "host-page.json"), JSON.stringify(assets, null, 1));
+    },
+  };
+}
+
+/**
+ * Writes the entry screen as HTML (`.vite/entry-screen.html`), rendered in Node from the same components,
+ * for the host page to show until the application draws it: the screen is there before the scripts.
+ */
+export function prerenderEntryScreen(distDir: string, resolve: UserConfig["resolve"]): Plugin {
+  return {
+    name: "verdanto:prerender-entry-screen",
+    apply: "build",
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        const root = path.resolve(distDir, "..");
+        // Inside the project, so the rendering module finds the project's packages.
+        const outDir = path.join(root, "node_modules", ".prerender");
+        await build({
+          configFile: false,
+          root,
+          logLevel: "warn",
+          resolve,
+          plugins: [react()],
+          // Bundled, so the kit's style imports are dropped instead of loaded by Node.
+          ssr: { noExternal: [/^@mantine\//, /^@tabler\//] },
+          build: {
+            ssr: "src/shell/prerender.tsx",
+            outDir,
+            emptyOutDir: true,
+            rollupOptions: { output: { entryFileNames: "prerender.mjs" } },
+          },
+        });
+        const { renderEntryScreen } = (await import(path.join(outDir, "prerender.mjs"))) as {
+          renderEntryScreen: () => string;
+        };
+        writeFileSync(path.join(distDir, ".vite", "entry-screen.html"), renderEntryScreen());
+        rmSync(outDir, { recursive: true, force: true });
+      },
+    },
+  };
+}
+
+/** The characters the fonts keep: Latin-1 and the punctuation, currency and arrows of the Latin subset. */
+const LATIN_TEXT = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x131, 0x131],
+  [0x152, 0x153],
+  [0x2c6, 0x2c6],
+  [0x2da, 0x2da],
+  [0x2dc, 0x2dc],
+  [0x2000, 0x206f],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2191, 0x2191],
+  [0x2193, 0x2193],
+  [0x2212, 0x2212],
+  [0x2215, 0x2215],
+]
+  .flatMap(([from = 0, to = 0]) =>
+    Array.from({ length: to - from + 1 }, (_, at) => String.fromCodePoint(from + at)),
+  )
+  .join("");
+
+/**
+ * Rewrites each web font of the build with only the glyphs of those characters (and every OpenType
+ * feature): the font files as published carry more, and the first screen waits for its fonts.
+ */
+export function subsetFonts(): Plugin {
+  return {
+    name: "verdanto:subset-fonts",
+    apply: "build",
+    async generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== "asset" || !output.fileName.endsWith(".woff2")) continue;
+        output.source = await subsetFont(Buffer.from(output.source), LATIN_TEXT, { targetFormat: "woff2" });
+      }
     },
   };
 }

@@ -2,13 +2,13 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { hostPageAssets, precompress } from "./buildPlugins";
+import { hostPageAssets, precompress, prerenderEntryScreen, subsetFonts } from "./buildPlugins";
 
 const dist = fileURLToPath(new URL("dist", import.meta.url));
 
-export default defineConfig(({ command }) => ({
-  resolve: {
-    // react-router's package conditions lead only to its development build; a build takes the production one.
+export default defineConfig(({ command }) => {
+  // react-router's package conditions lead only to its development build; a build takes the production one.
+  const resolve = {
     alias:
       command === "build"
         ? [
@@ -20,73 +20,78 @@ export default defineConfig(({ command }) => ({
             },
           ]
         : [],
-  },
-  plugins: [
-    react(),
-    VitePWA({
-      registerType: "autoUpdate",
-      // A small external script, deferred, registers the worker (no inline script in the host page).
-      injectRegister: "script-defer",
-      includeAssets: ["favicon.png", "apple-touch-icon.png", "robots.txt", "logo.svg"],
-      manifest: {
-        name: "Verdanto - Gestão para Jardineiros",
-        short_name: "Verdanto",
-        description: "Controle seus clientes e organize agendamentos de jardinagem",
-        start_url: "/",
-        scope: "/",
-        display: "standalone",
-        orientation: "portrait",
-        background_color: "#ffffff",
-        theme_color: "#22c55e",
-        lang: "pt-BR",
-        icons: [
-          { src: "/pwa-icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "/pwa-icon-512.png", sizes: "512x512", type: "image/png" },
-          { src: "/pwa-icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-        ],
+  };
+  return {
+    resolve,
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: "autoUpdate",
+        // A small external script, deferred, registers the worker (no inline script in the host page).
+        injectRegister: "script-defer",
+        includeAssets: ["favicon.png", "apple-touch-icon.png", "robots.txt", "logo.svg"],
+        manifest: {
+          name: "Verdanto - Gestão para Jardineiros",
+          short_name: "Verdanto",
+          description: "Controle seus clientes e organize agendamentos de jardinagem",
+          start_url: "/",
+          scope: "/",
+          display: "standalone",
+          orientation: "portrait",
+          background_color: "#ffffff",
+          theme_color: "#22c55e",
+          lang: "pt-BR",
+          icons: [
+            { src: "/pwa-icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "/pwa-icon-512.png", sizes: "512x512", type: "image/png" },
+            { src: "/pwa-icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          globPatterns: ["**/*.{js,css,html,svg,png,woff2,txt}"],
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          navigateFallback: "/index.html",
+          // Mail links (/api/auth/verify) are navigations too and must reach the server.
+          navigateFallbackDenylist: [/^\/api\//],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+          runtimeCaching: [
+            {
+              urlPattern: ({ url }) => url.pathname.startsWith("/api/"),
+              handler: "NetworkOnly",
+            },
+          ],
+        },
+      }),
+      subsetFonts(),
+      hostPageAssets(dist),
+      prerenderEntryScreen(dist, resolve),
+      precompress(dist),
+    ],
+    build: {
+      manifest: true,
+      // Every browser the application runs in knows modulepreload.
+      modulePreload: { polyfill: false },
+      rollupOptions: {
+        // An icon module only defines its icon, so tiny shared pieces can merge into the chunks that load
+        // with them: a screen comes in a dozen requests instead of thirty. Kept small, since the first
+        // chunk is a target too and must stay light.
+        treeshake: { manualPureFunctions: ["createReactComponent"] },
+        output: { experimentalMinChunkSize: 4_000 },
       },
-      workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,woff2,txt}"],
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-        navigateFallback: "/index.html",
-        // Mail links (/api/auth/verify) are navigations too and must reach the server.
-        navigateFallbackDenylist: [/^\/api\//],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.startsWith("/api/"),
-            handler: "NetworkOnly",
-          },
-        ],
-      },
-    }),
-    hostPageAssets(dist),
-    precompress(dist),
-  ],
-  build: {
-    manifest: true,
-    // Every browser the application runs in knows modulepreload.
-    modulePreload: { polyfill: false },
-    rollupOptions: {
-      // An icon module only defines its icon, so tiny shared pieces can merge into the chunks that load
-      // with them: a screen comes in a dozen requests instead of thirty. Kept small, since the first
-      // chunk is a target too and must stay light.
-      treeshake: { manualPureFunctions: ["createReactComponent"] },
-      output: { experimentalMinChunkSize: 4_000 },
     },
-  },
-  server: {
-    proxy: { "/api": "http://localhost:8080" },
-  },
-  test: {
-    environment: "jsdom",
-    setupFiles: ["./vitest.setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}"],
-    css: false,
-    // Component tests sign up and write through a real server: give them room on a busy machine.
-    testTimeout: 20_000,
-    hookTimeout: 60_000,
-  },
-}));
+    server: {
+      proxy: { "/api": "http://localhost:8080" },
+    },
+    test: {
+      environment: "jsdom",
+      setupFiles: ["./vitest.setup.ts"],
+      include: ["src/**/*.test.{ts,tsx}"],
+      css: false,
+      // Component tests sign up and write through a real server: give them room on a busy machine.
+      testTimeout: 20_000,
+      hookTimeout: 60_000,
+    },
+  };
+});

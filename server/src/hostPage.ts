@@ -37,6 +37,15 @@ export const scriptSafeJson = (value: unknown) =>
     .replace(/\u2028/g, "\\u2028")
     .replace(/\u2029/g, "\\u2029");
 
+/** The entry screen as the build rendered it, or nothing when the build wrote none. */
+function readEntryScreen(webDist: string): string {
+  try {
+    return fs.readFileSync(path.join(webDist, ".vite", "entry-screen.html"), "utf8");
+  } catch {
+    return "";
+  }
+}
+
 function readAssets(webDist: string): HostPageAssets {
   try {
     return JSON.parse(fs.readFileSync(path.join(webDist, ".vite", "host-page.json"), "utf8"));
@@ -65,6 +74,10 @@ function matchesRoute(pattern: string, pathname: string): boolean {
 export function hostPageWriter(webDist: string): (pathname: string, settings: PublicSettings) => string {
   const template = fs.readFileSync(path.join(webDist, "index.html"), "utf8");
   const { fonts, screens } = readAssets(webDist);
+  // Shown on /auth until the application draws the same screen over it; inert and hidden from assistive
+  // technology, so nothing in it can be used or read twice before then.
+  const entryScreen = readEntryScreen(webDist);
+  const entryRoot = entryScreen && `<div id="root"><div inert aria-hidden="true">${entryScreen}</div></div>`;
   const fontLinks = (files: string[]) =>
     files
       .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
@@ -86,7 +99,11 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Pu
       `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${scriptSafeJson(settings)}</script>` +
       fontLinks(fonts) +
       (route ? (screenLinks.get(route) ?? "") : "");
-    return template
+    const page =
+      pathname === "/auth" && entryRoot
+        ? template.replace('<div id="root"></div>', () => entryRoot)
+        : template;
+    return page
       .replace(
         /(<meta (?:property="og:image"|name="twitter:image") content=")[^"]*"/g,
         (_tag, start: string) => `${start}${image}"`,

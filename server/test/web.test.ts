@@ -30,6 +30,8 @@ fs.writeFileSync(
   }),
 );
 
+fs.writeFileSync(path.join(dist, ".vite", "entry-screen.html"), "<main><h1>Bem-vindo</h1></main>");
+
 describeEachDatabase("settings and the built application", (dialect) => {
   const server = useServer(dialect, {
     WEB_DIST: dist,
@@ -104,7 +106,13 @@ describeEachDatabase("settings and the built application", (dialect) => {
     const quote = (await server.call(null, "GET", "/orcamento/abc")).raw.toString();
     expect(quote).toContain('href="/assets/QuoteView-q1.js"');
     expect(quote).not.toContain("Dashboard-d1");
-    expect((await server.call(null, "GET", "/auth")).raw.toString()).not.toContain("modulepreload");
+    const auth = (await server.call(null, "GET", "/auth")).raw.toString();
+    expect(auth).not.toContain("modulepreload");
+    // The entry screen as built, shown until the application draws it: inert, hidden from screen readers.
+    expect(auth).toContain(
+      '<div id="root"><div inert aria-hidden="true"><main><h1>Bem-vindo</h1></main></div></div>',
+    );
+    expect(home).toContain('<div id="root"></div>');
   });
 
   it("sends built files precompressed and API answers compressed above a small size", async () => {
