@@ -9,7 +9,7 @@ import Fastify, {
 import { anonKey, registerAuthRoutes } from "./auth";
 import { COMPRESSION } from "./compression";
 import type { AppContext } from "./context";
-import { AppError } from "./errors";
+import { AppError, notFound } from "./errors";
 import { registerFunctionRoutes } from "./functions/routes";
 import { registerSecurityHeaders } from "./headers";
 import type { PublicSettings } from "./hostPage";
@@ -161,11 +161,14 @@ function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   const page = registerWeb(app, ctx.settings.webDist, () => publicSettings);
-  app.setNotFoundHandler((request, reply) => {
-    const api = request.url === "/api" || request.url.startsWith("/api/") || request.url.startsWith("/api?");
-    if (api || (request.method !== "GET" && request.method !== "HEAD")) {
-      return reply.code(404).send({ message: "Rota não encontrada", code: "not_found" });
-    }
+  const routeNotFound = () => notFound("Rota não encontrada", "not_found");
+  const isApi = (url: string) => url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
+  // A route of its own, so the compression of every answer covers the page too, whatever its size.
+  app.get("/*", { compress: { threshold: 0 } }, async (request, reply) => {
+    if (isApi(request.url)) throw routeNotFound();
     return page(request, reply);
+  });
+  app.setNotFoundHandler(async () => {
+    throw routeNotFound();
   });
 }

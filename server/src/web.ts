@@ -2,7 +2,6 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { sendCompressed } from "./compression";
 import { notFound } from "./errors";
 import { hostPageWriter, type PublicSettings } from "./hostPage";
 
@@ -37,7 +36,7 @@ export function registerWeb(
       preCompressed: true,
       cacheControl: false,
       // The host page is always written by the server.
-      allowedPath: (pathname) => pathname !== "/index.html",
+      globIgnore: ["index.html"],
       setHeaders: (response, file) => {
         const relative = path.relative(webDist, file).replace(/\.(br|gz)$/, "");
         const name = relative.split(path.sep);
@@ -59,7 +58,11 @@ export function registerWeb(
     if (!writePage) {
       return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(MISSING_BUILD);
     }
-    reply.header("Cache-Control", "no-store").type("text/html; charset=utf-8");
-    return sendCompressed(request, reply, writePage(pathname, await settings()));
+    // Compressed or not by the browser's Accept-Encoding, also when it asks for neither.
+    return reply
+      .header("Cache-Control", "no-store")
+      .header("Vary", "Accept-Encoding")
+      .type("text/html; charset=utf-8")
+      .send(writePage(pathname, await settings()));
   };
 }

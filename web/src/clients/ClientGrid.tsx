@@ -2,7 +2,7 @@ import "@mantine/core/styles/SimpleGrid.css";
 import { SimpleGrid } from "@mantine/core";
 import { memo, useCallback, useDeferredValue, useState } from "react";
 import type { Client } from "../records";
-import { useAfterFirstDrawing } from "../shell/useAfterFirstDrawing";
+import { useAfterFirstDrawing } from "../shell/afterPaint";
 import { ClientListCard } from "./ClientListCard";
 
 /** Cards drawn at a time; more follow as the end of the grid nears, so a register of thousands stays light. */

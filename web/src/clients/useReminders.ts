@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import { companySignature, loadCompanySettings } from "../catalogue/companyDefaults";
 import { type Client, todayDateOnly } from "../records";
-import { afterPaintWhenIdle } from "../shell/useAfterFirstDrawing";
+import { afterPaintWhenIdle } from "../shell/afterPaint";
 import { deviceStore, markRemindedOn, remindedOn } from "./remindedLog";
 import { reminderLink } from "./reminders";
 

@@ -5,9 +5,9 @@ import { BrowserRouter } from "react-router";
 import { BackendProvider } from "../backend";
 import type { Backend } from "../backend/types";
 import { cssVariablesResolver, theme } from "../theme";
+import { afterPaintWhenIdle, useAfterFirstDrawing } from "./afterPaint";
 import { AppRoutes } from "./routes";
 import { onFirstToast } from "./toastSignal";
-import { afterPaintWhenIdle, useAfterFirstDrawing } from "./useAfterFirstDrawing";
 
 // The overlays come in their own chunks, fetched at the first toast or a moment after the first drawing,
 // so they never take the network from the first screen's data. A toast raised before the display is in
