@@ -27,7 +27,8 @@ export default defineConfig(({ command }) => {
       react(),
       VitePWA({
         registerType: "autoUpdate",
-        // A small external script, deferred, registers the worker (no inline script in the host page).
+        // A small external script, deferred, registers the worker (the content policy allows no inline
+        // script but the sign-in page's loader).
         injectRegister: "script-defer",
         includeAssets: ["favicon.png", "apple-touch-icon.png", "robots.txt", "logo.svg"],
         manifest: {

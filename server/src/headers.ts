@@ -1,5 +1,6 @@
 import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import { DEFERRED_ENTRY_SOURCE } from "./hostPage";
 import type { Settings } from "./settings";
 
 /** The origin of the API when the application reaches it elsewhere, for the page's connections and logos. */
@@ -30,7 +31,7 @@ function isBuiltFile(url: string): boolean {
 
 /**
  * Security headers of every answer, the page's and the API's. The policy allows exactly what the
- * application uses: its own scripts (the host page has no inline script), Mantine's injected styles,
+ * application uses: its own scripts (and the host page's one loader), Mantine's injected styles,
  * logos and generated files as data: and blob: images, the service worker, the API, and no framing.
  */
 export function registerSecurityHeaders(
@@ -47,7 +48,7 @@ export function registerSecurityHeaders(
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", DEFERRED_ENTRY_SOURCE],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", "data:", "blob:", ...backend],
         fontSrc: ["'self'", "data:"],

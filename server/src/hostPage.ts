@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -36,6 +37,41 @@ export const scriptSafeJson = (value: unknown) =>
     .replace(/</g, "\\u003c")
     .replace(/\u2028/g, "\\u2028")
     .replace(/\u2029/g, "\\u2029");
+
+const DEFERRED_ENTRY_ID = "deferred-entry";
+
+/**
+ * Starts the application once the prerendered screen is painted (or after 300 ms: a hidden page paints
+ * nothing). Before that its entry script would only share the phone's bandwidth with the style sheet and
+ * the fonts the screen is painted with, and its start would take the main thread from that paint.
+ */
+const DEFERRED_ENTRY_LOADER = [
+  `const entry = document.getElementById("${DEFERRED_ENTRY_ID}").dataset.src;`,
+  "let started = false;",
+  "const start = () => {",
+  "  if (started) return;",
+  "  started = true;",
+  "  import(entry);",
+  "};",
+  "setTimeout(start, 300);",
+  "new PerformanceObserver((list, observer) => {",
+  '  if (list.getEntriesByName("first-contentful-paint").length === 0) return;',
+  "  observer.disconnect();",
+  "  start();",
+  '}).observe({ type: "paint", buffered: true });',
+].join("\n");
+
+/** The content policy's source for the one inline script a host page may carry. */
+export const DEFERRED_ENTRY_SOURCE = `'sha256-${createHash("sha256").update(DEFERRED_ENTRY_LOADER).digest("base64")}'`;
+
+/** The template with its entry script started by the loader above instead of at once. */
+function withDeferredEntry(template: string): string {
+  return template.replace(
+    /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+    (_tag, src: string) =>
+      `<script type="module" id="${DEFERRED_ENTRY_ID}" data-src="${src}">${DEFERRED_ENTRY_LOADER}</script>`,
+  );
+}
 
 /** The entry screen as the build rendered it, or nothing when the build wrote none. */
 function readEntryScreen(webDist: string): string {
@@ -78,6 +114,7 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Pu
   // technology, so nothing in it can be used or read twice before then.
   const entryScreen = readEntryScreen(webDist);
   const entryRoot = entryScreen && `<div id="root"><div inert aria-hidden="true">${entryScreen}</div></div>`;
+  const entryTemplate = withDeferredEntry(template);
   const fontLinks = (files: string[]) =>
     files
       .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
@@ -101,7 +138,7 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Pu
       (route ? (screenLinks.get(route) ?? "") : "");
     const page =
       pathname === "/auth" && entryRoot
-        ? template.replace('<div id="root"></div>', () => entryRoot)
+        ? entryTemplate.replace('<div id="root"></div>', () => entryRoot)
         : template;
     return page
       .replace(

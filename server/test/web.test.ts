@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -12,7 +13,8 @@ fs.writeFileSync(
   path.join(dist, "index.html"),
   `<!doctype html><html><head><title>app</title>
 <meta property="og:image" content="" /><meta name="twitter:card" content="summary_large_image" />
-<meta name="twitter:image" content="" /></head><body><div id="root"></div></body></html>`,
+<meta name="twitter:image" content="" /><script type="module" crossorigin src="/assets/index-abc123.js"></script>
+</head><body><div id="root"></div></body></html>`,
 );
 fs.writeFileSync(path.join(dist, "sw.js"), "self.x = 1;");
 const script = `console.log(${JSON.stringify("x".repeat(4000))});`;
@@ -113,6 +115,19 @@ describeEachDatabase("settings and the built application", (dialect) => {
       '<div id="root"><div inert aria-hidden="true"><main><h1>Bem-vindo</h1></main></div></div>',
     );
     expect(home).toContain('<div id="root"></div>');
+    // The entry starts at once elsewhere; on /auth once the screen is painted, by the one inline script
+    // the content policy allows, by its hash.
+    expect(home).toContain('<script type="module" crossorigin src="/assets/index-abc123.js"></script>');
+    expect(auth).not.toContain(' src="/assets/index-abc123.js"');
+    const loader = auth.match(
+      /<script type="module" id="deferred-entry" data-src="\/assets\/index-abc123.js">(.*?)<\/script>/s,
+    )?.[1];
+    expect(loader).toContain("first-contentful-paint");
+    const policy = String((await server.call(null, "GET", "/auth")).headers["content-security-policy"]);
+    const hash = createHash("sha256")
+      .update(loader ?? "")
+      .digest("base64");
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
   });
 
   it("sends built files precompressed and API answers compressed above a small size", async () => {
@@ -173,7 +188,7 @@ describeEachDatabase("settings and the built application", (dialect) => {
       const policy = String(headers["content-security-policy"]);
       for (const directive of [
         "default-src 'self'",
-        "script-src 'self';",
+        "script-src 'self' 'sha256-",
         "img-src 'self' data: blob:",
         "connect-src 'self'",
         "worker-src 'self'",

@@ -65,7 +65,7 @@ export function AgendaPage() {
     void loadMarkedDates();
   }, [loadDayServices, loadMarkedDates, chosenDate]);
   const { selectClient, completionDialog } = useServiceCompletion(reload);
-  const reminders = useReminders();
+  const reminders = useReminders(!dayLoading);
 
   return (
     <PageFrame>

@@ -175,7 +175,6 @@ export function DashboardPage() {
 
   const reload = useCallback(() => void loadDashboard(), [loadDashboard]);
   const { selectClient, completionDialog } = useServiceCompletion(reload);
-  const reminders = useReminders();
 
   async function rescheduleClient(client: Client, day: string) {
     if (day === client.service_date) return;
@@ -195,6 +194,7 @@ export function DashboardPage() {
   const drawnCount = useGrowingCount(!loading, FIRST_ALERTS, ALERTS_STEP, alerts.length);
   const drawnAlerts = alerts.slice(0, drawnCount);
   const allDrawn = !loading && drawnCount >= alerts.length;
+  const reminders = useReminders(allDrawn);
   useEffect(() => {
     if (!allDrawn) return;
     void Calendar.preload().catch(() => undefined);

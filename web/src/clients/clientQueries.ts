@@ -1,6 +1,6 @@
-// The first queries of the client screens, apart from the screens so the page can start them while the
+// The first queries of the client screens, in the first chunk so the page starts them while the
 // screens' chunks are still being read.
-import { todayDateOnly } from "../records";
+import { todayDateOnly } from "../records/dateOnly";
 import { firstLoad } from "../shell/firstLoad";
 
 /** Every client, by name: the register. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useBackend } from "../backend";
 import { companySignature, loadCompanySettings } from "../catalogue/companyDefaults";
 import { type Client, todayDateOnly } from "../records";
@@ -13,19 +13,24 @@ export interface Reminders {
   markReminded: (clientId: string) => void;
 }
 
-export function useReminders(): Reminders {
+/** `drawn`: the screen's cards are on the screen, after which the signature is asked for once. */
+export function useReminders(drawn: boolean): Reminders {
   const backend = useBackend();
   const [signature, setSignature] = useState("");
+  const asked = useRef(false);
   // The day travels with its ids, so a screen left open past midnight starts the new day with none.
   const [reminded, setReminded] = useState(() => {
     const day = todayDateOnly();
     return { day, ids: remindedOn(deviceStore(), day) };
   });
 
-  // The signature is asked for once the screen is drawn and idle: it waits for no one's first look.
+  // The signature is asked for once the cards are drawn and the page is idle: it waits for no one's
+  // first look, and takes no bandwidth from the cards' own data.
   useEffect(() => {
+    if (!drawn || asked.current) return;
     let current = true;
     const cancel = afterPaintWhenIdle(async () => {
+      asked.current = true;
       // The session names the user: no round trip to the server before the profile is asked for.
       const { data: session } = await backend.auth.getSession();
       if (!session) return;
@@ -38,7 +43,7 @@ export function useReminders(): Reminders {
       current = false;
       cancel();
     };
-  }, [backend]);
+  }, [backend, drawn]);
 
   const link = useCallback((client: Client) => reminderLink(client, signature), [signature]);
   const isReminded = useCallback(

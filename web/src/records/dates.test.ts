@@ -8,7 +8,7 @@ import {
   formatTimestamp,
   parseDateOnly,
   todayDateOnly,
-} from "./dates";
+} from ".";
 
 // Node re-reads TZ when it is assigned, so one run covers a zone west of UTC (where the UTC date runs
 // ahead in the evening) and one east of it (where it lags in the morning).

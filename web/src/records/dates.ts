@@ -1,26 +1,8 @@
 import dayjs from "dayjs";
 import "dayjs/locale/pt-br";
+import { parseDateOnly } from "./dateOnly";
 
 dayjs.locale("pt-br");
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, "0");
-}
-
-/** A date as "yyyy-MM-dd" from its local year, month and day. */
-export function formatDateOnly(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** Local midnight of a "yyyy-MM-dd" day; never read as UTC. */
-export function parseDateOnly(text: string): Date {
-  return new Date(`${text}T00:00:00`);
-}
-
-/** Today's local date as "yyyy-MM-dd". */
-export function todayDateOnly(now: Date = new Date()): string {
-  return formatDateOnly(now);
-}
 
 /** "05/03/2025" */
 export function formatShortDate(date: Date): string {

@@ -1,3 +1,4 @@
+export * from "./dateOnly";
 export * from "./dates";
 export * from "./enumerations";
 export * from "./money";

@@ -2,15 +2,17 @@ import { type ComponentType, type ReactNode, Suspense } from "react";
 import { matchPath, Route, Routes } from "react-router";
 import { AuthPage } from "../accounts/AuthPage";
 import type { Backend } from "../backend/types";
+import { clientRegisterLoad, dashboardLoad } from "../clients/clientQueries";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
+import type { FirstLoad } from "./firstLoad";
 import { type LazyComponent, lazyComponent } from "./lazyComponent";
 import { NotFoundPage } from "./NotFoundPage";
 import { SessionGuard } from "./SessionGuard";
 
 interface LazyRoute extends LazyComponent<Record<string, never>> {
   path: string;
-  /** Starts the screen's first query, when the page may start it before the screen is drawn. */
-  data?: (backend: Backend) => Promise<void>;
+  /** The screen's first query, which the page may start before the screen is drawn. */
+  data?: FirstLoad<unknown>;
 }
 
 /** A screen in its own chunk, fetched the first time its path is opened, or before the first drawing. */
@@ -18,7 +20,7 @@ function lazyScreen<K extends string>(
   path: string,
   load: () => Promise<Record<K, ComponentType>>,
   name: K,
-  data?: (backend: Backend) => Promise<void>,
+  data?: FirstLoad<unknown>,
 ): LazyRoute {
   return { path, ...lazyComponent(load, name), data };
 }
@@ -33,18 +35,8 @@ const PUBLIC_ROUTES: LazyRoute[] = [
 ];
 
 const GUARDED_ROUTES: LazyRoute[] = [
-  lazyScreen(
-    "/",
-    () => import("../clients/DashboardPage"),
-    "DashboardPage",
-    async (backend) => (await import("../clients/clientQueries")).dashboardLoad.start(backend),
-  ),
-  lazyScreen(
-    "/clientes",
-    () => import("../clients/ClientsPage"),
-    "ClientsPage",
-    async (backend) => (await import("../clients/clientQueries")).clientRegisterLoad.start(backend),
-  ),
+  lazyScreen("/", () => import("../clients/DashboardPage"), "DashboardPage", dashboardLoad),
+  lazyScreen("/clientes", () => import("../clients/ClientsPage"), "ClientsPage", clientRegisterLoad),
   lazyScreen("/agenda", () => import("../clients/AgendaPage"), "AgendaPage"),
   lazyScreen("/new-client", () => import("../clients/NewClientPage"), "NewClientPage"),
   lazyScreen("/edit-client/:id", () => import("../clients/EditClientPage"), "EditClientPage"),
@@ -95,5 +87,6 @@ export async function preloadScreen(pathname: string, backend: Backend): Promise
     matchPath({ path, caseSensitive: true, end: true }, pathname),
   );
   if (!route) return;
-  await Promise.all([route.data?.(backend), route.preload()].map((step) => step?.catch(() => undefined)));
+  route.data?.start(backend);
+  await route.preload().catch(() => undefined);
 }
