@@ -22,7 +22,12 @@ export interface ScreenAssets {
   fonts: string[];
 }
 
+/** The entry of the first steps of the start (settings, backend, a screen's first query). */
+export const STARTUP_ENTRY = "startup";
+
 export interface HostPageAssets {
+  /** The first steps' script, run ahead of the entry where nothing is drawn before the scripts. */
+  startup: string;
   /** Announced on every path. */
   fonts: string[];
   screens: Record<string, ScreenAssets>;
@@ -75,7 +80,9 @@ export function hostPageAssets(distDir: string): Plugin {
           };
         }
       }
-      const assets: HostPageAssets = { fonts, screens };
+      const startup = chunks.find((chunk) => chunk.isEntry && chunk.name === STARTUP_ENTRY)?.fileName;
+      if (!startup) throw new Error("the start's first steps are not in the build");
+      const assets: HostPageAssets = { startup, fonts, screens };
       mkdirSync(path.join(distDir, ".vite"), { recursive: true });
       writeFileSync(path.join(distDir, ".vite", "host-page.json"), JSON.stringify(assets, null, 1));
     },

@@ -2,9 +2,18 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { hostPageAssets, precompress, prerenderEntryScreen, subsetFonts } from "./buildPlugins";
+import {
+  hostPageAssets,
+  precompress,
+  prerenderEntryScreen,
+  STARTUP_ENTRY,
+  subsetFonts,
+} from "./buildPlugins";
+import { chunkPlan } from "./chunkPlan";
+import { FRAME_SCREEN_MODULES } from "./src/shell/screenModules";
 
 const dist = fileURLToPath(new URL("dist", import.meta.url));
+const fromWeb = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig(({ command }) => {
   // react-router's package conditions lead only to its development build; a build takes the production one.
@@ -21,9 +30,22 @@ export default defineConfig(({ command }) => {
           ]
         : [],
   };
+  // An icon module only defines its icon, so tiny shared pieces can merge into the chunks that load with
+  // them (kept small, since the first chunk is a target too and must stay light): the first build of
+  // the chunk plan merges them, and the plan keeps its chunks but the home screen's.
+  const treeshake = { manualPureFunctions: ["createReactComponent"] };
+  // The first steps of the start are an entry of their own, which the host page runs ahead.
+  const input = { index: fromWeb("index.html"), [STARTUP_ENTRY]: fromWeb("src/shell/startup.ts") };
+  const plan = chunkPlan({
+    root: fromWeb("."),
+    resolve,
+    rollupOptions: { input, treeshake, output: { experimentalMinChunkSize: 4_000 } },
+    home: fromWeb(FRAME_SCREEN_MODULES["/"] as string),
+  });
   return {
     resolve,
     plugins: [
+      plan.plugin,
       react(),
       VitePWA({
         registerType: "autoUpdate",
@@ -74,13 +96,7 @@ export default defineConfig(({ command }) => {
       manifest: true,
       // Every browser the application runs in knows modulepreload.
       modulePreload: { polyfill: false },
-      rollupOptions: {
-        // An icon module only defines its icon, so tiny shared pieces can merge into the chunks that load
-        // with them: a screen comes in a dozen requests instead of thirty. Kept small, since the first
-        // chunk is a target too and must stay light.
-        treeshake: { manualPureFunctions: ["createReactComponent"] },
-        output: { experimentalMinChunkSize: 4_000 },
-      },
+      rollupOptions: { input, treeshake, output: { manualChunks: plan.manualChunks } },
     },
     server: {
       proxy: { "/api": "http://localhost:8080" },
@@ -88,7 +104,7 @@ export default defineConfig(({ command }) => {
     test: {
       environment: "jsdom",
       setupFiles: ["./vitest.setup.ts"],
-      include: ["src/**/*.test.{ts,tsx}"],
+      include: ["src/**/*.test.{ts,tsx}", "*.test.ts"],
       css: false,
       // Component tests sign up and write through a real server: give them room on a busy machine.
       testTimeout: 20_000,

@@ -22,8 +22,12 @@ interface ScreenAssets {
   fonts?: string[];
 }
 
-/** Written by the build beside Vite's manifest: the first fonts and the chunks of each screen. */
+/**
+ * Written by the build beside Vite's manifest: the script of the start's first steps, the first fonts
+ * and the chunks of each screen.
+ */
 interface HostPageAssets {
+  startup?: string;
   fonts: string[];
   screens: Record<string, ScreenAssets>;
 }
@@ -64,13 +68,32 @@ const DEFERRED_ENTRY_LOADER = [
 /** The content policy's source for the one inline script a host page may carry. */
 export const DEFERRED_ENTRY_SOURCE = `'sha256-${createHash("sha256").update(DEFERRED_ENTRY_LOADER).digest("base64")}'`;
 
-/** The template with its entry script started by the loader above instead of at once. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const MODULE_PRELOADS = /<link rel="modulepreload" crossorigin href="[^"]+">\s*/g;
+
+/**
+ * The template with its entry script started by the loader above instead of at once; what the entry
+ * imports is fetched with it then, not before.
+ */
 function withDeferredEntry(template: string): string {
-  return template.replace(
-    /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-    (_tag, src: string) =>
-      `<script type="module" id="${DEFERRED_ENTRY_ID}" data-src="${src}">${DEFERRED_ENTRY_LOADER}</script>`,
-  );
+  return template
+    .replace(MODULE_PRELOADS, "")
+    .replace(
+      ENTRY_SCRIPT,
+      (_tag, src: string) =>
+        `<script type="module" id="${DEFERRED_ENTRY_ID}" data-src="${src}">${DEFERRED_ENTRY_LOADER}</script>`,
+    );
+}
+
+/**
+ * The template with the start's first steps as a script of their own ahead of the entry (which imports
+ * them, and finds them run): the screen's first query leaves once that small file has arrived.
+ */
+function withStartupAhead(template: string, startup: string | undefined): string {
+  if (!startup) return template;
+  return template
+    .replace(`<link rel="modulepreload" crossorigin href="/${startup}">`, "")
+    .replace(ENTRY_SCRIPT, (tag) => `<script type="module" crossorigin src="/${startup}"></script>${tag}`);
 }
 
 /** The entry screen as the build rendered it, or nothing when the build wrote none. */
@@ -109,12 +132,13 @@ function matchesRoute(pattern: string, pathname: string): boolean {
  */
 export function hostPageWriter(webDist: string): (pathname: string, settings: PublicSettings) => string {
   const template = fs.readFileSync(path.join(webDist, "index.html"), "utf8");
-  const { fonts, screens } = readAssets(webDist);
+  const { startup, fonts, screens } = readAssets(webDist);
   // Shown on /auth until the application draws the same screen over it; inert and hidden from assistive
   // technology, so nothing in it can be used or read twice before then.
   const entryScreen = readEntryScreen(webDist);
   const entryRoot = entryScreen && `<div id="root"><div inert aria-hidden="true">${entryScreen}</div></div>`;
   const entryTemplate = withDeferredEntry(template);
+  const startedTemplate = withStartupAhead(template, startup);
   const fontLinks = (files: string[]) =>
     files
       .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
@@ -139,7 +163,7 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Pu
     const page =
       pathname === "/auth" && entryRoot
         ? entryTemplate.replace('<div id="root"></div>', () => entryRoot)
-        : template;
+        : startedTemplate;
     return page
       .replace(
         /(<meta (?:property="og:image"|name="twitter:image") content=")[^"]*"/g,

@@ -14,6 +14,7 @@ fs.writeFileSync(
   `<!doctype html><html><head><title>app</title>
 <meta property="og:image" content="" /><meta name="twitter:card" content="summary_large_image" />
 <meta name="twitter:image" content="" /><script type="module" crossorigin src="/assets/index-abc123.js"></script>
+<link rel="modulepreload" crossorigin href="/assets/startup-s1.js">
 </head><body><div id="root"></div></body></html>`,
 );
 fs.writeFileSync(path.join(dist, "sw.js"), "self.x = 1;");
@@ -24,6 +25,7 @@ fs.writeFileSync(path.join(dist, "assets", "index-abc123.js.gz"), gzipSync(scrip
 fs.writeFileSync(
   path.join(dist, ".vite", "host-page.json"),
   JSON.stringify({
+    startup: "assets/startup-s1.js",
     fonts: ["assets/inter-400-f1.woff2"],
     screens: {
       "/": { js: ["assets/Dashboard-d1.js"], css: ["assets/Dashboard-d1.css"] },
@@ -115,10 +117,15 @@ describeEachDatabase("settings and the built application", (dialect) => {
       '<div id="root"><div inert aria-hidden="true"><main><h1>Bem-vindo</h1></main></div></div>',
     );
     expect(home).toContain('<div id="root"></div>');
-    // The entry starts at once elsewhere; on /auth once the screen is painted, by the one inline script
-    // the content policy allows, by its hash.
-    expect(home).toContain('<script type="module" crossorigin src="/assets/index-abc123.js"></script>');
+    // Elsewhere the start's first steps run ahead of the entry; on /auth the entry starts once the
+    // screen is painted, by the one inline script the content policy allows, by its hash, and brings
+    // the first steps with it.
+    expect(home).toContain(
+      '<script type="module" crossorigin src="/assets/startup-s1.js"></script><script type="module" crossorigin src="/assets/index-abc123.js"></script>',
+    );
+    expect(home).not.toContain('rel="modulepreload" crossorigin href="/assets/startup-s1.js"');
     expect(auth).not.toContain(' src="/assets/index-abc123.js"');
+    expect(auth).not.toContain("startup-s1");
     const loader = auth.match(
       /<script type="module" id="deferred-entry" data-src="\/assets\/index-abc123.js">(.*?)<\/script>/s,
     )?.[1];

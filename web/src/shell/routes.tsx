@@ -1,18 +1,13 @@
 import { type ComponentType, type ReactNode, Suspense } from "react";
 import { matchPath, Route, Routes } from "react-router";
 import { AuthPage } from "../accounts/AuthPage";
-import type { Backend } from "../backend/types";
-import { clientRegisterLoad, dashboardLoad } from "../clients/clientQueries";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
-import type { FirstLoad } from "./firstLoad";
 import { type LazyComponent, lazyComponent } from "./lazyComponent";
 import { NotFoundPage } from "./NotFoundPage";
 import { SessionGuard } from "./SessionGuard";
 
 interface LazyRoute extends LazyComponent<Record<string, never>> {
   path: string;
-  /** The screen's first query, which the page may start before the screen is drawn. */
-  data?: FirstLoad<unknown>;
 }
 
 /** A screen in its own chunk, fetched the first time its path is opened, or before the first drawing. */
@@ -20,9 +15,8 @@ function lazyScreen<K extends string>(
   path: string,
   load: () => Promise<Record<K, ComponentType>>,
   name: K,
-  data?: FirstLoad<unknown>,
 ): LazyRoute {
-  return { path, ...lazyComponent(load, name), data };
+  return { path, ...lazyComponent(load, name) };
 }
 
 // The entry screen is in the first chunk; the other public screens follow on demand.
@@ -35,8 +29,8 @@ const PUBLIC_ROUTES: LazyRoute[] = [
 ];
 
 const GUARDED_ROUTES: LazyRoute[] = [
-  lazyScreen("/", () => import("../clients/DashboardPage"), "DashboardPage", dashboardLoad),
-  lazyScreen("/clientes", () => import("../clients/ClientsPage"), "ClientsPage", clientRegisterLoad),
+  lazyScreen("/", () => import("../clients/DashboardPage"), "DashboardPage"),
+  lazyScreen("/clientes", () => import("../clients/ClientsPage"), "ClientsPage"),
   lazyScreen("/agenda", () => import("../clients/AgendaPage"), "AgendaPage"),
   lazyScreen("/new-client", () => import("../clients/NewClientPage"), "NewClientPage"),
   lazyScreen("/edit-client/:id", () => import("../clients/EditClientPage"), "EditClientPage"),
@@ -78,15 +72,11 @@ export function AppRoutes() {
   );
 }
 
-/**
- * For the lazy screen `pathname` opens, if any: starts its first query (signed out, it is refused and
- * never taken) and fetches its chunk (a failed fetch is left to the screen).
- */
-export async function preloadScreen(pathname: string, backend: Backend): Promise<void> {
+/** Fetches the chunk of the lazy screen `pathname` opens, if any (a failed fetch is left to the screen). */
+export async function preloadScreen(pathname: string): Promise<void> {
   const route = [...PUBLIC_ROUTES, ...GUARDED_ROUTES].find(({ path }) =>
     matchPath({ path, caseSensitive: true, end: true }, pathname),
   );
   if (!route) return;
-  route.data?.start(backend);
   await route.preload().catch(() => undefined);
 }
