@@ -112,9 +112,8 @@ describeEachDatabase("the server process", (dialect) => {
     expect(running?.lines.join("\n")).not.toMatch(/verdanto:verdanto@|test-secret/);
   });
 
-  it("keeps every acknowledged row when killed with SIGKILL in the middle of inserts", async () => {
-    const current = running as Running;
-    const acknowledged: string[] = [];
+  /** Four writers insert until the process is killed; returns how many requests the kill cut. */
+  async function insertUntilKilled(current: Running, acknowledged: string[]): Promise<number> {
     let stop = false;
     let cut = 0;
     const writer = async () => {
@@ -136,15 +135,26 @@ describeEachDatabase("the server process", (dialect) => {
       }
     };
     const writers = Array.from({ length: 4 }, writer);
-    while (acknowledged.length < 200) await new Promise((resolve) => setTimeout(resolve, 10));
+    const target = acknowledged.length + 200;
+    while (acknowledged.length < target) await new Promise((resolve) => setTimeout(resolve, 10));
     killGroup(current, "SIGKILL");
     stop = true;
     await Promise.allSettled(writers);
     await current.exited;
-    // Inserts were in flight when the process died.
+    return cut;
+  }
+
+  it("keeps every acknowledged row when killed with SIGKILL in the middle of inserts", async () => {
+    const acknowledged: string[] = [];
+    let cut = 0;
+    // A kill can fall between the answers of all four writers; it is tried again until one cuts
+    // inserts in flight, the case this is about.
+    for (let attempt = 0; attempt < 3 && cut === 0; attempt += 1) {
+      cut = await insertUntilKilled(running as Running, acknowledged);
+      running = await startServer(database);
+    }
     expect(cut).toBeGreaterThan(0);
 
-    running = await startServer(database);
     const stored = new Set((await ctx.db.selectFrom("clients").select("id").execute()).map((row) => row.id));
     expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
     if (dialect === "sqlite") {
