@@ -7,6 +7,7 @@ import react from "@vitejs/plugin-react";
 import type { OutputBundle } from "rollup";
 import subsetFont from "subset-font";
 import { build, type Plugin, type UserConfig } from "vite";
+import { staticClosure } from "./chunkPlan";
 import {
   ACCOUNT_SCREEN_MODULES,
   FIRST_FONTS,
@@ -35,21 +36,15 @@ export interface HostPageAssets {
 
 type Chunk = Extract<OutputBundle[string], { type: "chunk" }>;
 
-/** The chunk holding `module` and the chunks it imports statically, beyond the entry's own. */
+/** The chunk holding `module` and the chunks it imports statically, beyond the entries' own. */
 function chunksOf(chunks: Chunk[], module: string): Omit<ScreenAssets, "fonts"> {
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const home = chunks.find((chunk) => chunk.moduleIds.includes(module));
   if (!home) throw new Error(`screen module ${module} is not in the build`);
-  const js = new Set<string>();
-  const css = new Set<string>();
-  const visit = (chunk: Chunk | undefined) => {
-    if (!chunk || chunk.isEntry || js.has(chunk.fileName)) return;
-    js.add(chunk.fileName);
-    for (const sheet of chunk.viteMetadata?.importedCss ?? []) css.add(sheet);
-    for (const imported of chunk.imports) visit(byFile.get(imported));
+  const reached = [...staticClosure(chunks, home, (chunk) => !chunk.isEntry)];
+  return {
+    js: reached.map((chunk) => chunk.fileName),
+    css: [...new Set(reached.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))],
   };
-  visit(home);
-  return { js: [...js], css: [...css] };
 }
 
 export function hostPageAssets(distDir: string): Plugin {

@@ -26,19 +26,29 @@ export interface ChunkPlanOptions {
   home: string;
 }
 
+/**
+ * `start` and the chunks it imports statically, through every chunk `enter` lets the walk into (the
+ * others are left out, with what only they import).
+ */
+export function staticClosure(
+  chunks: OutputChunk[],
+  start: OutputChunk,
+  enter: (chunk: OutputChunk) => boolean = () => true,
+): Set<OutputChunk> {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const seen = new Set<OutputChunk>();
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || seen.has(chunk) || !enter(chunk)) return;
+    seen.add(chunk);
+    for (const file of chunk.imports) visit(byFile.get(file));
+  };
+  visit(start);
+  return seen;
+}
+
 /** The module → chunk name plan: the first build's chunks, the home screen's closure beyond the entry as one. */
 export function planChunks(chunks: OutputChunk[], home: string): Map<string, string> {
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const closure = (start: OutputChunk) => {
-    const seen = new Set<OutputChunk>();
-    const visit = (chunk: OutputChunk | undefined) => {
-      if (!chunk || seen.has(chunk)) return;
-      seen.add(chunk);
-      for (const file of chunk.imports) visit(byFile.get(file));
-    };
-    visit(start);
-    return seen;
-  };
+  const closure = (start: OutputChunk) => staticClosure(chunks, start);
   const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith("index.html"));
   const homeChunk = chunks.find((chunk) => chunk.facadeModuleId === home);
   if (!entry || !homeChunk) throw new Error(`the first build has no entry or no chunk of ${home}`);
