@@ -85,12 +85,13 @@ export function hostPageAssets(distDir: string): Plugin {
 }
 
 /**
- * Writes the entry screen as HTML (`.vite/entry-screen.html`), rendered in Node from the same components,
- * for the host page to show until the application draws it: the screen is there before the scripts.
+ * Writes the screens the host page shows before the application has drawn them, rendered in Node from
+ * the same components: the entry screen as HTML (`.vite/entry-screen.html`) and the client register's
+ * templates, which the start's first steps fill in (`.vite/early-register.json`).
  */
-export function prerenderEntryScreen(distDir: string, resolve: UserConfig["resolve"]): Plugin {
+export function prerenderScreens(distDir: string, resolve: UserConfig["resolve"]): Plugin {
   return {
-    name: "verdanto:prerender-entry-screen",
+    name: "verdanto:prerender-screens",
     apply: "build",
     closeBundle: {
       sequential: true,
@@ -113,10 +114,14 @@ export function prerenderEntryScreen(distDir: string, resolve: UserConfig["resol
             rollupOptions: { output: { entryFileNames: "prerender.mjs" } },
           },
         });
-        const { renderEntryScreen } = (await import(path.join(outDir, "prerender.mjs"))) as {
-          renderEntryScreen: () => string;
-        };
+        const { renderEntryScreen, renderRegisterTemplates } = (await import(
+          path.join(outDir, "prerender.mjs")
+        )) as typeof import("./src/shell/prerender");
         writeFileSync(path.join(distDir, ".vite", "entry-screen.html"), renderEntryScreen());
+        writeFileSync(
+          path.join(distDir, ".vite", "early-register.json"),
+          JSON.stringify(renderRegisterTemplates()),
+        );
         rmSync(outDir, { recursive: true, force: true });
       },
     },

@@ -2,13 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import {
-  hostPageAssets,
-  precompress,
-  prerenderEntryScreen,
-  STARTUP_ENTRY,
-  subsetFonts,
-} from "./buildPlugins";
+import { hostPageAssets, precompress, prerenderScreens, STARTUP_ENTRY, subsetFonts } from "./buildPlugins";
 import { chunkPlan } from "./chunkPlan";
 import { FRAME_SCREEN_MODULES } from "./src/shell/screenModules";
 
@@ -89,7 +83,7 @@ export default defineConfig(({ command }) => {
       }),
       subsetFonts(),
       hostPageAssets(dist),
-      prerenderEntryScreen(dist, resolve),
+      prerenderScreens(dist, resolve),
       precompress(dist),
     ],
     build: {

@@ -94,9 +94,19 @@ async function audit(url: string, session: string | null): Promise<Figures> {
   }
 }
 
+/** Lighthouse asks for another run when its trace missed the navigation's start: given once more. */
+async function auditRetrying(url: string, session: string | null): Promise<Figures> {
+  try {
+    return await audit(url, session);
+  } catch (error) {
+    if (!String(error).includes("NO_NAVSTART")) throw error;
+    return audit(url, session);
+  }
+}
+
 async function median(url: string, session: string | null): Promise<Figures> {
   const runs: Figures[] = [];
-  for (let run = 0; run < RUNS; run += 1) runs.push(await audit(url, session));
+  for (let run = 0; run < RUNS; run += 1) runs.push(await auditRetrying(url, session));
   const middle = (pick: (figures: Figures) => number) =>
     runs.map(pick).sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? Number.NaN;
   return { score: middle((f) => f.score), lcp: middle((f) => f.lcp), tbt: middle((f) => f.tbt) };

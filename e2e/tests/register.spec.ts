@@ -198,6 +198,77 @@ test.describe("client register", () => {
   });
 });
 
+test.describe("register drawn before the application", () => {
+  // The page comes from the server, as on a first visit, not from the offline worker's copy; cards
+  // measured while fading in would sit a little lower.
+  test.use({
+    serviceWorkers: "block",
+    viewport: { width: 390, height: 844 },
+    contextOptions: { reducedMotion: "reduce" },
+  });
+
+  /** Where the first cards and their parts sit, and the colours that tell their kinds apart. */
+  const layout = (page: Page) =>
+    page.evaluate(() => {
+      const box = (element: Element | null) => {
+        const { x, y, width, height } = element?.getBoundingClientRect() ?? new DOMRect();
+        return [x, y, width, height].map(Math.round);
+      };
+      const cards = Array.from(document.querySelectorAll('[data-testid="client-card"]')).slice(0, 3);
+      return {
+        heading: box(document.querySelector("h1")),
+        search: box(document.querySelector('input[placeholder="Buscar por nome..."]')),
+        cards: cards.map((card) => ({
+          text: card.textContent,
+          box: box(card),
+          parts: Array.from(card.querySelectorAll("h2, a, button, .mantine-Badge-root")).map(box),
+          badges: Array.from(card.querySelectorAll(".mantine-Badge-root")).map(
+            (badge) => getComputedStyle(badge).backgroundColor,
+          ),
+        })),
+      };
+    });
+
+  test("the first cards are drawn as the application draws them, then the application takes over", async ({
+    page,
+    user,
+    request,
+  }) => {
+    const api = await RowsApi.signIn(request, user);
+    await api.insert("clients", [
+      clientRow({ name: 'Ana <b>"Zé"</b> & Cia', service_type: "Poda", priority: true }),
+      clientRow({ name: "Bruno Lima", service_type: "Paisagismo", price: 62.5 }),
+      clientRow({ name: "Célia Melo", service_type: "Manutenção" }),
+      ...manyClientRows(6),
+    ]);
+    await signInThroughScreen(page, user.email, user.password);
+
+    // The application's script held back: only the start's first steps run.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Not waiting for the page's load, which waits for the held script.
+    await page.goto("/clientes", { waitUntil: "commit" });
+    const early = page.locator("#root > [inert][aria-hidden=true]");
+    await expect(early.getByTestId("client-card")).toHaveCount(6);
+    // A name is text, never markup.
+    await expect(early.getByTestId("client-card").first().locator("h2")).toHaveText('Ana <b>"Zé"</b> & Cia');
+    await page.evaluate(() => document.fonts.ready);
+    const drawnEarly = await layout(page);
+
+    release();
+    await expect(early).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByRole("link", { name: 'Editar Ana <b>"Zé"</b> & Cia' })).toBeVisible();
+    expect(await layout(page)).toEqual(drawnEarly);
+  });
+});
+
 test.describe("client form", () => {
   test("new client: the browser's checks, then nulls for the empty optional fields", async ({
     page,

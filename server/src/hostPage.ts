@@ -105,6 +105,25 @@ function readEntryScreen(webDist: string): string {
   }
 }
 
+/** The id of the client register's templates in its host page; the start's first steps read them. */
+const EARLY_REGISTER_ELEMENT_ID = "early-register";
+const REGISTER_PATH = "/clientes";
+
+/**
+ * The client register's screen and cards as the build rendered them, for the page to draw the first
+ * cards before the application has started; nothing when the build wrote none.
+ */
+function readEarlyRegister(webDist: string): string {
+  try {
+    const templates: unknown = JSON.parse(
+      fs.readFileSync(path.join(webDist, ".vite", "early-register.json"), "utf8"),
+    );
+    return `<script type="application/json" id="${EARLY_REGISTER_ELEMENT_ID}">${scriptSafeJson(templates)}</script>`;
+  } catch {
+    return "";
+  }
+}
+
 function readAssets(webDist: string): HostPageAssets {
   try {
     return JSON.parse(fs.readFileSync(path.join(webDist, ".vite", "host-page.json"), "utf8"));
@@ -128,11 +147,13 @@ function matchesRoute(pattern: string, pathname: string): boolean {
 /**
  * The built host page as served: the settings in a data block (no script runs from it, so a strict
  * content policy allows it), the preview image in the social tags for link previews that run no script,
- * and the first fonts and the chunks of the path's screen announced so they load beside the entry.
+ * the first fonts and the chunks of the path's screen announced so they load beside the entry, and on
+ * the client register the templates its first cards are drawn from before the application has started.
  */
 export function hostPageWriter(webDist: string): (pathname: string, settings: PublicSettings) => string {
   const template = fs.readFileSync(path.join(webDist, "index.html"), "utf8");
   const { startup, fonts, screens } = readAssets(webDist);
+  const earlyRegister = readEarlyRegister(webDist);
   // Shown on /auth until the application draws the same screen over it; inert and hidden from assistive
   // technology, so nothing in it can be used or read twice before then.
   const entryScreen = readEntryScreen(webDist);
@@ -159,7 +180,8 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Pu
     const head =
       `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${scriptSafeJson(settings)}</script>` +
       fontLinks(fonts) +
-      (route ? (screenLinks.get(route) ?? "") : "");
+      (route ? (screenLinks.get(route) ?? "") : "") +
+      (pathname === REGISTER_PATH ? earlyRegister : "");
     const page =
       pathname === "/auth" && entryRoot
         ? entryTemplate.replace('<div id="root"></div>', () => entryRoot)

@@ -35,6 +35,11 @@ fs.writeFileSync(
 );
 
 fs.writeFileSync(path.join(dist, ".vite", "entry-screen.html"), "<main><h1>Bem-vindo</h1></main>");
+const registerTemplates = {
+  frame: "<main>⟪cards⟫</main><script>x</script>",
+  cards: { plain: "<p>⟪name⟫</p>" },
+};
+fs.writeFileSync(path.join(dist, ".vite", "early-register.json"), JSON.stringify(registerTemplates));
 
 describeEachDatabase("settings and the built application", (dialect) => {
   const server = useServer(dialect, {
@@ -117,6 +122,14 @@ describeEachDatabase("settings and the built application", (dialect) => {
       '<div id="root"><div inert aria-hidden="true"><main><h1>Bem-vindo</h1></main></div></div>',
     );
     expect(home).toContain('<div id="root"></div>');
+    // The client register's templates travel in a data block of its page only; no "</script>" in them
+    // ends the block early.
+    const earlyRegister = /<script type="application\/json" id="early-register">(.*?)<\/script>/s;
+    const register = (await server.call(null, "GET", "/clientes")).raw.toString().match(earlyRegister)?.[1];
+    expect(register).not.toContain("<");
+    expect(JSON.parse(register ?? "")).toEqual(registerTemplates);
+    expect(home).not.toMatch(earlyRegister);
+    expect(auth).not.toMatch(earlyRegister);
     // Elsewhere the start's first steps run ahead of the entry; on /auth the entry starts once the
     // screen is painted, by the one inline script the content policy allows, by its hash, and brings
     // the first steps with it.

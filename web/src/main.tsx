@@ -5,6 +5,7 @@ import "@fontsource/plus-jakarta-sans/latin-800.css";
 import "./shell/firstScreenStyles";
 import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
+import { closeEarlyDrawing } from "./clients/firstCards";
 import { Root } from "./shell/Root";
 import { preloadScreen } from "./shell/routes";
 import { started } from "./shell/startup";
@@ -14,6 +15,7 @@ async function start(): Promise<void> {
   // The screen the page opens on is fetched before the first drawing, so it does not wait behind a
   // loading fallback; its data is on its way already.
   await preloadScreen(window.location.pathname);
+  closeEarlyDrawing();
   const container = document.getElementById("root");
   if (!container) throw new Error('missing element "root"');
   // The first drawing in slices the page can answer between, not one long task.

@@ -21,6 +21,8 @@ export function createAuthApi(http: Http, keeper: SessionKeeper): AuthApi {
       return ok(await keeper.current());
     },
 
+    liveSession: () => keeper.live(),
+
     async getUser() {
       const session = await keeper.current();
       if (!session) return ok(null);

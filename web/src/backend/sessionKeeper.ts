@@ -18,6 +18,8 @@ export interface SessionKeeper {
   current(): Promise<Session | null>;
   /** The session as held, without renewing. */
   held(): Session | null;
+  /** Once ready, the session held if its access token is not yet due for renewal; else null. */
+  live(): Session | null;
   replace(session: Session | null, event: AuthEvent): void;
   subscribe(listener: AuthListener): Subscription;
 }
@@ -153,6 +155,7 @@ export function createSessionKeeper({ http, store, link }: KeeperParts): Session
       return session;
     },
     held: () => session,
+    live: () => (started && session && !due(session) ? session : null),
     replace: set,
     subscribe(listener) {
       listeners.add(listener);

@@ -50,6 +50,11 @@ export interface SelectQuery<T extends TableName> {
 
 export interface AuthApi {
   getSession(): Promise<Result<Session | null>>;
+  /**
+   * The session held now if its access token is still live, without waiting: a screen may be drawn at
+   * once while `getSession` confirms it. Null when it must be renewed or read first.
+   */
+  liveSession(): Session | null;
   getUser(): Promise<Result<User | null>>;
   /** The listener is called on every change of session; "PASSWORD_RECOVERY" after a recovery link. */
   onAuthStateChange(listener: AuthListener): Subscription;

@@ -15,6 +15,13 @@ export function parseDateOnly(text: string): Date {
   return new Date(`${text}T00:00:00`);
 }
 
+/** A stored "yyyy-MM-dd" as "dd/MM/yyyy" without date arithmetic ("Invalid Date" for another text). */
+export function formatDateOnlyShort(text: string): string {
+  const date = parseDateOnly(text);
+  if (Number.isNaN(date.getTime())) return "Invalid Date";
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
+}
+
 /** Today's local date as "yyyy-MM-dd". */
 export function todayDateOnly(now: Date = new Date()): string {
   return formatDateOnly(now);

@@ -1,6 +1,5 @@
 import dayjs from "dayjs";
 import "dayjs/locale/pt-br";
-import { parseDateOnly } from "./dateOnly";
 
 dayjs.locale("pt-br");
 
@@ -22,9 +21,4 @@ export function formatMonthYear(date: Date): string {
 /** A backend timestamp in local time: "05/03/2025 às 14:30" */
 export function formatTimestamp(iso: string): string {
   return dayjs(iso).format("DD/MM/YYYY [às] HH:mm");
-}
-
-/** A stored "yyyy-MM-dd" as "dd/MM/yyyy" without date arithmetic. */
-export function formatDateOnlyShort(text: string): string {
-  return formatShortDate(parseDateOnly(text));
 }

@@ -58,6 +58,14 @@ describe("SessionGuard", () => {
     expectOutcome();
   });
 
+  it("draws the screen at once for a live session, with no spinner first", async () => {
+    const backend = await clientWith(true);
+    expect(backend.auth.liveSession()).not.toBeNull();
+    renderGuarded(backend);
+    expect(screen.getByText("Tela protegida")).toBeInTheDocument();
+    expect(screen.queryByTestId("spinner")).toBeNull();
+  });
+
   it("leaves a shown screen for /auth on a later notification without a session, and stops listening when removed", async () => {
     const held = heldAuth(await clientWith(true));
     const view = renderGuarded(held.backend);

@@ -8,7 +8,8 @@ import { useStableNavigate } from "./useStableNavigate";
 export function SessionGuard({ children }: { children: ReactNode }) {
   const backend = useBackend();
   const navigate = useStableNavigate();
-  const [admitted, setAdmitted] = useState(false);
+  // A live session admits at once, so the screen is the first drawing; the check below still runs.
+  const [admitted, setAdmitted] = useState(() => backend.auth.liveSession() !== null);
 
   useEffect(() => {
     let active = true;

@@ -12,19 +12,52 @@ export interface FirstLoad<T> {
   start(backend: Backend): void;
   /** The answer started ahead (once), or a fresh query. */
   take(backend: Backend): Promise<T>;
+  /**
+   * The answer started ahead if it is already in, left in place: a screen drawn after it came draws it
+   * at once, with no loading state first, then `drop`s it.
+   */
+  arrived(backend: Backend): { answer: T } | null;
+  /** Forgets the answer started ahead: the next `take` queries afresh. */
+  drop(): void;
+  /** The answer started ahead, as it comes, without taking it; nothing when none was started. */
+  watch(onAnswer: (answer: T) => void): void;
+}
+
+interface Ahead<T> {
+  answer: Promise<T>;
+  at: number;
+  backend: Backend;
+  arrived: { answer: T } | null;
 }
 
 export function firstLoad<T>(load: (backend: Backend) => Promise<T>): FirstLoad<T> {
-  let ahead: { answer: Promise<T>; at: number; backend: Backend } | null = null;
+  let ahead: Ahead<T> | null = null;
+  const fresh = (started: Ahead<T> | null, backend: Backend): started is Ahead<T> =>
+    started !== null && started.backend === backend && Date.now() - started.at < FRESH_MS;
   return {
     start(backend) {
-      ahead = { answer: load(backend), at: Date.now(), backend };
+      const started: Ahead<T> = { answer: load(backend), at: Date.now(), backend, arrived: null };
+      started.answer.then(
+        (answer) => {
+          started.arrived = { answer };
+        },
+        () => undefined,
+      );
+      ahead = started;
     },
     take(backend) {
       const started = ahead;
       ahead = null;
-      if (started && started.backend === backend && Date.now() - started.at < FRESH_MS) return started.answer;
-      return load(backend);
+      return fresh(started, backend) ? started.answer : load(backend);
+    },
+    arrived(backend) {
+      return fresh(ahead, backend) ? ahead.arrived : null;
+    },
+    drop() {
+      ahead = null;
+    },
+    watch(onAnswer) {
+      ahead?.answer.then(onAnswer, () => undefined);
     },
   };
 }

@@ -8,7 +8,16 @@ const FIRST_QUERIES = new Map<string, FirstLoad<unknown>>([
   ["/clientes", clientRegisterLoad],
 ]);
 
-/** Starts the first query of the screen `pathname` opens, if it has one (signed out, it is refused). */
+/**
+ * Starts the first query of the screen `pathname` opens, if it has one (signed out, it is refused); the
+ * register is drawn from the host page as soon as it is in.
+ */
 export function startFirstQuery(pathname: string, backend: Backend): void {
   FIRST_QUERIES.get(pathname)?.start(backend);
+  if (pathname !== "/clientes") return;
+  // Fetched beside the query, so no other page carries the drawing's code.
+  const drawing = import("../clients/earlyRegister").catch(() => null);
+  clientRegisterLoad.watch(({ data }) => {
+    void drawing.then((module) => module?.drawEarlyRegister(data ?? []));
+  });
 }

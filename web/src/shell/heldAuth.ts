@@ -2,7 +2,7 @@
 // held operation runs for real and its answer waits until the test releases it.
 import type { AuthApi, AuthListener, Backend } from "../backend/types";
 
-type AuthOperation = Exclude<keyof AuthApi, "onAuthStateChange">;
+type AuthOperation = Exclude<keyof AuthApi, "onAuthStateChange" | "liveSession">;
 type Held = AuthOperation | "notifications";
 
 export interface HeldAuth {
@@ -32,6 +32,8 @@ export function heldAuth(real: Backend): HeldAuth {
 
   const auth: AuthApi = {
     getSession: pass("getSession", () => real.auth.getSession()),
+    // While the session's answer is held, nothing is known of it at once either.
+    liveSession: () => (gates.has("getSession") ? null : real.auth.liveSession()),
     getUser: pass("getUser", () => real.auth.getUser()),
     signInWithPassword: pass("signInWithPassword", (email: string, password: string) =>
       real.auth.signInWithPassword(email, password),

@@ -69,4 +69,22 @@ describe("firstLoad", () => {
     expect(await load.take(takeWith)).toBe(first + 1);
     vi.useRealTimers();
   });
+
+  it("tells an answer already in, and keeps it until dropped", async () => {
+    let calls = 0;
+    const load = firstLoad(async () => {
+      calls += 1;
+      return calls;
+    });
+    const seen: number[] = [];
+    load.start(backend);
+    load.watch((answer) => seen.push(answer));
+    expect(load.arrived(backend)).toBeNull();
+    await Promise.resolve();
+    expect([load.arrived(backend), load.arrived(other), seen]).toEqual([{ answer: 1 }, null, [1]]);
+    load.drop();
+    expect(load.arrived(backend)).toBeNull();
+    // Dropped: a removal's reload never gets the first answer again.
+    expect(await load.take(backend)).toBe(2);
+  });
 });
