@@ -93,9 +93,9 @@ export async function selectRows(
 }
 
 /**
- * The answer of a select of many rows as JSON text that SQLite writes itself, so a large register travels
- * without a JavaScript object per row and a second serialisation. Null where the database writes none
- * (PostgreSQL's own JSON would spell timestamps and numbers otherwise than its driver does).
+ * The answer of a select of many rows as JSON text that the database writes itself, so a large register
+ * travels without a JavaScript object per row and a second serialisation. Timestamps are stored as text
+ * and numbers as doubles, which both databases write as JSON just as the driver's values would be.
  */
 export async function selectRowsJson(
   ctx: AppContext,
@@ -103,21 +103,26 @@ export async function selectRowsJson(
   table: TableName,
   query: SelectQuery,
 ): Promise<string | null> {
-  if (ctx.dialect !== "sqlite" || query.mode !== "all") return null;
+  if (query.mode !== "all") return null;
   const columns = tableShape(table).columns;
+  const sqlite = ctx.dialect === "sqlite";
   const fields = query.columns.map((name) => {
     const stored = sql.ref(name);
     // SQLite keeps booleans as 0/1; they travel as JSON booleans.
     const value =
-      columns[name]?.kind === "boolean"
+      sqlite && columns[name]?.kind === "boolean"
         ? sql`case when ${stored} is null then null when ${stored} then json('true') else json('false') end`
         : stored;
     return sql`${sql.lit(name)}, ${value}`;
   });
-  // An aggregate over an ordered subquery keeps its order: SQLite does not flatten such a subquery.
+  // An aggregate over an ordered subquery keeps its order: neither database flattens or reorders such
+  // a subquery. PostgreSQL's JSON is cast to text, which its driver hands over as it is, not parsed.
+  const rowsJson = sqlite
+    ? sql<string>`json_group_array(json_object(${sql.join(fields)}))`
+    : sql<string>`coalesce(json_agg(json_build_object(${sql.join(fields)}))::text, '[]')`;
   const { rows } = await loose(ctx.db)
     .selectFrom(selectStatement(ctx, caller, table, query).as("found"))
-    .select(sql<string>`json_group_array(json_object(${sql.join(fields)}))`.as("rows"))
+    .select(rowsJson.as("rows"))
     .executeTakeFirstOrThrow();
   return `{"rows":${rows}}`;
 }
