@@ -87,13 +87,19 @@ function withDeferredEntry(template: string): string {
 
 /**
  * The template with the start's first steps as a script of their own ahead of the entry (which imports
- * them, and finds them run): the screen's first query leaves once that small file has arrived.
+ * them, and finds them run): the screen's first query leaves once that small file has arrived. With
+ * `entryHeld` the entry is only fetched, and the first steps run it once their early drawing is painted
+ * (its evaluation would otherwise hold up that drawing on a phone's main thread).
  */
-function withStartupAhead(template: string, startup: string | undefined): string {
+function withStartupAhead(template: string, startup: string | undefined, entryHeld = false): string {
   if (!startup) return template;
+  const first = (entry: string) =>
+    `<script type="module" crossorigin src="/${startup}"${entryHeld ? ` data-entry="${entry}"` : ""}></script>`;
   return template
     .replace(`<link rel="modulepreload" crossorigin href="/${startup}">`, "")
-    .replace(ENTRY_SCRIPT, (tag) => `<script type="module" crossorigin src="/${startup}"></script>${tag}`);
+    .replace(ENTRY_SCRIPT, (tag, src: string) =>
+      entryHeld ? `${first(src)}<link rel="modulepreload" crossorigin href="${src}">` : `${first(src)}${tag}`,
+    );
 }
 
 /** The entry screen as the build rendered it, or nothing when the build wrote none. */
@@ -160,6 +166,7 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Pu
   const entryRoot = entryScreen && `<div id="root"><div inert aria-hidden="true">${entryScreen}</div></div>`;
   const entryTemplate = withDeferredEntry(template);
   const startedTemplate = withStartupAhead(template, startup);
+  const registerTemplate = earlyRegister ? withStartupAhead(template, startup, true) : startedTemplate;
   const fontLinks = (files: string[]) =>
     files
       .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
@@ -185,7 +192,9 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Pu
     const page =
       pathname === "/auth" && entryRoot
         ? entryTemplate.replace('<div id="root"></div>', () => entryRoot)
-        : startedTemplate;
+        : pathname === REGISTER_PATH
+          ? registerTemplate
+          : startedTemplate;
     return page
       .replace(
         /(<meta (?:property="og:image"|name="twitter:image") content=")[^"]*"/g,

@@ -64,6 +64,11 @@ describeEachDatabase("bad input", (dialect) => {
         400,
       ],
       ["unknown mode", "/api/rows/clients/select", { mode: "many" }, 400],
+      ["limit of no rows", "/api/rows/clients/select", { limit: 0 }, 400],
+      ["limit over the most", "/api/rows/clients/select", { limit: 1001 }, 400],
+      ["limit not a whole number", "/api/rows/clients/select", { limit: 2.5 }, 400],
+      ["limit as text", "/api/rows/clients/select", { limit: "10; drop table clients" }, 400],
+      ["limit of a single read", "/api/rows/clients/select", { limit: 1, mode: "single" }, 400],
       [
         "order by free text",
         "/api/rows/clients/select",
@@ -82,7 +87,7 @@ describeEachDatabase("bad input", (dialect) => {
         { order: { column: "random()", ascending: true } },
         400,
       ],
-      ["unknown option", "/api/rows/clients/select", { limit: 1 }, 400],
+      ["unknown option", "/api/rows/clients/select", { offset: 1 }, 400],
       ["empty column list", "/api/rows/clients/select", { columns: [] }, 400],
       [
         "null bound",

@@ -80,15 +80,19 @@ describeEachDatabase("row queries", (dialect) => {
       client({ name: "A", service_time: null }),
       client({ name: "C", service_time: "07:15" }),
     ]);
-    const order = async (ascending: boolean) => {
+    const order = async (ascending: boolean, limit?: number) => {
       const response = await server.call(user, "POST", "/api/rows/clients/select", {
         columns: ["name"],
         order: { column: "service_time", ascending },
+        limit,
       });
       return (response.json.rows as { name: string }[]).map((row) => row.name);
     };
     expect(await order(true)).toEqual(["C", "B", "A"]);
     expect(await order(false)).toEqual(["A", "B", "C"]);
+    // A limit keeps the first rows of the same order.
+    expect(await order(false, 2)).toEqual(["A", "B"]);
+    expect(await order(true, 1000)).toEqual(["C", "B", "A"]);
 
     const select = (mode: string, name: string) =>
       server.call(user, "POST", "/api/rows/clients/select", {

@@ -125,9 +125,15 @@ describeEachDatabase("settings and the built application", (dialect) => {
     // The client register's templates travel in a data block of its page only; no "</script>" in them
     // ends the block early.
     const earlyRegister = /<script type="application\/json" id="early-register">(.*?)<\/script>/s;
-    const register = (await server.call(null, "GET", "/clientes")).raw.toString().match(earlyRegister)?.[1];
+    const registerPage = (await server.call(null, "GET", "/clientes")).raw.toString();
+    const register = registerPage.match(earlyRegister)?.[1];
     expect(register).not.toContain("<");
     expect(JSON.parse(register ?? "")).toEqual(registerTemplates);
+    // There the entry is only fetched: the first steps run it once the first cards are painted.
+    expect(registerPage).toContain(
+      '<script type="module" crossorigin src="/assets/startup-s1.js" data-entry="/assets/index-abc123.js"></script><link rel="modulepreload" crossorigin href="/assets/index-abc123.js">',
+    );
+    expect(registerPage).not.toContain(' src="/assets/index-abc123.js"');
     expect(home).not.toMatch(earlyRegister);
     expect(auth).not.toMatch(earlyRegister);
     // Elsewhere the start's first steps run ahead of the entry; on /auth the entry starts once the

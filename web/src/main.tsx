@@ -15,7 +15,7 @@ async function start(): Promise<void> {
   // The screen the page opens on is fetched before the first drawing, so it does not wait behind a
   // loading fallback; its data is on its way already.
   await preloadScreen(window.location.pathname);
-  closeEarlyDrawing();
+  await closeEarlyDrawing();
   const container = document.getElementById("root");
   if (!container) throw new Error('missing element "root"');
   // The first drawing in slices the page can answer between, not one long task.

@@ -28,7 +28,12 @@ export interface SelectQuery {
   filters: Filter[];
   order: Order | null;
   mode: Mode;
+  /** At most this many rows, for mode "all" (the first cards of a long list); null for every row. */
+  limit: number | null;
 }
+
+/** The most rows a limited select may ask for. */
+export const MAX_LIMIT = 1000;
 
 /** What parsing needs besides the body: the dialect (for booleans) and the zone of zoneless bounds. */
 export interface ParseContext {
@@ -114,9 +119,17 @@ function parseOrder(table: TableName, value: unknown): Order {
   return { column: target.name, ascending, nullable: target.nullable };
 }
 
+function parseLimit(raw: unknown, mode: Mode): number | null {
+  if (raw === undefined || raw === null) return null;
+  if (mode !== "all" || typeof raw !== "number" || !Number.isInteger(raw) || raw < 1 || raw > MAX_LIMIT) {
+    throw badRequest(`"limit" deve ser um número inteiro de 1 a ${MAX_LIMIT}, no modo "all".`, "bad_limit");
+  }
+  return raw;
+}
+
 export function parseSelect(table: TableName, body: unknown, context: ParseContext): SelectQuery {
   const query = asObject(body ?? {}, "O corpo da consulta");
-  onlyKeys(query, ["columns", "filters", "order", "mode"], "a consulta");
+  onlyKeys(query, ["columns", "filters", "order", "mode", "limit"], "a consulta");
   const all = Object.keys(tableShape(table).columns);
   let columns: string[];
   if (query.columns === undefined || query.columns === "*") {
@@ -134,7 +147,13 @@ export function parseSelect(table: TableName, body: unknown, context: ParseConte
       "unknown_mode",
     );
   }
-  return { columns, filters: parseFilters(table, query.filters, context), order, mode };
+  return {
+    columns,
+    filters: parseFilters(table, query.filters, context),
+    order,
+    mode,
+    limit: parseLimit(query.limit, mode),
+  };
 }
 
 export function parseCount(table: TableName, body: unknown, context: ParseContext): Filter[] {

@@ -75,6 +75,7 @@ export function selectStatement(ctx: AppContext, caller: Caller, table: TableNam
   // A fixed tie-break keeps equal keys in the same order on both databases.
   builder = builder.orderBy("id");
   if (query.mode !== "all") builder = builder.limit(2);
+  else if (query.limit !== null) builder = builder.limit(query.limit);
   return builder;
 }
 

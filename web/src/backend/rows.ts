@@ -46,6 +46,7 @@ export function createRows(signedIn: Http): BackendCalls {
       columns: query?.columns ?? "*",
       filters: query?.filters,
       order: query?.order,
+      limit: query?.limit,
       mode,
     });
   }

@@ -46,6 +46,8 @@ export interface SelectQuery<T extends TableName> {
   columns?: "*" | (keyof Tables[T] & string)[];
   filters?: Filter<T>[];
   order?: { column: keyof Tables[T] & string; ascending: boolean };
+  /** At most this many rows (1 to 1000), the first of the order: the first cards of a long list. */
+  limit?: number;
 }
 
 export interface AuthApi {

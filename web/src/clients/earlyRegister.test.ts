@@ -118,6 +118,20 @@ describe("drawEarlyRegister", () => {
     expect(earlyDrawingShown()).toBe(false);
   });
 
+  it("holds the application's first drawing until the whole register is in", async () => {
+    const { awaitBeforeFirstDrawing, closeEarlyDrawing, drawEarlyRegister } = await early();
+    let arrive = () => {};
+    awaitBeforeFirstDrawing(new Promise<void>((resolve) => (arrive = resolve)));
+    drawEarlyRegister(clients);
+    let closed = false;
+    const closing = closeEarlyDrawing().then(() => (closed = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(closed).toBe(false);
+    arrive();
+    await closing;
+    expect(closed).toBe(true);
+  });
+
   it.each([
     { case: "the application has drawn", prepare: () => root().append(document.createElement("p")) },
     { case: "there are no templates", prepare: () => document.getElementById("early-register")?.remove() },
@@ -139,7 +153,7 @@ describe("drawEarlyRegister", () => {
   it("leaves an empty register, and one arriving after the application began drawing, to the application", async () => {
     const { closeEarlyDrawing, drawEarlyRegister, earlyDrawingShown } = await early();
     drawEarlyRegister([]);
-    closeEarlyDrawing();
+    await closeEarlyDrawing();
     drawEarlyRegister(clients);
     expect([root().innerHTML, earlyDrawingShown()]).toEqual(["", false]);
   });

@@ -104,14 +104,15 @@ function readTemplates(): RegisterTemplates | null {
  * Draws the register's screen into the page's root from the host page's templates, if the application
  * has not begun drawing and there are clients to show (an empty register or an error are the
  * application's to draw). Inert and hidden from assistive technology, like the prerendered sign-in screen.
+ * True when it drew.
  */
-export function drawEarlyRegister(clients: readonly Client[]): void {
+export function drawEarlyRegister(clients: readonly Client[]): boolean {
   const root = document.getElementById("root");
-  if (earlyDrawingClosed() || !root || root.hasChildNodes() || clients.length === 0) return;
+  if (earlyDrawingClosed() || !root || root.hasChildNodes() || clients.length === 0) return false;
   const templates = readTemplates();
-  if (!templates) return;
+  if (!templates) return false;
   const cards = clients.slice(0, FIRST_CARDS).map((client, index) => fillCard(templates, client, index));
-  if (cards.includes(null)) return;
+  if (cards.includes(null)) return false;
   // The screen's style sheets, announced in the host page, are applied now instead of by its script.
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')) {
     const sheet = document.createElement("link");
@@ -127,4 +128,5 @@ export function drawEarlyRegister(clients: readonly Client[]): void {
   screen.innerHTML = templates.frame.replace(CARDS_SLOT, () => cards.join(""));
   root.append(screen);
   showEarlyDrawing(screen);
+  return true;
 }

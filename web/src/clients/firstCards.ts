@@ -23,12 +23,30 @@ export function earlyDrawingShown(): boolean {
   return shown?.isConnected ?? false;
 }
 
+let whole: Promise<unknown> = Promise.resolve();
+
+/** The whole register, which the application's first drawing waits for while the early one shows. */
+export function awaitBeforeFirstDrawing(register: Promise<unknown>): void {
+  whole = register;
+}
+
+/** Long enough for a large register on a slow connection; past it the application draws anyway. */
+const WAIT_MS = 3_000;
+
 /**
- * From here the application draws: a register arriving later is drawn by it, so its first drawing
- * never replaces the early one with a loading state.
+ * From here the application draws, once the whole register is in if the early drawing shows (its first
+ * drawing then is the whole screen, never a loading state over the early cards); a register's first
+ * cards arriving later are left to it.
  */
-export function closeEarlyDrawing(): void {
+export async function closeEarlyDrawing(): Promise<void> {
   closed = true;
+  if (!earlyDrawingShown()) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    whole.catch(() => undefined),
+    new Promise((resolve) => (timer = setTimeout(resolve, WAIT_MS))),
+  ]);
+  clearTimeout(timer);
 }
 
 export function earlyDrawingClosed(): boolean {
