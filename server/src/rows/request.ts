@@ -33,7 +33,7 @@ export interface SelectQuery {
 }
 
 /** The most rows a limited select may ask for. */
-export const MAX_LIMIT = 1000;
+const MAX_LIMIT = 1000;
 
 /** What parsing needs besides the body: the dialect (for booleans) and the zone of zoneless bounds. */
 export interface ParseContext {

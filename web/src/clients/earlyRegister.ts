@@ -43,7 +43,7 @@ export const CARD_MARKS = {
 type CardMark = keyof typeof CARD_MARKS;
 
 /** Service types outside the five share one template, which shows the type as stored. */
-export const OTHER_TYPE = "other";
+const OTHER_TYPE = "other";
 
 /** The badge template of a service type. */
 export function badgeKey(serviceType: string): string {
