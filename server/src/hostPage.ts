@@ -93,12 +93,13 @@ function withDeferredEntry(template: string): string {
  */
 function withStartupAhead(template: string, startup: string | undefined, entryHeld = false): string {
   if (!startup) return template;
-  const first = (entry: string) =>
-    `<script type="module" crossorigin src="/${startup}"${entryHeld ? ` data-entry="${entry}"` : ""}></script>`;
+  const firstSteps = `<script type="module" crossorigin src="/${startup}"`;
   return template
     .replace(`<link rel="modulepreload" crossorigin href="/${startup}">`, "")
     .replace(ENTRY_SCRIPT, (tag, src: string) =>
-      entryHeld ? `${first(src)}<link rel="modulepreload" crossorigin href="${src}">` : `${first(src)}${tag}`,
+      entryHeld
+        ? `${firstSteps} data-entry="${src}"></script><link rel="modulepreload" crossorigin href="${src}">`
+        : `${firstSteps}></script>${tag}`,
     );
 }
 

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Client } from "../records";
 import { setRuntimeSettings } from "../shell/settings";
-import { sampleClientFields } from "../testing/sampleClients";
+import { sampleClient, sampleClientFields } from "../testing/sampleClients";
 import { fillCard, type RegisterTemplates } from "./earlyRegister";
 import { FIRST_CARDS } from "./firstCards";
 
@@ -16,24 +16,9 @@ const TEMPLATES: RegisterTemplates = {
   badges: { Poda: "<b>Poda</b>", other: "<b class='gray'>⟪type⟫</b>" },
 };
 
-function client(fields: Partial<Client>): Client {
-  return {
-    id: "c1",
-    user_id: "u1",
-    name: "Ana",
-    phone: "(11) 91234-5678",
-    address: "Rua A, 1",
-    service_type: "Poda",
-    service_date: "2025-03-05",
-    service_time: null,
-    price: 150,
-    notes: null,
-    priority: false,
-    recurrence_type: null,
-    recurrence_interval: null,
-    ...fields,
-  };
-}
+// A client of short, telling values.
+const client = (fields: Partial<Client>) =>
+  sampleClient({ id: "c1", name: "Ana", phone: "(11) 91234-5678", address: "Rua A, 1", ...fields });
 
 const SETTINGS = {
   backendUrl: "",

@@ -17,10 +17,8 @@ const FIRST_QUERIES = new Map<string, FirstLoad<unknown>>([["/", dashboardLoad]]
 function startRegister(backend: Backend): Promise<void> {
   const drawing = import("../clients/earlyRegister").catch(() => null);
   const firstCards = loadFirstCards(backend);
-  const started = firstCards.then(
-    () => clientRegisterLoad.start(backend),
-    () => clientRegisterLoad.start(backend),
-  );
+  const startWhole = () => clientRegisterLoad.start(backend);
+  const started = firstCards.then(startWhole, startWhole);
   awaitBeforeFirstDrawing(started.then(() => new Promise((resolve) => clientRegisterLoad.watch(resolve))));
   return Promise.all([firstCards, drawing]).then(
     ([{ data }, module]) => (module?.drawEarlyRegister(data ?? []) ? nextPaint() : undefined),

@@ -88,13 +88,14 @@ function replaceOnce(html: string, text: string, by: string, what: string): stri
 
 /** The card as drawn, its formatted values turned into marks. */
 function markCard(html: string): string {
-  return [
+  const marks: [text: string, mark: string, what: string][] = [
     [formatPlainMoney(MARKED_PRICE), CARD_MARKS.price, "price"],
     [formatDateOnlyShort(MARKED_DATE), CARD_MARKS.date, "date"],
     // The chat address of a phone of no digits is the service's address and a slash.
     [`${CARD_MARKS.whatsapp}/`, CARD_MARKS.whatsapp, "WhatsApp link"],
     ["animation-delay:0s", `animation-delay:${CARD_MARKS.delay}s`, "fade delay"],
-  ].reduce((marked, [text = "", by = "", what = ""]) => replaceOnce(marked, text, by, what), html);
+  ];
+  return marks.reduce((marked, [text, mark, what]) => replaceOnce(marked, text, mark, what), html);
 }
 
 /**
