@@ -52,7 +52,8 @@ function missing(name, reason) {
   results.push({ name, ok: !strict, seconds: 0, note: strict ? "faltando" : "pulado" });
 }
 
-step("type-check", "npx", ["tsc", "-p", "web"]) &&
+step("type-check shared", "npx", ["tsc", "-p", "shared"]) &&
+  step("type-check", "npx", ["tsc", "-p", "web"]) &&
   step("type-check server", "npx", ["tsc", "-p", "server"]) &&
   step("type-check e2e", "npx", ["tsc", "-p", "e2e"]);
 step("lint and format", "npx", ["biome", "check", "."]);
