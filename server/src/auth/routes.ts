@@ -1,5 +1,24 @@
 import { randomUUID } from "node:crypto";
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import {
+  Caller as CallerAnswer,
+  LogoutBody,
+  PasswordChangeBody,
+  RecoverBody,
+  Session,
+  SignUpBody,
+  TokenBody,
+  TokenQuery,
+  VerifyQuery,
+} from "@verdanto/shared/api/auth";
+import { Empty } from "@verdanto/shared/api/common";
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+} from "fastify";
+import Type, { type Static } from "typebox";
 import type { AppContext, Caller } from "../context";
 import { badRequest, tooManyRequests } from "../errors";
 import type { Mail } from "../mail/mailer";
@@ -17,7 +36,7 @@ import {
   spendLink,
   spendLinksOf,
 } from "./links";
-import { checkNewPassword, hashPassword, verifyPassword } from "./passwords";
+import { hashPassword, verifyPassword } from "./passwords";
 import {
   claim,
   claimOrRefuse,
@@ -51,16 +70,9 @@ const WRONG_CREDENTIALS = "E-mail ou senha incorretos";
 /** How long a sign-in opened by a recovery link may set a new password without the current one. */
 const RECOVERY_WINDOW_MS = 15 * 60_000;
 
-function field(source: unknown, name: string): unknown {
-  return typeof source === "object" && source !== null && name in source
-    ? (source as Record<string, unknown>)[name]
-    : undefined;
-}
-
 /** Addresses are compared without case or surrounding blanks. */
-function emailOf(body: unknown): string {
-  const value = field(body, "email");
-  const email = typeof value === "string" ? value.trim().toLowerCase() : "";
+function emailOf(value: string | undefined): string {
+  const email = (value ?? "").trim().toLowerCase();
   if (email.length > 254 || !EMAIL.test(email)) throw badRequest("E-mail inválido", "invalid_email");
   return email;
 }
@@ -124,9 +136,10 @@ async function mailLink(
 }
 
 async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
-  const email = emailOf(request.body);
-  const password = checkNewPassword(field(request.body, "password"));
-  const redirectTo = redirectFrom(ctx, field(request.body, "redirect_to"), `${ctx.settings.publicUrl}/`);
+  const body = request.body as Static<typeof SignUpBody>;
+  const email = emailOf(body.email);
+  const { password } = body;
+  const redirectTo = redirectFrom(ctx, body.redirect_to, `${ctx.settings.publicUrl}/`);
   const withinTotal = await allowMail(ctx, request, email);
   // Hashed in every case, so a known address answers as slowly as a new one.
   const passwordHash = await hashPassword(password);
@@ -164,9 +177,10 @@ async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
 }
 
 async function signIn(ctx: AppContext, request: FastifyRequest) {
-  const email = emailOf(request.body);
-  const password = field(request.body, "password");
-  if (typeof password !== "string" || password === "") {
+  const body = request.body as Static<typeof TokenBody>;
+  const email = emailOf(body.email);
+  const { password } = body;
+  if (password === undefined || password === "") {
     throw badRequest("Informe a senha", "missing_password");
   }
   // Every attempt counts as a failure until its password proves right; one that waits is not checked.
@@ -195,8 +209,9 @@ async function signIn(ctx: AppContext, request: FastifyRequest) {
 }
 
 async function recover(ctx: AppContext, request: FastifyRequest): Promise<void> {
-  const email = emailOf(request.body);
-  const redirectTo = redirectFrom(ctx, field(request.body, "redirect_to"), `${ctx.settings.publicUrl}/`);
+  const body = request.body as Static<typeof RecoverBody>;
+  const email = emailOf(body.email);
+  const redirectTo = redirectFrom(ctx, body.redirect_to, `${ctx.settings.publicUrl}/`);
   const withinTotal = await allowMail(ctx, request, email);
   const user = await findUser(ctx, email);
   if (!user) return;
@@ -211,16 +226,16 @@ function withFragment(address: string, values: Record<string, string>): string {
 
 /** Spends a mailed link and leads to its redirect address with a session, or with the error. */
 async function verify(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  const given = field(request.query, "token");
-  const token = typeof given === "string" ? given : "";
-  const type = field(request.query, "type");
+  const query = request.query as Static<typeof VerifyQuery>;
+  const token = query.token ?? "";
+  const type = query.type;
   const kind: LinkKind | null = type === "signup" || type === "recovery" ? type : null;
   const spent = kind && token ? await spendLink(ctx, token, kind) : null;
   reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer");
   if (!kind || !spent) {
     const target =
       (token ? await linkRedirect(ctx, token) : null) ??
-      ownAddress(ctx, field(request.query, "redirect_to")) ??
+      ownAddress(ctx, query.redirect_to) ??
       `${ctx.settings.publicUrl}/`;
     return reply.redirect(
       withFragment(target, {
@@ -265,10 +280,7 @@ async function verify(ctx: AppContext, request: FastifyRequest, reply: FastifyRe
  * while after it opened: a stolen access token alone must not take the account for good.
  */
 async function checkPasswordChange(ctx: AppContext, request: FastifyRequest, session: CallerSession) {
-  const current = field(request.body, "current_password");
-  if (current !== undefined && typeof current !== "string") {
-    throw badRequest("Informe a senha atual", "current_password_required");
-  }
+  const current = (request.body as Static<typeof PasswordChangeBody>).current_password;
   if (current === undefined || current === "") {
     if (session.recoveryUntil !== null && session.recoveryUntil > ctx.now().toISOString()) return;
     throw badRequest(
@@ -294,7 +306,7 @@ async function checkPasswordChange(ctx: AppContext, request: FastifyRequest, ses
 async function updatePassword(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
   const session = await sessionOf(ctx, request);
   const { caller, sessionId } = session;
-  const password = checkNewPassword(field(request.body, "password"));
+  const { password } = request.body as Static<typeof PasswordChangeBody>;
   await checkPasswordChange(ctx, request, session);
   const passwordHash = await hashPassword(password);
   await ctx.db
@@ -311,8 +323,8 @@ async function updatePassword(ctx: AppContext, request: FastifyRequest): Promise
 }
 
 async function signOut(ctx: AppContext, request: FastifyRequest): Promise<void> {
-  const refreshToken = field(request.body, "refresh_token");
-  if (typeof refreshToken === "string" && refreshToken !== "") {
+  const refreshToken = (request.body as Static<typeof LogoutBody>).refresh_token;
+  if (refreshToken !== undefined && refreshToken !== "") {
     await endSessionOfRefreshToken(ctx, refreshToken);
     return;
   }
@@ -324,41 +336,57 @@ async function signOut(ctx: AppContext, request: FastifyRequest): Promise<void> 
 
 /** The /api/auth routes; all but the mailed link need the anonymous key. */
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const keyed = { preHandler: (request: FastifyRequest) => checkApiKey(ctx, request) };
+  const keyed = (schema: FastifySchema) => ({
+    schema: { tags: ["auth"], ...schema },
+    preValidation: (request: FastifyRequest) => checkApiKey(ctx, request),
+  });
   const noStore = (reply: FastifyReply) => reply.header("cache-control", "no-store");
 
-  app.post("/api/auth/signup", keyed, async (request) => {
+  app.post("/api/auth/signup", keyed({ body: SignUpBody, response: { 200: Empty } }), async (request) => {
     await signUp(ctx, request);
     return {};
   });
 
-  app.post("/api/auth/token", keyed, async (request, reply) => {
-    const grant = field(request.query, "grant_type");
-    noStore(reply);
-    if (grant === "password") return signIn(ctx, request);
-    if (grant === "refresh_token") {
-      const token = field(request.body, "refresh_token");
-      if (typeof token !== "string" || token === "") {
+  app.post(
+    "/api/auth/token",
+    keyed({ querystring: TokenQuery, body: TokenBody, response: { 200: Session } }),
+    async (request, reply) => {
+      noStore(reply);
+      const { grant_type } = request.query as Static<typeof TokenQuery>;
+      if (grant_type === "password") return signIn(ctx, request);
+      const token = (request.body as Static<typeof TokenBody>).refresh_token;
+      if (token === undefined || token === "") {
         throw badRequest("Informe o token de renovação", "missing_refresh_token");
       }
       return rotateSession(ctx, token);
-    }
-    throw badRequest("Tipo de acesso inválido", "unsupported_grant_type");
-  });
+    },
+  );
 
-  app.get("/api/auth/user", keyed, async (request) => (await sessionOf(ctx, request)).caller);
+  app.get(
+    "/api/auth/user",
+    keyed({ response: { 200: CallerAnswer } }),
+    async (request) => (await sessionOf(ctx, request)).caller,
+  );
 
-  app.put("/api/auth/user", keyed, (request) => updatePassword(ctx, request));
+  app.put("/api/auth/user", keyed({ body: PasswordChangeBody, response: { 200: CallerAnswer } }), (request) =>
+    updatePassword(ctx, request),
+  );
 
-  app.post("/api/auth/logout", keyed, async (request, reply) => {
-    await signOut(ctx, request);
-    return reply.code(204).send();
-  });
+  app.post(
+    "/api/auth/logout",
+    keyed({ body: LogoutBody, response: { 204: Type.Null() } }),
+    async (request, reply) => {
+      await signOut(ctx, request);
+      return reply.code(204).send();
+    },
+  );
 
-  app.post("/api/auth/recover", keyed, async (request) => {
+  app.post("/api/auth/recover", keyed({ body: RecoverBody, response: { 200: Empty } }), async (request) => {
     await recover(ctx, request);
     return {};
   });
 
-  app.get("/api/auth/verify", (request, reply) => verify(ctx, request, reply));
+  app.get("/api/auth/verify", { schema: { tags: ["auth"], querystring: VerifyQuery } }, (request, reply) =>
+    verify(ctx, request, reply),
+  );
 }
