@@ -1,8 +1,8 @@
 import type { Duplex } from "node:stream";
 import fastifyCompress from "@fastify/compress";
 import fastifySwagger from "@fastify/swagger";
+import { type RuntimeSettings, RuntimeSettingsSchema } from "@verdanto/shared";
 import { ErrorAnswer } from "@verdanto/shared/api/common";
-import { PublicSettings as PublicSettingsSchema } from "@verdanto/shared/api/settings";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -15,7 +15,6 @@ import type { AppContext } from "./context";
 import { AppError, notFound } from "./errors";
 import { registerFunctionRoutes } from "./functions/routes";
 import { registerSecurityHeaders } from "./headers";
-import type { PublicSettings } from "./hostPage";
 import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
 import { registerRowRoutes } from "./rows/routes";
 import { registerStorageRoutes } from "./storage/routes";
@@ -172,7 +171,7 @@ function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const { backendUrl, publicUrl, whatsappBaseUrl, mapsBaseUrl, previewImage } = ctx.settings;
   const publicSettings = anonKey(ctx.secret).then(
-    (key): PublicSettings => ({
+    (key): RuntimeSettings => ({
       backendUrl,
       anonKey: key,
       whatsappBaseUrl,
@@ -184,7 +183,7 @@ function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   // For a static host, and for a page started from a copy without the settings block.
   app.get(
     "/api/settings",
-    { schema: { tags: ["settings"], response: { 200: PublicSettingsSchema } } },
+    { schema: { tags: ["settings"], response: { 200: RuntimeSettingsSchema } } },
     async (_request, reply) => {
       reply.header("Cache-Control", "no-cache");
       return publicSettings;
