@@ -90,11 +90,11 @@ function refusalFor(annotation: RefusalAnnotation, keyword: string): Refusal | u
   return byKeyword[keyword] ?? byKeyword["*"];
 }
 
-/** The refusal of a field an object must have. */
-function missingField(object: Node, key: string): AppError {
+/** The refusal of a field an object must have; `given` is the object as sent. */
+function missingField(object: Node, key: string, given: Node): AppError {
   const property = (object.properties as Record<string, Node> | undefined)?.[key];
   const named = property?.["x-missing"] as Refusal | undefined;
-  if (named) return filled(named, { key });
+  if (named) return filled(named, { key, column: given.column });
   if (object["x-row"]) return badRequest(`Campo obrigatório ausente: "${key}".`, "missing_column");
   return badRequest(`Falta o campo "${key}".`);
 }
@@ -117,6 +117,16 @@ function unknownField(object: Node, key: string): AppError {
 
 function refusalOf(failure: Failure, nodes: Node[], value: unknown, instance: string[]): AppError {
   const at = valueAt(value, instance);
+  // A field missing or one too many: the failure is the object's own, told by the object's names.
+  const object = nodes.at(-1) ?? {};
+  const given = (typeof at === "object" && at !== null ? at : {}) as Node;
+  if (failure.keyword === "required") {
+    const wanted = (failure.params.requiredProperties as string[] | undefined) ?? [];
+    return missingField(object, wanted.find((key) => !(key in given)) ?? "", given);
+  }
+  if (failure.keyword === "additionalProperties") {
+    return unknownField(object, String((failure.params.additionalProperties as string[] | undefined)?.[0]));
+  }
   const words = {
     value: at,
     key: instance.at(-1),
@@ -127,18 +137,8 @@ function refusalOf(failure: Failure, nodes: Node[], value: unknown, instance: st
     const refusal = annotation && refusalFor(annotation, failure.keyword);
     if (refusal) return filled(refusal, words);
     if (node["x-column"]) return invalidValue(String(instance.at(-1)), node, at);
-    if (node["x-row"] || node["x-object"]) {
-      if (failure.keyword === "required") {
-        const wanted = (failure.params.requiredProperties as string[] | undefined) ?? [];
-        const absent = wanted.find((key) => typeof at === "object" && at !== null && !(key in at)) ?? "";
-        return missingField(node, absent);
-      }
-      if (failure.keyword === "additionalProperties") {
-        return unknownField(node, String((failure.params.additionalProperties as string[] | undefined)?.[0]));
-      }
-      const subject = ((node["x-row"] ?? node["x-object"]) as { subject: string }).subject;
-      return badRequest(`${subject} deve ser um objeto JSON.`);
-    }
+    const names = (node["x-row"] ?? node["x-object"]) as { subject: string } | undefined;
+    if (names) return badRequest(`${names.subject} deve ser um objeto JSON.`);
   }
   return badRequest("Pedido inválido.");
 }
