@@ -12,7 +12,7 @@ export async function signedIn(ctx: AppContext, request: FastifyRequest): Promis
  * A signed-in route: the key and the session are checked before the body is (a stranger learns nothing
  * of the schema), and the handler reads the caller.
  */
-export function signedInRoute(ctx: AppContext, schema: FastifySchema) {
+export function signedInRoute<S extends FastifySchema>(ctx: AppContext, schema: S) {
   const callers = new WeakMap<FastifyRequest, Caller>();
   return {
     options: {

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import {
   Caller as CallerAnswer,
   LogoutBody,
@@ -135,8 +136,11 @@ async function mailLink(
   deliver(ctx, log, mail(link.user.email, address));
 }
 
-async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
-  const body = request.body as Static<typeof SignUpBody>;
+async function signUp(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: Static<typeof SignUpBody>,
+): Promise<void> {
   const email = emailOf(body.email);
   const { password } = body;
   const redirectTo = redirectFrom(ctx, body.redirect_to, `${ctx.settings.publicUrl}/`);
@@ -176,8 +180,7 @@ async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
   }
 }
 
-async function signIn(ctx: AppContext, request: FastifyRequest) {
-  const body = request.body as Static<typeof TokenBody>;
+async function signIn(ctx: AppContext, request: FastifyRequest, body: Static<typeof TokenBody>) {
   const email = emailOf(body.email);
   const { password } = body;
   if (password === undefined || password === "") {
@@ -208,8 +211,11 @@ async function signIn(ctx: AppContext, request: FastifyRequest) {
   return startSession(ctx, { id: user.id, email: user.email });
 }
 
-async function recover(ctx: AppContext, request: FastifyRequest): Promise<void> {
-  const body = request.body as Static<typeof RecoverBody>;
+async function recover(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: Static<typeof RecoverBody>,
+): Promise<void> {
   const email = emailOf(body.email);
   const redirectTo = redirectFrom(ctx, body.redirect_to, `${ctx.settings.publicUrl}/`);
   const withinTotal = await allowMail(ctx, request, email);
@@ -225,8 +231,11 @@ function withFragment(address: string, values: Record<string, string>): string {
 }
 
 /** Spends a mailed link and leads to its redirect address with a session, or with the error. */
-async function verify(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  const query = request.query as Static<typeof VerifyQuery>;
+async function verify(
+  ctx: AppContext,
+  query: Static<typeof VerifyQuery>,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
   const token = query.token ?? "";
   const type = query.type;
   const kind: LinkKind | null = type === "signup" || type === "recovery" ? type : null;
@@ -279,8 +288,12 @@ async function verify(ctx: AppContext, request: FastifyRequest, reply: FastifyRe
  * A new password needs the current one, except in a sign-in that a recovery link opened, for a short
  * while after it opened: a stolen access token alone must not take the account for good.
  */
-async function checkPasswordChange(ctx: AppContext, request: FastifyRequest, session: CallerSession) {
-  const current = (request.body as Static<typeof PasswordChangeBody>).current_password;
+async function checkPasswordChange(
+  ctx: AppContext,
+  body: Static<typeof PasswordChangeBody>,
+  session: CallerSession,
+) {
+  const current = body.current_password;
   if (current === undefined || current === "") {
     if (session.recoveryUntil !== null && session.recoveryUntil > ctx.now().toISOString()) return;
     throw badRequest(
@@ -303,11 +316,15 @@ async function checkPasswordChange(ctx: AppContext, request: FastifyRequest, ses
   await release(ctx, counted);
 }
 
-async function updatePassword(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
+async function updatePassword(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: Static<typeof PasswordChangeBody>,
+): Promise<Caller> {
   const session = await sessionOf(ctx, request);
   const { caller, sessionId } = session;
-  const { password } = request.body as Static<typeof PasswordChangeBody>;
-  await checkPasswordChange(ctx, request, session);
+  const { password } = body;
+  await checkPasswordChange(ctx, body, session);
   const passwordHash = await hashPassword(password);
   await ctx.db
     .updateTable("users")
@@ -322,8 +339,12 @@ async function updatePassword(ctx: AppContext, request: FastifyRequest): Promise
   return caller;
 }
 
-async function signOut(ctx: AppContext, request: FastifyRequest): Promise<void> {
-  const refreshToken = (request.body as Static<typeof LogoutBody>).refresh_token;
+async function signOut(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: Static<typeof LogoutBody>,
+): Promise<void> {
+  const refreshToken = body.refresh_token;
   if (refreshToken !== undefined && refreshToken !== "") {
     await endSessionOfRefreshToken(ctx, refreshToken);
     return;
@@ -335,15 +356,16 @@ async function signOut(ctx: AppContext, request: FastifyRequest): Promise<void> 
 }
 
 /** The /api/auth routes; all but the mailed link need the anonymous key. */
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const keyed = (schema: FastifySchema) => ({
+export function registerAuthRoutes(untyped: FastifyInstance, ctx: AppContext): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  const keyed = <S extends FastifySchema>(schema: S) => ({
     schema: { tags: ["auth"], ...schema },
     preValidation: (request: FastifyRequest) => checkApiKey(ctx, request),
   });
   const noStore = (reply: FastifyReply) => reply.header("cache-control", "no-store");
 
   app.post("/api/auth/signup", keyed({ body: SignUpBody, response: { 200: Empty } }), async (request) => {
-    await signUp(ctx, request);
+    await signUp(ctx, request, request.body);
     return {};
   });
 
@@ -352,9 +374,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     keyed({ querystring: TokenQuery, body: TokenBody, response: { 200: Session } }),
     async (request, reply) => {
       noStore(reply);
-      const { grant_type } = request.query as Static<typeof TokenQuery>;
-      if (grant_type === "password") return signIn(ctx, request);
-      const token = (request.body as Static<typeof TokenBody>).refresh_token;
+      if (request.query.grant_type === "password") return signIn(ctx, request, request.body);
+      const token = request.body.refresh_token;
       if (token === undefined || token === "") {
         throw badRequest("Informe o token de renovação", "missing_refresh_token");
       }
@@ -369,24 +390,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
 
   app.put("/api/auth/user", keyed({ body: PasswordChangeBody, response: { 200: CallerAnswer } }), (request) =>
-    updatePassword(ctx, request),
+    updatePassword(ctx, request, request.body),
   );
 
   app.post(
     "/api/auth/logout",
     keyed({ body: LogoutBody, response: { 204: Type.Null() } }),
     async (request, reply) => {
-      await signOut(ctx, request);
+      await signOut(ctx, request, request.body);
       return reply.code(204).send();
     },
   );
 
   app.post("/api/auth/recover", keyed({ body: RecoverBody, response: { 200: Empty } }), async (request) => {
-    await recover(ctx, request);
+    await recover(ctx, request, request.body);
     return {};
   });
 
   app.get("/api/auth/verify", { schema: { tags: ["auth"], querystring: VerifyQuery } }, (request, reply) =>
-    verify(ctx, request, reply),
+    verify(ctx, request.query, reply),
   );
 }

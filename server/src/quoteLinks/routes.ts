@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Empty } from "@verdanto/shared/api/common";
 import {
   DecisionAnswer,
@@ -8,7 +9,6 @@ import {
   TokenParams,
 } from "@verdanto/shared/api/quoteLinks";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Static } from "typebox";
 import { checkApiKey } from "../auth";
 import { claimOrRefuse, publicQuoteDecisions, publicQuoteReads } from "../auth/rateLimit";
 import type { AppContext } from "../context";
@@ -17,9 +17,6 @@ import { sendStoredFile } from "../storage/routes";
 import { decideQuote, parseDecision } from "./decision";
 import { createOrReuseLink, deactivateLink, findLink } from "./links";
 import { logoOfToken, publicQuote, unavailable } from "./publicQuote";
-
-type QuoteParams = Static<typeof QuoteLinkParams>;
-type Token = Static<typeof TokenParams>;
 
 /** The key, then the address's allowance, before the token is looked at. */
 async function publicCaller(ctx: AppContext, request: FastifyRequest, decision: boolean): Promise<void> {
@@ -31,25 +28,26 @@ function allowance(ctx: AppContext, request: FastifyRequest, decision: boolean) 
   return claimOrRefuse(ctx, [[decision ? publicQuoteDecisions : publicQuoteReads, request.ip]]);
 }
 
-export function registerQuoteLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const linkRoute = (answer: typeof LinkAnswer | typeof Empty) =>
+export function registerQuoteLinkRoutes(untyped: FastifyInstance, ctx: AppContext): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  const linkRoute = <A extends typeof LinkAnswer | typeof Empty>(answer: A) =>
     signedInRoute(ctx, { tags: ["quote links"], params: QuoteLinkParams, response: { 200: answer } });
 
   const read = linkRoute(LinkAnswer);
   app.get("/api/quote-links/:quoteId", read.options, async (request) => {
-    const { quoteId } = request.params as QuoteParams;
+    const { quoteId } = request.params;
     return { link: await findLink(ctx, read.caller(request), quoteId) };
   });
 
   const make = linkRoute(LinkAnswer);
   app.post("/api/quote-links/:quoteId", make.options, async (request) => {
-    const { quoteId } = request.params as QuoteParams;
+    const { quoteId } = request.params;
     return { link: await createOrReuseLink(ctx, make.caller(request), quoteId) };
   });
 
   const end = linkRoute(Empty);
   app.delete("/api/quote-links/:quoteId", end.options, async (request) => {
-    const { quoteId } = request.params as QuoteParams;
+    const { quoteId } = request.params;
     await deactivateLink(ctx, end.caller(request), quoteId);
     return {};
   });
@@ -64,7 +62,7 @@ export function registerQuoteLinkRoutes(app: FastifyInstance, ctx: AppContext): 
     },
     async (request, reply) => {
       reply.header("Cache-Control", "no-store").header("Referrer-Policy", "no-referrer");
-      return publicQuote(ctx, (request.params as Token).token);
+      return publicQuote(ctx, request.params.token);
     },
   );
 
@@ -73,7 +71,7 @@ export function registerQuoteLinkRoutes(app: FastifyInstance, ctx: AppContext): 
     "/api/public/quotes/:token/logo",
     { schema: publicRoute, preValidation: (request) => allowance(ctx, request, false) },
     async (request, reply) => {
-      const path = await logoOfToken(ctx, (request.params as Token).token);
+      const path = await logoOfToken(ctx, request.params.token);
       return sendStoredFile(ctx, request, reply, path, unavailable);
     },
   );
@@ -85,9 +83,9 @@ export function registerQuoteLinkRoutes(app: FastifyInstance, ctx: AppContext): 
       preValidation: (request) => publicCaller(ctx, request, true),
     },
     async (request, reply) => {
-      const decision = parseDecision(request.body as Static<typeof DecisionBody>);
+      const decision = parseDecision(request.body);
       reply.header("Cache-Control", "no-store");
-      return decideQuote(ctx, request.log, (request.params as Token).token, decision);
+      return decideQuote(ctx, request.log, request.params.token, decision);
     },
   );
 }

@@ -1,5 +1,6 @@
-import { MAX_LIMIT } from "@verdanto/shared/api/rows";
+import { type countBody, MAX_LIMIT, type selectBody } from "@verdanto/shared/api/rows";
 import { TABLES as DESCRIBED } from "@verdanto/shared/tables";
+import type { Static } from "typebox";
 import { Compile } from "typebox/compile";
 import type { Dialect } from "../context";
 import { badRequest } from "../errors";
@@ -43,19 +44,10 @@ export interface QueryContext {
   timeZone: string;
 }
 
-export interface FilterBody {
-  column: string;
-  op: Bound;
-  value: string | number | boolean | null;
-}
-
-export interface SelectBody {
-  columns?: "*" | string[];
-  filters?: FilterBody[];
-  order?: { column: string; ascending?: boolean };
-  mode?: Mode;
-  limit?: number | null;
-}
+/** A select's body, and a count's, as their schemas let them in. */
+export type SelectBody = Static<ReturnType<typeof selectBody>>;
+export type CountBody = Static<ReturnType<typeof countBody>>;
+type FilterBody = NonNullable<SelectBody["filters"]>[number];
 
 /** Each column's check, compiled once: a filter compares with a value the column could hold. */
 const valueChecks = new Map(

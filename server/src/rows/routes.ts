@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext, Caller } from "../context";
 import { badRequest, notFound } from "../errors";
 import { signedIn, signedInRoute } from "../guard";
-import { type FilterBody, filtersOf, type QueryContext, type SelectBody, selectQuery } from "./query";
+import { type CountBody, filtersOf, type QueryContext, type SelectBody, selectQuery } from "./query";
 import { countRows, deleteRows, insertRows, selectRows, selectRowsJson, updateRow } from "./rows";
 
 type Handler = (
@@ -31,7 +31,7 @@ const HANDLERS: Record<RowOperation, Handler> = {
     return selectRows(ctx, caller, table, query);
   },
   async count(ctx, caller, table, request) {
-    const { filters } = request.body as { filters?: FilterBody[] };
+    const { filters } = request.body as CountBody;
     return {
       count: await countRows(ctx, caller, table, filtersOf(table, filters, queryContext(ctx, request))),
     };
