@@ -22,7 +22,7 @@ import {
 } from "@mantine/core";
 import { IconAlertTriangle, IconBuilding, IconDeviceFloppy, IconUpload } from "@tabler/icons-react";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
-import { useBackend } from "../backend";
+import { failureMessage, useBackend } from "../backend";
 import { PIX_KEY_KINDS } from "../quotes/pix/pixKey";
 import { defaultPixReceiverName } from "../quotes/pix/pixPayment";
 import { PageFrame } from "../shell/PageFrame";
@@ -112,7 +112,7 @@ export function CompanyDataPage() {
     // The same file may be chosen again after it has been replaced on disk.
     resetFileChooser.current?.();
     if (error) {
-      toast.error(error.message || "Erro ao enviar logo");
+      toast.error(failureMessage(error, "Erro ao enviar logo"));
       return;
     }
     change({ logo_url: url });
@@ -126,7 +126,7 @@ export function CompanyDataPage() {
     const { data: id, error } = await saveCompanySettings(backend, rowId, form);
     setSaving(false);
     if (error) {
-      toast.error(error.message || "Erro ao salvar dados");
+      toast.error(failureMessage(error, "Erro ao salvar dados"));
       return;
     }
     setRowId(id);

@@ -3,7 +3,7 @@ import "@mantine/core/styles/Combobox.css";
 import { Button, Card, Stack } from "@mantine/core";
 import { IconPackage, IconPlus } from "@tabler/icons-react";
 import { useCallback, useEffect, useState } from "react";
-import { useBackend } from "../backend";
+import { failureMessage, useBackend } from "../backend";
 import type { Product } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
@@ -103,7 +103,7 @@ export function ProductsPage() {
         : await backend.insert("products", { ...checked.values, user_id: user.id });
     setSaving(false);
     if (error) {
-      toast.error(error.message || "Erro ao salvar produto");
+      toast.error(failureMessage(error, "Erro ao salvar produto"));
       return;
     }
     toast.success(editingId ? "Produto atualizado!" : "Produto cadastrado!");

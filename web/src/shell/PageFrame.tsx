@@ -11,7 +11,7 @@ import {
 } from "@tabler/icons-react";
 import { type ComponentType, type ReactNode, useMemo, useState } from "react";
 import { Link, useLocation } from "react-router";
-import { useBackend } from "../backend";
+import { failureMessage, useBackend } from "../backend";
 import { Logo } from "../ui/Logo";
 import "@mantine/core/styles/Menu.css";
 import classes from "./PageFrame.module.css";
@@ -76,7 +76,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
   // The guard answers the sign-out notification by leading to /auth.
   const signOut = async () => {
     const { error } = await backend.auth.signOut();
-    if (error) toast.error(error.message || "Erro ao sair");
+    if (error) toast.error(failureMessage(error, "Erro ao sair"));
   };
 
   const activeAttr = (destination: Destination) =>
