@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { RowsApi } from "../support/clientSeed";
 import { expect, test } from "../support/fixtures";
 import { sharedData, stubShareSheet } from "../support/quoteScreens";
-import { expectToast, toasts } from "../support/screens";
+import { expectToast, type ToastKind, toasts } from "../support/screens";
 
 const itemRows = (page: Page): Locator => page.getByTestId("quote-item");
 const description = (page: Page, position: number) =>
@@ -58,7 +58,7 @@ test("a suggestion or a product takes the place of the empty first line, and the
 test.describe("sharing from the editor writes sent only once the document has gone out", () => {
   // Every request of the page passes the routes, none is answered from the worker's cache.
   test.use({ serviceWorkers: "block" });
-  const cases: [string, (page: Page) => Promise<void>, string, [string, string] | null][] = [
+  const cases: [string, (page: Page) => Promise<void>, string, [ToastKind, string] | null][] = [
     [
       "a share sheet the gardener cancels",
       (page) =>
@@ -92,7 +92,7 @@ test.describe("sharing from the editor writes sent only once the document has go
       await page.getByRole("button", { name: "Salvar e Compartilhar (WhatsApp)" }).click();
       // The draft is saved first, whatever happens to the document.
       await expect(page.getByRole("button", { name: "Salvar e Compartilhar (WhatsApp)" })).toBeEnabled();
-      if (toast) await expectToast(page, toast[0] === "error" ? "error" : "success", toast[1]);
+      if (toast) await expectToast(page, ...toast);
       else await expect(toasts(page)).toHaveCount(0);
       await expect.poll(() => storedStatuses(page)).toEqual([status]);
       if (status === "sent") expect(await sharedData(page)).toHaveLength(1);
