@@ -1,6 +1,7 @@
-import { Button, Card, Paper, SimpleGrid, Stack, Text, TextInput, Title } from "@mantine/core";
+import { Button, Card, SimpleGrid, Stack, TextInput, Title } from "@mantine/core";
 import { IconUser, IconUserPlus } from "@tabler/icons-react";
 import { ComboSelect } from "../ui/ComboSelect";
+import { ClientSummary } from "./ClientSummary";
 import type { ClientMode, EditorClient, EditorState } from "./editorModel";
 
 type ClientTexts = Pick<
@@ -53,7 +54,15 @@ export function EditorClientCard({ client, clients, onChange, onChoose }: Editor
               onChange={(id) => id && onChoose(id)}
               comboboxProps={{ withinPortal: true }}
             />
-            {chosen && <ChosenClient client={client} />}
+            {chosen && (
+              <ClientSummary
+                name={client.clientName}
+                phone={client.clientPhone}
+                address={client.clientAddress}
+                bg="green.0"
+                data-testid="chosen-client"
+              />
+            )}
           </>
         ) : (
           <Stack gap="sm">
@@ -79,23 +88,5 @@ export function EditorClientCard({ client, clients, onChange, onChoose }: Editor
         )}
       </Stack>
     </Card>
-  );
-}
-
-function ChosenClient({ client }: { client: ClientTexts }) {
-  return (
-    <Paper radius="md" p="md" bg="green.0" data-testid="chosen-client">
-      <Text fw={600}>{client.clientName}</Text>
-      {client.clientPhone && (
-        <Text size="sm" c="dimmed">
-          {client.clientPhone}
-        </Text>
-      )}
-      {client.clientAddress && (
-        <Text size="sm" c="dimmed">
-          {client.clientAddress}
-        </Text>
-      )}
-    </Paper>
   );
 }

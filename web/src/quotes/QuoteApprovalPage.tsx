@@ -4,12 +4,11 @@ import { useState } from "react";
 import { useParams } from "react-router";
 import type { PublicQuote, QuoteDecision } from "../backend";
 import { formatDateOnlyShort } from "../records";
-import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
-import { downloadBlob } from "../ui/downloadFile";
 import { ApprovalCompanyHeader } from "./ApprovalCompanyHeader";
 import { AnswerBox, DecisionDialog, DecisionDone } from "./ApprovalDecision";
 import { ClosedLink, LoadFailed } from "./ApprovalNotices";
+import { downloadQuote } from "./downloadQuote";
 import { PixPanel } from "./pix/PixPanel";
 import { pixPaymentOf } from "./pix/pixPayment";
 import classes from "./QuoteApprovalPage.module.css";
@@ -76,12 +75,6 @@ export function QuoteApprovalPage() {
 function ApprovalTitle({ shown }: { shown: PublicQuote }) {
   const { quote, items, company } = shown;
   const makeDocument = useQuoteDocument(company, true);
-  const download = async () => {
-    const file = await makeDocument({ ...quote, items });
-    if (!file) return;
-    downloadBlob(file.blob, file.fileName);
-    toast.success("PDF baixado!");
-  };
   return (
     <div className={classes.titleRow}>
       <div>
@@ -96,7 +89,7 @@ function ApprovalTitle({ shown }: { shown: PublicQuote }) {
         variant="default"
         size="lg"
         leftSection={<IconDownload size={18} />}
-        onClick={() => void download()}
+        onClick={() => void downloadQuote(makeDocument, { ...quote, items })}
       >
         Baixar PDF
       </Button>

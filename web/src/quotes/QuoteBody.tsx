@@ -1,7 +1,8 @@
 import "@mantine/core/styles/Table.css";
-import { Box, Paper, Stack, Table, Text } from "@mantine/core";
+import { Box, Stack, Table, Text } from "@mantine/core";
 import type { ReactNode } from "react";
 import { formatBRL, type PrintedQuote, type PrintedQuoteItem } from "../records";
+import { ClientSummary } from "./ClientSummary";
 import classes from "./QuoteBody.module.css";
 import { formatDiscountPercent, quoteDiscountAmount } from "./quoteArithmetic";
 
@@ -28,26 +29,14 @@ export type BodyItem = Pick<PrintedQuoteItem, "quantity" | "description" | "unit
 export function QuoteBody({ quote, items }: { quote: BodyQuote; items: readonly BodyItem[] }) {
   return (
     <>
-      <Paper
-        component="section"
+      <ClientSummary
         aria-label="Cliente"
-        radius="md"
-        p="md"
+        name={quote.client_name}
+        phone={quote.client_phone}
+        address={quote.client_address}
         bg="gray.0"
         className={classes.client}
-      >
-        <Text fw={500}>{quote.client_name}</Text>
-        {quote.client_phone && (
-          <Text size="sm" c="dimmed">
-            {quote.client_phone}
-          </Text>
-        )}
-        {quote.client_address && (
-          <Text size="sm" c="dimmed">
-            {quote.client_address}
-          </Text>
-        )}
-      </Paper>
+      />
       <QuoteLines items={items} />
       <QuoteTotals quote={quote} />
       <Term label="Forma de Pagamento">{quote.payment_method}</Term>

@@ -5,8 +5,7 @@ import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useBackend } from "../backend";
 import { type QuoteStatus, quoteStatusOf } from "../records";
-import { toast } from "../shell/toast";
-import { downloadBlob } from "../ui/downloadFile";
+import { downloadQuote } from "./downloadQuote";
 import { changeQuoteStatus, duplicateQuote, markQuoteSent } from "./quoteActions";
 import { delivered, tellShareOutcome } from "./shareOutcome";
 import { browserSharePlatform, quoteShareTexts, shareQuotePdf } from "./shareQuote";
@@ -35,13 +34,6 @@ export function QuoteViewActions({ shown, onStatus }: QuoteViewActionsProps) {
     setUpdating(false);
   };
 
-  const download = async () => {
-    const file = await makeDocument({ ...quote, items });
-    if (!file) return;
-    downloadBlob(file.blob, file.fileName);
-    toast.success("PDF baixado!");
-  };
-
   const share = async () => {
     const file = await makeDocument({ ...quote, items });
     if (!file) return;
@@ -66,7 +58,7 @@ export function QuoteViewActions({ shown, onStatus }: QuoteViewActionsProps) {
         size="lg"
         variant="outline"
         leftSection={<IconDownload size={20} />}
-        onClick={() => void download()}
+        onClick={() => void downloadQuote(makeDocument, { ...quote, items })}
       >
         Baixar PDF
       </Button>
