@@ -17,10 +17,10 @@ import {
 } from "../records";
 import { pixPaymentOf } from "../records/pix/pixPayment";
 import { PageFrame } from "../shell/PageFrame";
-import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { downloadBlob } from "../ui/downloadFile";
+import { toast } from "../ui/toast";
 import { PixPanel } from "./pix/PixPanel";
 import { QuoteLinkActions } from "./QuoteLinkActions";
 import { QuoteStatusBadge } from "./QuoteStatusBadge";

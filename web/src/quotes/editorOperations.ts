@@ -2,7 +2,7 @@
 import type { Backend, SavedQuote } from "../backend";
 import { loadCompanySettings } from "../catalogue";
 import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { type EditorClient, type EditorState, quoteHeader, toQuotePdfData } from "./editorModel";
 import { blankRowsMessage, quoteNumberingYear, quoteSaveValues } from "./quoteArithmetic";
 import type { QuotePdfData } from "./quotePdf";

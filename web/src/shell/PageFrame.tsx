@@ -15,8 +15,8 @@ import { Link, useLocation } from "react-router";
 import { useBackend } from "../backend";
 import { Logo } from "../ui/Logo";
 import "@mantine/core/styles/Menu.css";
+import { toast } from "../ui/toast";
 import classes from "./PageFrame.module.css";
-import { toast } from "./toast";
 
 interface Destination {
   to: string;
