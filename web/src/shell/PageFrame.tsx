@@ -89,7 +89,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
   const moreIsCurrent = extras.some((d) => isCurrent(d, pathname, openedFrom));
 
   const brand = (
-    <Link to="/" className={classes.brand} aria-label="Verdanto, início">
+    <Link to={WEB_PATHS.home} className={classes.brand} aria-label="Verdanto, início">
       <Logo size={36} decorative />
       <span>
         <span className={classes.brandName}>Verdanto</span>
