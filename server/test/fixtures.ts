@@ -7,6 +7,7 @@ import { anonKey, loadSecret, signAccessToken } from "../src/auth";
 import type { AppContext, Dialect } from "../src/context";
 import { type OpenDatabase, openPostgres, openSqlite } from "../src/db/connect";
 import { createMailer } from "../src/mail";
+import { OutboxBell } from "../src/mail/outbox";
 import { readSettings } from "../src/settings";
 
 // Real databases and accounts for the tests and the benchmark (no test runner needed here).
@@ -104,6 +105,7 @@ export async function testContext(
     settings,
     secret: await loadSecret(settings),
     mailer: createMailer(settings, { info: () => undefined }),
+    outbox: new OutboxBell(),
     now: () => new Date(),
   };
 }
@@ -118,4 +120,13 @@ export async function createUser(ctx: AppContext, email = `${randomUUID()}@teste
     .execute();
   const token = await signAccessToken(ctx, { id, email });
   return { id, email, headers: { apikey: await anonKey(ctx.secret), authorization: `Bearer ${token}` } };
+}
+
+/** Waits until every queued mail has left (sent or turned into mail that was sent). */
+export async function mailQueueEmpty(ctx: AppContext, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while ((await ctx.db.selectFrom("mail_outbox").select("id").executeTakeFirst()) !== undefined) {
+    if (Date.now() > deadline) throw new Error(`mail still queued after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
