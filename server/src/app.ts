@@ -119,10 +119,11 @@ export function buildApp(
 
   registerSecurityHeaders(app, ctx.settings);
 
-  // Mail waiting in the database leaves from every running instance; a close lets the sends under way end.
+  // Mail waiting in the database leaves from every running instance. A close takes no more of it (what
+  // the requests still in flight queue waits for the next instance) and lets the sends under way end.
   const sender = createMailSender(ctx, app.log, accountMailRequests);
   app.addHook("onReady", async () => sender.start());
-  app.addHook("onClose", () => sender.stop());
+  app.addHook("preClose", () => sender.stop());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) {
