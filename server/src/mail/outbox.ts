@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { AppContext } from "../context";
-import { databaseTime } from "../db/clock";
 import type { Mail } from "./mailer";
+import { queueTime } from "./queueTime";
 import { seal } from "./seal";
 
 /** The kind of a row that holds a composed mail; other kinds are requests composed when sent. */
@@ -24,7 +24,7 @@ async function insertRow(
   ctx: AppContext,
   row: { kind: string; to: string; userId: string | null; content: unknown },
 ): Promise<void> {
-  const now = databaseTime(ctx.dialect);
+  const now = queueTime(ctx.dialect);
   await ctx.db
     .insertInto("mail_outbox")
     .values({

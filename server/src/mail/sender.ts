@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { AppContext } from "../context";
-import { databaseTime } from "../db/clock";
 import type { Mail } from "./mailer";
 import { COMPOSED, withMail } from "./outbox";
+import { queueTime } from "./queueTime";
 import { unseal } from "./seal";
 
 /** Turns a request row into mail (queued in `tx`, the row's own transaction). */
@@ -54,7 +54,7 @@ export function createMailSender(
 
   /** Takes due rows no other instance holds; the claim is one statement, so two instances never share one. */
   async function claim(): Promise<Claimed[]> {
-    const now = databaseTime(ctx.dialect);
+    const now = queueTime(ctx.dialect);
     const due = ctx.db
       .selectFrom("mail_outbox")
       .select("id")
@@ -66,7 +66,7 @@ export function createMailSender(
     return ctx.db
       .updateTable("mail_outbox")
       .set((eb) => ({
-        claimed_until: databaseTime(ctx.dialect, LEASE_MS),
+        claimed_until: queueTime(ctx.dialect, LEASE_MS),
         attempts: eb("attempts", "+", 1),
       }))
       .where("id", "in", due)
@@ -94,7 +94,7 @@ export function createMailSender(
     const dropped = await ctx.db
       .deleteFrom("mail_outbox")
       .where("id", "=", row.id)
-      .where("created_at", "<", databaseTime(ctx.dialect, -GIVE_UP_AFTER_MS))
+      .where("created_at", "<", queueTime(ctx.dialect, -GIVE_UP_AFTER_MS))
       .executeTakeFirst();
     if (dropped.numDeletedRows > 0n) {
       log.error(
@@ -106,7 +106,7 @@ export function createMailSender(
     await ctx.db
       .updateTable("mail_outbox")
       .set({
-        next_attempt_at: databaseTime(ctx.dialect, retryWait(row.attempts)),
+        next_attempt_at: queueTime(ctx.dialect, retryWait(row.attempts)),
         claimed_until: null,
         last_error: errorText(error),
       })
