@@ -7,6 +7,7 @@ import { migrate } from "../src/db/migrate";
 import { queueMail, withMail } from "../src/mail/outbox";
 import {
   createTestDatabase,
+  createUser,
   describeEachDatabase,
   mailQueueEmpty,
   type TestDatabase,
@@ -125,5 +126,14 @@ describeEachDatabase("waiting mail", (dialect) => {
     ctx.outbox.ring();
     await mailQueueEmpty(ctx);
     expect(lines.join("")).toMatch(/desistindo do e-mail para ana@example.com/);
+  });
+
+  it("leaves with the account it was written for", async () => {
+    const { ctx, close } = await instance(await fresh(), {});
+    closing.push(close);
+    const user = await createUser(ctx);
+    await withMail(ctx, (tx) => queueMail(tx, { to: user.email, subject: "Oi", text: "." }, user.id));
+    await ctx.db.deleteFrom("users").where("id", "=", user.id).execute();
+    expect(await ctx.db.selectFrom("mail_outbox").select("id").execute()).toEqual([]);
   });
 });

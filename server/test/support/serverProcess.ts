@@ -3,7 +3,9 @@ import net from "node:net";
 import path from "node:path";
 import { TEST_SECRET, type TestDatabase } from "../fixtures";
 
-const ROOT = path.resolve(import.meta.dirname, "../../..");
+// The real server in a process of its own, started the way a user starts it.
+
+export const ROOT = path.resolve(import.meta.dirname, "../../..");
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
