@@ -9,14 +9,16 @@ export const COMPOSED = "mail";
 
 /** Tells this instance's sender that mail was committed, so it leaves now rather than at the next look. */
 export class OutboxBell {
-  private listener: () => void = () => undefined;
+  private readonly listeners = new Set<() => void>();
 
   ring(): void {
-    this.listener();
+    for (const listener of this.listeners) listener();
   }
 
-  onRing(listener: () => void): void {
-    this.listener = listener;
+  /** Gives the function that stops listening. */
+  onRing(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 

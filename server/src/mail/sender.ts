@@ -51,6 +51,7 @@ export function createMailSender(
   let timer: NodeJS.Timeout | undefined;
   let round: Promise<void> | null = null;
   let again = false;
+  let stopListening = () => {};
 
   /** Takes due rows no other instance holds; the claim is one statement, so two instances never share one. */
   async function claim(): Promise<Claimed[]> {
@@ -161,13 +162,14 @@ export function createMailSender(
   return {
     start() {
       stopped = false;
-      ctx.outbox.onRing(kick);
+      stopListening = ctx.outbox.onRing(kick);
       timer = setInterval(kick, LOOK_EVERY_MS);
       timer.unref();
       kick();
     },
     async stop() {
       stopped = true;
+      stopListening();
       clearInterval(timer);
       await round;
     },
