@@ -90,5 +90,34 @@ describeEachDatabase("several instances", (dialect) => {
 
     const queued = await opened.db.selectFrom("mail_outbox").select("id").execute();
     expect([queued, sink.to(user.email).length]).toEqual([[], 1]);
+    killGroup(next, "SIGTERM");
+    await next.exited;
+  });
+
+  it("finishes the mail it is sending when told to stop, and sends nothing twice", async () => {
+    let started: () => void = () => {};
+    const sending = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const slow = await startMailSink({ holdMs: 1500, receiving: () => started() });
+    const server = await startServer(database, { SMTP_URL: slow.url });
+    running.push(server);
+    const ctx = await testContext(opened, database.dataDir);
+    const user = await createUser(ctx);
+    const answer = await fetch(`http://127.0.0.1:${server.port}/api/auth/recover`, {
+      method: "POST",
+      headers: { apikey: await anonKey(ctx.secret), "content-type": "application/json" },
+      body: JSON.stringify({ email: user.email }),
+    });
+    expect(answer.status).toBe(200);
+    await sending;
+    killGroup(server, "SIGTERM");
+    expect(await server.exited).toBe(0);
+    const queued = await opened.db.selectFrom("mail_outbox").select("id").execute();
+    expect([queued, slow.to(user.email).map((mail) => mail.subject)]).toEqual([
+      [],
+      ["Redefinição de senha do Verdanto"],
+    ]);
+    await slow.close();
   });
 });
