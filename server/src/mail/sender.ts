@@ -53,7 +53,11 @@ export function createMailSender(
   let again = false;
   let stopListening = () => {};
 
-  /** Takes due rows no other instance holds; the claim is one statement, so two instances never share one. */
+  /**
+   * Takes due rows no other instance holds, in one statement: SQLite runs it under its write lock;
+   * PostgreSQL locks the rows it takes, skips those another instance is taking, and checks the claim
+   * again on a row another instance took meanwhile.
+   */
   async function claim(): Promise<Claimed[]> {
     const now = queueTime(ctx.dialect);
     const due = ctx.db
