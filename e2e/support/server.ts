@@ -2,8 +2,8 @@ import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { sql } from "kysely";
-import { createTestDatabase } from "../../server/test/fixtures";
-import { startServerProcess } from "../../web/src/backend/testServer";
+import { createTestDatabase } from "../../server/test/support/testDatabase";
+import { startServerProcess } from "../../web/src/testing/testServer";
 import { startProxy } from "./proxy";
 
 export const REPO_ROOT = fileURLToPath(new URL("../..", import.meta.url));
