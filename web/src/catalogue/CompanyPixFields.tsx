@@ -1,6 +1,6 @@
 import { NativeSelect, SimpleGrid, Stack, Text, TextInput } from "@mantine/core";
-import { PIX_KEY_KINDS } from "../quotes/pix/pixKey";
-import { defaultPixReceiverName } from "../quotes/pix/pixPayment";
+import { PIX_KEY_KINDS } from "../records/pix/pixKey";
+import { defaultPixReceiverName } from "../records/pix/pixPayment";
 import { pixKindOf } from "./companyForm";
 import type { CompanyData } from "./useCompanyData";
 

@@ -1,5 +1,3 @@
-import { formatPixKey, PIX_KEY_KINDS } from "../quotes/pix/pixKey";
-import { defaultPixReceiverName, type PixColumns, pixColumnsOf } from "../quotes/pix/pixPayment";
 import {
   type CompanySettings,
   type NewRow,
@@ -8,6 +6,8 @@ import {
   storedValidityDays,
   VALIDITY_MESSAGE,
 } from "../records";
+import { formatPixKey, PIX_KEY_KINDS } from "../records/pix/pixKey";
+import { defaultPixReceiverName, type PixColumns, pixColumnsOf } from "../records/pix/pixPayment";
 import { DEFAULT_QUOTE_NOTES } from "./companyDefaults";
 
 /** The profile's optional text columns but the Pix ones (checked together): the form keeps them as typed. */

@@ -1,7 +1,7 @@
 import { type FormEvent, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { failureMessage, useBackend } from "../backend";
-import { defaultPixReceiverName } from "../quotes/pix/pixPayment";
-import { toast } from "../shell/toast";
+import { defaultPixReceiverName } from "../records/pix/pixPayment";
+import { toast } from "../ui/toast";
 import { loadCompanySettings } from "./companyDefaults";
 import {
   type CompanyFieldErrors,

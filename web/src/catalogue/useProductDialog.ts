@@ -1,7 +1,7 @@
 import { useCallback, useState } from "react";
 import { failureMessage, useBackend } from "../backend";
 import type { Product } from "../records";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { EMPTY_PRODUCT_FORM, type ProductForm, productFormFromRow, productValues } from "./productForm";
 
 export interface ProductDialogState {

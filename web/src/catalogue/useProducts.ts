@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import type { Product } from "../records";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { duplicateValues } from "./productForm";
 
 const PRODUCT_COLUMNS = [

@@ -3,7 +3,7 @@ import { Button, Group, Modal, Stack, Text, Textarea, TextInput } from "@mantine
 import { IconCheck, IconCircleCheck, IconCircleX, IconX } from "@tabler/icons-react";
 import { useEffect, useState } from "react";
 import { type DecisionResult, type QuoteDecision, useBackend } from "../backend";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import classes from "./QuoteApprovalPage.module.css";
 import { formatDecidedAt } from "./quoteApproval";
 

@@ -1,5 +1,5 @@
-import { toast } from "../shell/toast";
 import { downloadBlob } from "../ui/downloadFile";
+import { toast } from "../ui/toast";
 import type { QuoteDocument } from "./quoteDocument";
 import type { QuotePdfData } from "./quotePdf";
 

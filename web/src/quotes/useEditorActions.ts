@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useBackend } from "../backend";
-import { toast } from "../shell/toast";
 import { downloadBlob } from "../ui/downloadFile";
+import { toast } from "../ui/toast";
 import { saveQuote } from "./editorOperations";
 import { markQuoteSent } from "./quoteActions";
 import type { QuoteDocument } from "./quoteDocument";

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useBackend } from "../backend";
-import { loadCompanySettings } from "../catalogue/companyDefaults";
+import { loadCompanySettings } from "../catalogue";
 import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
 
 export interface ShownQuote {
