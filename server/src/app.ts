@@ -9,12 +9,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
-import { anonKey, registerAuthRoutes } from "./auth";
+import { accountMailRequests, anonKey, registerAuthRoutes } from "./auth";
 import { COMPRESSION } from "./compression";
 import type { AppContext } from "./context";
 import { AppError, notFound } from "./errors";
 import { registerFunctionRoutes } from "./functions/routes";
 import { registerSecurityHeaders } from "./headers";
+import { registerHealthRoute } from "./health";
+import { createMailSender } from "./mail/sender";
 import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
 import { registerRowRoutes } from "./rows/routes";
 import { registerStorageRoutes } from "./storage/routes";
@@ -124,6 +126,12 @@ export function buildApp(
   // (a select of many rows is JSON text from the database already).
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
+  // Mail waiting in the database leaves from every running instance. A close takes no more of it (what
+  // the requests still in flight queue waits for the next instance) and lets the sends under way end.
+  const sender = createMailSender(ctx, app.log, accountMailRequests);
+  app.addHook("onReady", async () => sender.start());
+  app.addHook("preClose", () => sender.stop());
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) {
       return reply.code(error.status).send({ message: error.message, code: error.code });
@@ -163,6 +171,7 @@ function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
     return app.swagger();
   });
 
+  registerHealthRoute(app, ctx);
   registerAuthRoutes(app, ctx);
   registerRowRoutes(app, ctx);
   registerFunctionRoutes(app, ctx);

@@ -2,4 +2,5 @@
 // contract. The table description and the route schemas are imported by their own paths
 // (`@verdanto/shared/tables`, `@verdanto/shared/api/…`), so the application's first chunks never carry them.
 export * from "./hostPage";
+export * from "./quoteBounds";
 export * from "./routes";

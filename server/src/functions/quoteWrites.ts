@@ -4,6 +4,7 @@ import { notFound } from "../errors";
 import { assertOwnLinks } from "../rows/links";
 import { knownWriteError, loose, newRow, writeRows } from "../rows/rows";
 import { type DbValue, storedRow } from "../rows/values";
+import { assertPossibleQuote } from "./quoteBounds";
 import { nextQuoteNumber } from "./quoteNumber";
 import type { FunctionArgs } from "./routes";
 
@@ -47,6 +48,7 @@ export async function saveQuote(
       let saved: SavedQuote;
       let keptProducts: (string | null)[] = [];
       if (id === null) {
+        assertPossibleQuote(header, lines);
         const quote_number = await nextQuoteNumber(trx, ctx.dialect, caller.id, year);
         const row = newRow(ctx, caller, "quotes", { ...header, quote_number, quote_year: year }, now);
         await writeRows(trx, caller, "quotes", [row]);
@@ -54,13 +56,15 @@ export async function saveQuote(
       } else {
         const stored = await trx
           .selectFrom("quotes")
-          .select(["id", "quote_number", "quote_year", "client_id"])
+          .select(["id", "quote_number", "quote_year", "client_id", "discount_type", "discount_value"])
           .where("id", "=", id)
           .where("user_id", "=", caller.id)
           // Two saves of one quote on PostgreSQL take turns, so neither keeps the other's lines.
           .$if(ctx.dialect === "postgres", (query) => query.forUpdate())
           .executeTakeFirst();
         if (!stored) throw quoteNotFound();
+        const { discount_type, discount_value } = stored;
+        assertPossibleQuote(header, lines, { discount_type, discount_value });
         if (Object.keys(header).length > 0) {
           // The quote keeps the client it has, even one deleted since.
           await assertOwnLinks(trx, caller, "quotes", [header], { client_id: [stored.client_id] });

@@ -85,7 +85,7 @@ export function registerQuoteLinkRoutes(untyped: FastifyInstance, ctx: AppContex
     async (request, reply) => {
       const decision = parseDecision(request.body);
       reply.header("Cache-Control", "no-store");
-      return decideQuote(ctx, request.log, request.params.token, decision);
+      return decideQuote(ctx, request.params.token, decision);
     },
   );
 }
