@@ -2,11 +2,15 @@
 import type { Backend } from "../backend/types";
 import { clientRegisterLoad, dashboardLoad, loadFirstCards } from "../clients/clientQueries";
 import { awaitBeforeFirstDrawing } from "../clients/firstCards";
+import { quoteListLoad } from "../quotes/quoteListQuery";
 import type { FirstLoad } from "./firstLoad";
 
 const REGISTER_PATH = "/clientes";
 
-const FIRST_QUERIES = new Map<string, FirstLoad<unknown>>([["/", dashboardLoad]]);
+const FIRST_QUERIES = new Map<string, FirstLoad<unknown>>([
+  ["/", dashboardLoad],
+  ["/orcamentos", quoteListLoad],
+]);
 
 /**
  * The register's first cards come alone and are drawn from the host page as soon as they are in (the
