@@ -92,7 +92,10 @@ export function QuoteApprovalPage() {
         }`
       : null,
   );
-  const makeDocument = useQuoteDocument(shown?.company ?? null, shown !== null);
+  // Most clients read and decide: the writer comes only when the download button is reached.
+  const [makeDocument, documentButton] = useQuoteDocument(shown?.company ?? null, shown !== null, {
+    whenIdle: false,
+  });
 
   if (state.kind === "loading") return <CenteredSpinner fullHeight />;
   if (state.kind === "closed") return <ClosedLink token={token} />;
@@ -150,6 +153,7 @@ export function QuoteApprovalPage() {
             variant="default"
             size="lg"
             leftSection={<IconDownload size={18} />}
+            {...documentButton}
             onClick={() => void download()}
           >
             Baixar PDF

@@ -76,7 +76,7 @@ function QuoteEditor() {
   const [loading, setLoading] = useState(true);
   const [running, setRunning] = useState<Action | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const makeDocument = useQuoteDocument(company, !loading);
+  const [makeDocument, documentButton] = useQuoteDocument(company, !loading);
   const editId = query.get("edit");
   const clientId = query.get("client_id");
 
@@ -409,6 +409,7 @@ function QuoteEditor() {
             variant="outline"
             disabled={busy}
             leftSection={<IconFileTypePdf size={20} />}
+            {...documentButton}
             onClick={() => void save("pdf")}
           >
             {running === "pdf" ? "Salvando..." : "Gerar PDF"}
@@ -420,6 +421,7 @@ function QuoteEditor() {
           fullWidth
           disabled={busy}
           leftSection={<IconBrandWhatsapp size={22} />}
+          {...documentButton}
           onClick={() => void save("share")}
         >
           {running === "share" ? "Salvando..." : "Salvar e Compartilhar (WhatsApp)"}

@@ -80,7 +80,7 @@ export function QuoteViewPage() {
   }, [backend, id]);
 
   // Prepared once per profile: the writer and the logo are in memory before any click.
-  const makeDocument = useQuoteDocument(shown?.company ?? null, !loading);
+  const [makeDocument, documentButton] = useQuoteDocument(shown?.company ?? null, !loading);
 
   if (loading) {
     return (
@@ -269,6 +269,7 @@ export function QuoteViewPage() {
             size="lg"
             variant="outline"
             leftSection={<IconDownload size={20} />}
+            {...documentButton}
             onClick={() => void download()}
           >
             Baixar PDF
@@ -277,6 +278,7 @@ export function QuoteViewPage() {
             size="lg"
             leftSection={<IconShare size={20} />}
             disabled={sharing}
+            {...documentButton}
             onClick={() => void share()}
           >
             Compartilhar
