@@ -1,5 +1,6 @@
-// The real server serving the built application, with one confirmed user holding `clients` clients, for
-// the browser benchmarks. Mail goes to the outbox of the server's data folder.
+// The real server as `npm start` runs it (compiled: run `node scripts/build-server.mjs` first), serving
+// the built application, with one confirmed user holding `clients` clients, for the browser benchmarks.
+// Mail goes to the outbox of the server's data folder.
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { startServerProcess } from "../../web/src/backend/testServer";
@@ -8,6 +9,7 @@ import { REPO_ROOT } from "../support/server";
 
 export interface BenchApp {
   url: string;
+  pid: number;
   /** The stored session (as the client keeps it in local storage) of a user with the given clients. */
   userWithClients(clients: number): Promise<string>;
   stop(): Promise<void>;
@@ -16,7 +18,10 @@ export interface BenchApp {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startBenchApp(): Promise<BenchApp> {
-  const server = await startServerProcess({ WEB_DIST: path.join(REPO_ROOT, "web", "dist") });
+  const server = await startServerProcess(
+    { WEB_DIST: path.join(REPO_ROOT, "web", "dist") },
+    { compiled: true },
+  );
   const { anonKey } = (await (await fetch(`${server.url}/api/settings`)).json()) as { anonKey: string };
   const headers = { apikey: anonKey, "content-type": "application/json" };
   let users = 0;
@@ -48,6 +53,7 @@ export async function startBenchApp(): Promise<BenchApp> {
 
   return {
     url: server.url,
+    pid: server.pid,
     async userWithClients(clients) {
       users += 1;
       const email = `bench${users}.${Date.now().toString(36)}@example.com`;
