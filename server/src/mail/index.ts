@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import path from "node:path";
-import nodemailer from "nodemailer";
+import type Nodemailer from "nodemailer";
 import type { Settings } from "../settings";
 import type { Mail, Mailer } from "./mailer";
 
@@ -18,8 +19,11 @@ export function createMailer(
     : outboxMailer(path.join(settings.dataDir, "outbox"), settings.mailFrom, log);
 }
 
+// The SMTP client is loaded only when mail goes out over SMTP.
+const loadNodemailer = (): typeof Nodemailer => createRequire(import.meta.url)("nodemailer");
+
 function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
+  const transport = loadNodemailer().createTransport(smtpUrl);
   const url = new URL(smtpUrl);
   // Host and port only: the address may carry credentials.
   const where = `SMTP ${url.hostname}:${url.port || (url.protocol === "smtps:" ? "465" : "587")}`;
