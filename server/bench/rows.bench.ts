@@ -1,6 +1,7 @@
 // Cost per request: requests per second and latency of a count, the register of 1,000 clients, an insert
 // and save_quote of 10 lines, on SQLite and PostgreSQL, each beside a bare Fastify route doing the same
-// database work in the same run. Run: npx tsx server/bench/rows.bench.ts (BENCH_SECONDS shortens a run).
+// database work in the same run. Run: npx tsx server/bench/rows.bench.ts (BENCH_SECONDS shortens a run,
+// BENCH_ONLY=count runs only the scenarios whose label holds that text, as for a --cpu-prof of one).
 
 import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
@@ -214,6 +215,7 @@ async function benchmark(dialect: Dialect): Promise<void> {
     [`save_quote of ${QUOTE_LINES} lines`, "/api/functions/save_quote", "/save", saveBody],
   ];
   for (const [label, path, barePath, body] of scenarios) {
+    if (!label.includes(process.env.BENCH_ONLY ?? "")) continue;
     const ours = await overHttp(`${base}${path}`, user.headers, body);
     const route = await overHttp(`${bareBase}${barePath}`, {}, body);
     console.log(`  ${label}`);
