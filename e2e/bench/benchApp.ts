@@ -12,6 +12,8 @@ export interface BenchApp {
   pid: number;
   /** The stored session (as the client keeps it in local storage) of a user with the given clients. */
   userWithClients(clients: number): Promise<string>;
+  /** A POST to the API as the user of a stored session; its JSON answer. */
+  postAs(session: string, url: string, body: unknown): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -75,6 +77,10 @@ export async function startBenchApp(): Promise<BenchApp> {
         );
       }
       return JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in });
+    },
+    postAs(session, url, body) {
+      const { access_token } = JSON.parse(session) as { access_token: string };
+      return post(url, body, { authorization: `Bearer ${access_token}` });
     },
     stop: server.stop,
   };
