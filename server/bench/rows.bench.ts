@@ -99,9 +99,11 @@ async function overHttp(url: string, headers: Record<string, string>, body: stri
     body,
     connections: CONNECTIONS,
     duration: SECONDS,
+    // A loaded machine can keep a request of 100 waiting for seconds: a slow answer is still an answer.
+    timeout: 60,
   });
   if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
