@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { buildApp } from "../src/app";
 import type { Dialect } from "../src/context";
 import { migrate } from "../src/db/migrate";
+import type { StoredTable } from "../src/db/schema";
 import { nextQuoteNumber } from "../src/functions/quoteNumber";
 import { nameKey } from "../src/rows/sortKey";
 import { createTestDatabase, createUser, postgresReachable, testContext } from "../test/fixtures";
@@ -30,7 +31,7 @@ interface Figures {
 const today = new Date().toISOString().slice(0, 10);
 const dayOffset = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 
-function quoteRow(userId: string) {
+function quoteRow(userId: string): StoredTable<"quotes"> {
   return {
     id: randomUUID(),
     user_id: userId,
@@ -71,7 +72,7 @@ function lineRow(quoteId: string, at: number) {
   };
 }
 
-function clientRow(userId: string, index: number) {
+function clientRow(userId: string, index: number): Omit<StoredTable<"clients">, "name_key"> {
   return {
     id: randomUUID(),
     user_id: userId,

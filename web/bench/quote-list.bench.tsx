@@ -6,10 +6,10 @@ import { act, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { MemoryRouter } from "react-router";
 import { bench, describe } from "vitest";
+import { setRuntimeSettings } from "../src/backend/settings";
 import { QuoteCards } from "../src/quotes/QuoteCards";
 import { filterQuotes, type QuoteListRow } from "../src/quotes/quoteList";
 import { fallbackSettings } from "../src/shell/boot";
-import { setRuntimeSettings } from "../src/shell/settings";
 import { theme } from "../src/theme";
 
 const QUOTES = 2000;

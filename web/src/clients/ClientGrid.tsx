@@ -1,13 +1,14 @@
 import "@mantine/core/styles/SimpleGrid.css";
 import { SimpleGrid } from "@mantine/core";
-import { memo, useState } from "react";
+import { memo } from "react";
 import type { Client } from "../records";
 import { useBatches } from "../ui/useBatches";
 import { ClientListCard } from "./ClientListCard";
-import { cardFadeDelay, earlyDrawingShown, FIRST_CARDS } from "./firstCards";
 
 /** Cards drawn at a time; more follow as the end of the grid nears, so a register of thousands stays light. */
 export const BATCH = 36;
+/** Cards of the very first drawing, enough to fill a screen; the rest of the first batch follows in the background. */
+const FIRST_CARDS = 6;
 
 export interface ClientGridProps {
   clients: Client[];
@@ -23,8 +24,6 @@ export interface ClientGridProps {
 export const ClientGrid = memo(function ClientGrid({ clients, query, onRemove }: ClientGridProps) {
   const { limit, painted, sentinel } = useBatches(query, FIRST_CARDS, BATCH);
   const hasMore = limit < clients.length;
-  // Cards already on screen from the early drawing do not fade in a second time.
-  const [fade] = useState(() => !earlyDrawingShown());
 
   return (
     <>
@@ -33,7 +32,7 @@ export const ClientGrid = memo(function ClientGrid({ clients, query, onRemove }:
           <ClientListCard
             key={client.id}
             client={client}
-            delay={fade ? cardFadeDelay(index % BATCH) : null}
+            delay={(index % BATCH) * 0.03}
             onRemove={onRemove}
           />
         ))}

@@ -1,7 +1,8 @@
 // The quote list's query, in the first chunk so a page opened on the list starts it while the screen's
 // chunk is still being read.
+
+import { firstLoad } from "../backend/firstLoad";
 import type { Quote } from "../records";
-import { firstLoad } from "../shell/firstLoad";
 
 /** The columns the list's cards show; the server scopes the select to the session's user. */
 export const QUOTE_LIST_COLUMNS = [

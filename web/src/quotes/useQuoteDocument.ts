@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useBackend } from "../backend";
-import { afterPaintWhenIdle } from "../shell/afterPaint";
-import { toast } from "../shell/toast";
+import { afterPaintWhenIdle } from "../ui/afterPaint";
+import { toast } from "../ui/toast";
 import { prepareQuoteDocument, type QuoteDocument, type QuoteDocumentBuilder } from "./quoteDocument";
 import type { QuotePdfCompany, QuotePdfData } from "./quotePdf";
 

@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import type { QuoteStatus } from "../records";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { changeQuoteStatus, duplicateQuote } from "./quoteActions";
 import type { QuoteListRow } from "./quoteList";
 import { quoteListLoad } from "./quoteListQuery";

@@ -1,5 +1,5 @@
 import { useCallback, useDeferredValue, useState } from "react";
-import { useAfterFirstDrawing } from "../shell/afterPaint";
+import { useAfterFirstDrawing } from "../ui/afterPaint";
 
 export interface Batches {
   /** How many items to draw now. */
