@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import type { QuoteStatus } from "../records";
 import { toast } from "../ui/toast";
@@ -28,11 +28,8 @@ export function useQuoteList(): QuoteList {
   const loadQuotes = useCallback(async () => {
     const { data, error } = await quoteListLoad.take(backend);
     if (error) toast.error("Erro ao carregar orçamentos");
-    // A background render: a long list does not freeze a slow phone.
-    startTransition(() => {
-      if (!error) setQuotes(data ?? []);
-      setLoading(false);
-    });
+    else setQuotes(data ?? []);
+    setLoading(false);
   }, [backend]);
 
   useEffect(() => {
