@@ -517,7 +517,7 @@ describeEachDatabase("accounts", (dialect) => {
     expect((await refresh(other.refresh_token)).statusCode).toBe(401);
   });
 
-  it("refuses a token whose sign-in another instance ended, once the short check window has passed", async () => {
+  it("refuses a token whose sign-in was ended outside this process: on PostgreSQL at once, on SQLite after the short check window", async () => {
     const { email, password } = await confirmedUser();
     const session = await signedIn(email, password);
     expect((await currentUser(session.access_token)).statusCode).toBe(200);
@@ -528,7 +528,7 @@ describeEachDatabase("accounts", (dialect) => {
       .set({ revoked_at: new Date().toISOString() })
       .where("id", "=", sid)
       .execute();
-    advance(SESSION_CHECK_MS);
+    if (dialect === "sqlite") advance(SESSION_CHECK_MS);
     expect((await currentUser(session.access_token)).statusCode).toBe(401);
   });
 

@@ -235,19 +235,19 @@ function readAccessToken(
 }
 
 /**
- * How long a token found valid, with its sign-in live, is taken as such without checking again: a
- * screen's burst of requests costs one signature check and one read of the sign-in. Ends in this
- * process take effect at once (every change of a sign-in forgets these checks); on other instances
- * sharing the database, within this time.
+ * How long a token found valid, with its sign-in live, is taken as such without reading the sign-in
+ * again, on SQLite: the database is this process's own, and every change of a sign-in here forgets these
+ * checks, so a screen's burst of requests costs one read. On PostgreSQL other instances may end a
+ * sign-in, so each request reads it; only the signature check is kept.
  */
 export const SESSION_CHECK_MS = 2_000;
 const MAX_CHECKED_TOKENS = 10_000;
 
 interface CheckedToken {
+  claims: Caller & { sid: string; exp: number };
   session: CallerSession;
-  /** Milliseconds since the epoch. */
-  tokenExpires: number;
   sessionExpires: string;
+  /** Milliseconds since the epoch. */
   checkedAt: number;
 }
 
@@ -284,12 +284,12 @@ export async function sessionOf(ctx: AppContext, request: FastifyRequest): Promi
   const checked = tokensChecked(ctx);
   const changes = checked.changes;
   const known = checked.tokens.get(token);
-  if (known && now.getTime() - known.checkedAt < SESSION_CHECK_MS) {
-    if (known.tokenExpires <= now.getTime() || known.sessionExpires <= now.toISOString())
-      throw unauthorized();
+  if (known && known.claims.exp * 1000 <= now.getTime()) throw unauthorized();
+  if (known && ctx.dialect === "sqlite" && now.getTime() - known.checkedAt < SESSION_CHECK_MS) {
+    if (known.sessionExpires <= now.toISOString()) throw unauthorized();
     return known.session;
   }
-  const claims = readAccessToken(ctx.secret, token, now);
+  const claims = known?.claims ?? readAccessToken(ctx.secret, token, now);
   if (!claims) throw unauthorized();
   const caller: Caller = { id: claims.id, email: claims.email };
   const sessionId = claims.sid;
@@ -312,8 +312,8 @@ export async function sessionOf(ctx: AppContext, request: FastifyRequest): Promi
   if (checked.changes !== changes) return found;
   if (checked.tokens.size >= MAX_CHECKED_TOKENS) checked.tokens.clear();
   checked.tokens.set(token, {
+    claims,
     session: found,
-    tokenExpires: claims.exp * 1000,
     sessionExpires: session.expires_at,
     checkedAt: now.getTime(),
   });
