@@ -1,7 +1,7 @@
 // The server compiled to one JavaScript file for `npm start`, rebuilt only when its sources changed.
 // The workspace package `@verdanto/shared` is TypeScript and is bundled in; every other package stays
 // an import of node_modules (native drivers among them).
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -48,9 +48,11 @@ export async function ensureServerBuild() {
     if (newest <= statSync(builtServer).mtimeMs) return false;
   }
   console.log("Construindo o servidor (server/dist)...");
-  await build({
+  // Written beside and renamed into place: starts building at the same moment never run a half-written file.
+  const { outputFiles } = await build({
     entryPoints: [path.join(root, "server", "src", "main.ts")],
     outfile: builtServer,
+    write: false,
     bundle: true,
     platform: "node",
     format: "esm",
@@ -58,6 +60,10 @@ export async function ensureServerBuild() {
     plugins: [packagesOutside],
     logLevel: "warning",
   });
+  const partial = `${builtServer}.${process.pid}.tmp`;
+  mkdirSync(path.dirname(builtServer), { recursive: true });
+  writeFileSync(partial, outputFiles[0].contents);
+  renameSync(partial, builtServer);
   return true;
 }
 
