@@ -9,9 +9,10 @@ const SHUTDOWN_GRACE_MS = 15_000;
 
 async function start(): Promise<void> {
   const settings = readSettings();
+  // First, so a missing setting stops the start before the database is touched.
+  const secret = await loadSecret(settings);
   const database = openDatabase(settings);
   await migrate(database.db);
-  const secret = await loadSecret(settings);
   const mailer = createMailer(settings, { info: (message) => app.log.info(message) });
   const app = buildApp(
     { db: database.db, dialect: database.dialect, settings, mailer, secret, now: () => new Date() },

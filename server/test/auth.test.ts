@@ -143,7 +143,8 @@ describeEachDatabase("accounts", (dialect) => {
 
     const session = await signedIn(email, "segredo1");
     expect(session).toMatchObject({ token_type: "bearer", expires_in: 3600, user: { email } });
-    expect(session.expires_at).toBe(Math.floor(server.ctx.now().getTime() / 1000) + 3600);
+    // Read against the server's own clock: the moment it signed the token.
+    expect(session.expires_at).toBe(Number(decodeJwt(session.access_token).iat) + 3600);
   });
 
   it("refuses bad sign-up input with a Portuguese message and sends nothing", async () => {

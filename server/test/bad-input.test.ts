@@ -405,6 +405,7 @@ describeEachDatabase("bad input", (dialect) => {
         400,
         "malformed_request",
       ],
+      ["an HTTP/1.1 request without Host", head(["GET /api/settings HTTP/1.1"]), 400, "missing_host"],
       [
         "a malformed percent escape in a storage path",
         head([
