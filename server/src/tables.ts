@@ -35,6 +35,8 @@ export interface Column {
    * columns without one cannot order a query.
    */
   sortKey?: string;
+  /** The bounds of a number a write may hold, and the refusal that names them. */
+  range?: { min: number; max: number; message: string };
 }
 
 /** The tables other rows point at; all of them belong to a user. */
@@ -70,6 +72,12 @@ const withDefault = (kind: ColumnKind, value: string | number | boolean): Column
   writable: true,
   default: value,
 });
+/** Ten years: longer than any quote is meant to hold, and far inside what a date can reach. */
+export const MAX_VALIDITY_DAYS = 3650;
+const validityDays: Column = {
+  ...withDefault("integer", 7),
+  range: { min: 1, max: MAX_VALIDITY_DAYS, message: `A validade deve ser de 1 a ${MAX_VALIDITY_DAYS} dias.` },
+};
 
 export const TABLES = {
   clients: {
@@ -130,7 +138,7 @@ export const TABLES = {
       payment_method: optional("text"),
       execution_deadline: optional("text"),
       notes: optional("text"),
-      validity_days: withDefault("integer", 7),
+      validity_days: validityDays,
       status: withDefault({ enum: QUOTE_STATUSES }, "draft"),
       created_at: stamp,
       decided_at: serverSet("timestamp"),
@@ -182,7 +190,7 @@ export const TABLES = {
       city_state: optional("text"),
       signature_name: optional("text"),
       default_notes: optional("text"),
-      default_validity_days: withDefault("integer", 7),
+      default_validity_days: validityDays,
       logo_url: optional("text"),
       pix_key: optional("text"),
       pix_key_type: optional({ enum: PIX_KEY_TYPES }),

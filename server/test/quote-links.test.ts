@@ -240,6 +240,29 @@ describeEachDatabase("quote approval links", (dialect) => {
     }
   });
 
+  it("works out the end of a validity stored before writes were bounded, past the dates there are", async () => {
+    const gardener = await server.user();
+    const guest = await visitor();
+    const cases: [number, number, unknown][] = [
+      [2_000_000_000, 200, "9999-12-31"],
+      [-2_000_000_000, 404, undefined],
+    ];
+    for (const [days, status, validUntil] of cases) {
+      const id = await sentQuote(gardener);
+      const { token } = await linkOf(gardener, id);
+      await server.ctx.db.updateTable("quotes").set({ validity_days: days }).where("id", "=", id).execute();
+      const page = await guest.open(token);
+      expect([
+        days,
+        page.status,
+        (page.json.quote as Record<string, unknown> | undefined)?.valid_until,
+      ]).toEqual([days, status, validUntil]);
+      const decided = await guest.decide(token, { decision: "approved", name: "Maria" });
+      expect([days, decided.status]).toEqual([days, status]);
+      if (status === 200) await sink.next(gardener.email);
+    }
+  });
+
   it("writes a decision once, for the gardener to read, and mails the gardener", async () => {
     const gardener = await server.user();
     const guest = await visitor();

@@ -183,7 +183,12 @@ export function parseValues(
         "read_only_column",
       );
     }
-    checked[name] = toDb(name, target, value, dialect);
+    const stored = toDb(name, target, value, dialect);
+    const range = target.range;
+    if (range && typeof stored === "number" && (stored < range.min || stored > range.max)) {
+      throw badRequest(range.message, "out_of_range");
+    }
+    checked[name] = stored;
   }
   return checked;
 }

@@ -239,6 +239,7 @@ export function CompanyDataPage() {
                       type="number"
                       inputMode="numeric"
                       min={1}
+                      max={3650}
                       step={1}
                       disabled={locked}
                       value={form.default_validity_days}

@@ -253,6 +253,7 @@ function QuoteEditor() {
             type="number"
             inputMode="numeric"
             min={1}
+            max={3650}
             value={state.validity}
             onChange={(event) => {
               const validity = event.currentTarget.value;
