@@ -1,5 +1,6 @@
 import { buildApp } from "./app";
 import { loadSecret } from "./auth";
+import { databaseClock } from "./db/clock";
 import { openDatabase } from "./db/connect";
 import { migrate } from "./db/migrate";
 import { createMailer } from "./mail";
@@ -13,9 +14,10 @@ async function start(): Promise<void> {
   const secret = await loadSecret(settings);
   const database = openDatabase(settings);
   await migrate(database.db);
+  const clock = await databaseClock(database.db, database.dialect);
   const mailer = createMailer(settings, { info: (message) => app.log.info(message) });
   const app = buildApp(
-    { db: database.db, dialect: database.dialect, settings, mailer, secret, now: () => new Date() },
+    { db: database.db, dialect: database.dialect, settings, mailer, secret, now: clock.now },
     { logger: { level: process.env.LOG_LEVEL ?? "info" } },
   );
 
@@ -33,7 +35,10 @@ async function start(): Promise<void> {
     // close() stops accepting, lets requests in flight finish, then the database is closed.
     app
       .close()
-      .then(() => database.db.destroy())
+      .then(() => {
+        clock.stop();
+        return database.db.destroy();
+      })
       .then(
         () => process.exit(0),
         (error: unknown) => {

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { decodeJwt, type JWTPayload, SignJWT } from "jose";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { buildApp } from "../src/app";
+import { databaseClock } from "../src/db/clock";
 import { readSettings } from "../src/settings";
 import { describeEachDatabase, TEST_SECRET, useServer } from "./helpers";
 import { type ReceivedMail, startMailSink } from "./support/mailSink";
@@ -334,6 +335,40 @@ describeEachDatabase("accounts", (dialect) => {
     // Other sign-ins of the user are untouched.
     const other = await signedIn(email, password);
     expect((await refresh(other.refresh_token)).statusCode).toBe(200);
+  });
+
+  it("renews two tabs' sessions through two instances whose clocks differ by 15 s", async () => {
+    const { email, password } = await confirmedUser();
+    /** An instance on the same database whose own clock runs `shiftMs` ahead; `synced` keeps the database's. */
+    const instance = async (shiftMs: number, synced: boolean) => {
+      const local = () => Date.now() + shiftMs;
+      const clock = synced ? await databaseClock(server.ctx.db, server.ctx.dialect, local) : null;
+      const app = buildApp({ ...server.ctx, now: clock?.now ?? (() => new Date(local())) });
+      await app.ready();
+      const renew = async (refresh_token: string) =>
+        (
+          await app.inject({
+            method: "POST",
+            url: "/api/auth/token?grant_type=refresh_token",
+            headers: { apikey: server.anonKey },
+            payload: { refresh_token },
+          })
+        ).statusCode;
+      return { renew, close: () => Promise.all([app.close(), clock?.stop()]) };
+    };
+    // Without the database's clock, the instance ahead takes the second tab for a thief.
+    const cases: [boolean, number][] = [
+      [true, 200],
+      [false, 401],
+    ];
+    for (const [synced, otherTab] of cases) {
+      const first = await instance(0, synced);
+      const ahead = await instance(15_000, synced);
+      const { refresh_token } = await signedIn(email, password);
+      expect(await first.renew(refresh_token)).toBe(200);
+      expect([synced, await ahead.renew(refresh_token)]).toEqual([synced, otherTab]);
+      await Promise.all([first.close(), ahead.close()]);
+    }
   });
 
   it("takes access tokens only in the exact form it signs", async () => {
