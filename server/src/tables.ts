@@ -35,6 +35,8 @@ export interface Column {
    * columns without one cannot order a query.
    */
   sortKey?: string;
+  /** A column that keeps its value once this other column is set (a quote's status once the client decided). */
+  fixedOnce?: string;
   /** The bounds of a number a write may hold, and the refusal that names them. */
   range?: { min: number; max: number; message: string };
 }
@@ -139,7 +141,8 @@ export const TABLES = {
       execution_deadline: optional("text"),
       notes: optional("text"),
       validity_days: validityDays,
-      status: withDefault({ enum: QUOTE_STATUSES }, "draft"),
+      // The client's decision through the link is final: a new round is a new (duplicated) quote.
+      status: { ...withDefault({ enum: QUOTE_STATUSES }, "draft"), fixedOnce: "decided_at" },
       created_at: stamp,
       decided_at: serverSet("timestamp"),
       decided_by: serverSet("text"),

@@ -3,7 +3,7 @@ import { badRequest, notFound } from "../errors";
 import { PRINTED_ITEM_FIELDS, PRINTED_QUOTE_FIELDS } from "../printedColumns";
 import { assertOwnLinks } from "../rows/links";
 import { forRow, MAX_INSERT_ROWS, parseValues } from "../rows/request";
-import { knownWriteError, loose, newRow, writeRows } from "../rows/rows";
+import { fixedRefusal, keepsFixed, knownWriteError, loose, newRow, writeRows } from "../rows/rows";
 import { type DbValue, toDb } from "../rows/values";
 import { TABLES } from "../tables";
 import { functionArgs, nextQuoteNumber, quoteYear } from "./quoteNumber";
@@ -81,7 +81,12 @@ export async function saveQuote(ctx: AppContext, caller: Caller, body: unknown):
         if (Object.keys(header).length > 0) {
           // The quote keeps the client it has, even one deleted since.
           await assertOwnLinks(trx, caller, "quotes", [header], { client_id: [stored.client_id] });
-          await loose(trx).updateTable("quotes").set(header).where("id", "=", id).execute();
+          const written = await loose(trx)
+            .updateTable("quotes")
+            .set(header)
+            .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ...keepsFixed(eb, "quotes", header)]))
+            .executeTakeFirst();
+          if (written.numUpdatedRows === 0n) throw fixedRefusal();
         }
         const old = await trx
           .selectFrom("quote_items")

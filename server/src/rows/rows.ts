@@ -256,6 +256,25 @@ export function knownWriteError(error: unknown, table: TableName): unknown {
   return error;
 }
 
+/** Conditions that let an update through only where it leaves the columns that are fixed by now alone. */
+export function keepsFixed(
+  eb: ExpressionBuilder<Loose, TableName>,
+  table: TableName,
+  values: Record<string, DbValue>,
+) {
+  return Object.entries(tableShape(table).columns).flatMap(([name, column]) => {
+    const value = values[name];
+    if (column.fixedOnce === undefined || value === undefined) return [];
+    return [eb.or([eb(eb.ref(column.fixedOnce), "is", null), eb(eb.ref(name), "=", value)])];
+  });
+}
+
+export const fixedRefusal = () =>
+  conflict(
+    "O cliente já decidiu este orçamento pelo link de aprovação: o status não muda mais. Para enviar de novo, duplique o orçamento.",
+    "quote_decided",
+  );
+
 function checkId(ctx: AppContext, table: TableName, raw: unknown, name: string): string {
   const column = tableShape(table).columns[name];
   if (raw === undefined || column === undefined) throw badRequest(`Falta o campo "${name}".`);
@@ -278,8 +297,14 @@ export async function updateRow(
     eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]);
   try {
     const write = async (db: Kysely<Database>) => {
-      const result = await loose(db).updateTable(table).set(values).where(scope).executeTakeFirst();
-      if (result.numUpdatedRows === 0n) throw notFound();
+      const result = await loose(db)
+        .updateTable(table)
+        .set(values)
+        .where((eb) => eb.and([scope(eb), ...keepsFixed(eb, table, values)]))
+        .executeTakeFirst();
+      if (result.numUpdatedRows > 0n) return;
+      const found = await loose(db).selectFrom(table).select("id").where(scope).executeTakeFirst();
+      throw found ? fixedRefusal() : notFound();
     };
     const links = linkColumns(table)
       .map(([name]) => name)
