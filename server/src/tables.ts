@@ -53,8 +53,8 @@ export interface TableShape {
   /** Columns the server fills with the current moment on insert. */
   stamps: readonly string[];
   /**
-   * An insert may bring its own `id`, to put a just-removed row back as it was: a valid UUID that no row
-   * holds (the primary key refuses any other), owned by the caller like every insert.
+   * An insert may bring its own `id`, to put the caller's just-removed row back as it was, or one that no
+   * row ever held (rows/restore.ts), owned by the caller like every insert.
    */
   restorable?: true;
 }

@@ -37,11 +37,13 @@ describeEachDatabase("bad input", (dialect) => {
   let other: TestUser;
   let clientId: string;
   let quoteId: string;
+  let otherClientId: string;
 
   beforeAll(async () => {
     user = await server.user();
     other = await server.user();
     clientId = String((await seed(server, user, "clients", [client()]))[0]?.id);
+    otherClientId = String((await seed(server, other, "clients", [client()]))[0]?.id);
     quoteId = String((await seed(server, user, "quotes", [quote({ quote_number: 900 })]))[0]?.id);
   });
 
@@ -138,6 +140,7 @@ describeEachDatabase("bad input", (dialect) => {
       ],
       ["client id that is not a UUID", "/api/rows/clients/insert", insert({ id: "1 OR 1=1" }), 400],
       ["client id that a row holds", "/api/rows/clients/insert", insert({ id: clientId }), 409],
+      ["another user's client id", "/api/rows/clients/insert", insert({ id: otherClientId }), 409],
       [
         "timestamp sent by the client",
         "/api/rows/clients/insert",

@@ -1,3 +1,5 @@
+import type { Generated } from "kysely";
+
 // Timestamps are ISO-8601 UTC text with milliseconds ("2025-03-05T14:30:00.000Z") on both databases,
 // so they compare and sort as text. Booleans are 0/1 integers on SQLite and converted at the edge.
 
@@ -7,6 +9,8 @@ export interface UsersTable {
   password_hash: string;
   confirmed_at: string | null;
   created_at: string;
+  /** Sign-ups the address had before it was confirmed. */
+  signups: Generated<number>;
 }
 
 export interface ClientsTable {
@@ -180,6 +184,14 @@ export interface AccountTables {
   };
 }
 
+/** The id of a row removed from a table whose inserts may put a row back (`restorable`). */
+export interface DeletedRowsTable {
+  table_name: string;
+  id: string;
+  user_id: string;
+  deleted_at: string;
+}
+
 export interface Database extends AccountTables {
   users: UsersTable;
   clients: ClientsTable;
@@ -191,4 +203,5 @@ export interface Database extends AccountTables {
   quote_counters: QuoteCountersTable;
   stored_files: StoredFilesTable;
   quote_links: QuoteLinksTable;
+  deleted_rows: DeletedRowsTable;
 }

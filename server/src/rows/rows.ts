@@ -7,6 +7,7 @@ import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
 import { TABLES, type TableName, tableShape } from "../tables";
 import { assertOwnLinks, foreignLink, type KeptLinks, linkColumns } from "./links";
 import { asObject, type Filter, forRow, MAX_INSERT_ROWS, parseValues, type SelectQuery } from "./request";
+import { claimIds, recordDeletion, restoreRefused } from "./restore";
 import { nameKey } from "./sortKey";
 import { type DbValue, fromDb, toDb } from "./values";
 
@@ -207,8 +208,8 @@ function uniqueConflict(table: TableName): AppError {
 }
 
 /**
- * A restorable table's insert may carry the id of the row it puts back (a UUID; the primary key refuses
- * one that a row holds); elsewhere `id` stays among the values, where it is refused as the server's own.
+ * A restorable table's insert may carry its id (a UUID, claimed in restore.ts); elsewhere `id` stays
+ * among the values, where it is refused as the server's own.
  */
 function takeId(ctx: AppContext, table: TableName, body: Record<string, unknown>) {
   const idColumn = tableShape(table).columns.id;
@@ -228,22 +229,30 @@ export async function insertRows(
   const list = Array.isArray(raw) ? raw : [raw];
   if (list.length === 0) throw badRequest("Nenhum registro para inserir.");
   if (list.length > MAX_INSERT_ROWS) throw badRequest(`No máximo ${MAX_INSERT_ROWS} registros por inserção.`);
-  const now = ctx.now().toISOString();
+  const now = ctx.now();
+  const given: string[] = [];
   const rows = list.map((item, index) =>
     forRow(index, list.length, () => {
       const { id, values } = takeId(ctx, table, asObject(item, "Cada registro"));
-      return newRow(ctx, caller, table, parseValues(table, values, ctx.dialect, "Cada registro"), now, id);
+      if (id !== undefined) given.push(id);
+      const checked = parseValues(table, values, ctx.dialect, "Cada registro");
+      return newRow(ctx, caller, table, checked, now.toISOString(), id);
     }),
   );
   try {
-    // One statement is atomic by itself; rows that link to others are checked in the same transaction.
+    // One statement is atomic by itself; rows that link to others or bring their ids are checked in the
+    // same transaction.
     const inserted =
-      linkColumns(table).length > 0
-        ? await ctx.db.transaction().execute((trx) => writeRows(trx, caller, table, rows))
+      linkColumns(table).length > 0 || given.length > 0
+        ? await ctx.db.transaction().execute(async (trx) => {
+            await claimIds(trx, table, given, caller, now);
+            return writeRows(trx, caller, table, rows);
+          })
         : await writeRows(ctx.db, caller, table, rows);
     const byId = new Map(inserted.map((row) => [row.id, output(table, row)]));
     return rows.map((row) => byId.get(row.id) ?? output(table, row));
   } catch (error) {
+    if (given.length > 0 && isUniqueViolation(error)) throw restoreRefused();
     throw knownWriteError(error, table);
   }
 }
@@ -350,9 +359,16 @@ export async function deleteRows(
     return;
   }
   const id = checkId(ctx, table, key.id, "id");
-  const result = await loose(ctx.db)
-    .deleteFrom(table)
-    .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]))
-    .executeTakeFirst();
-  if (result.numDeletedRows === 0n) throw notFound();
+  const remove = async (db: Kysely<Database>) => {
+    const result = await loose(db)
+      .deleteFrom(table)
+      .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]))
+      .executeTakeFirst();
+    if (result.numDeletedRows === 0n) throw notFound();
+  };
+  if (!tableShape(table).restorable) return remove(ctx.db);
+  await ctx.db.transaction().execute(async (trx) => {
+    await remove(trx);
+    await recordDeletion(trx, table, id, caller, ctx.now());
+  });
 }
