@@ -195,37 +195,41 @@ describeEachDatabase("accounts", (dialect) => {
     expect((await signIn(email, password)).statusCode).toBe(200);
   });
 
-  it("keeps a later sign-up for an unconfirmed address from adding a password, mailing the owner instead", async () => {
-    const email = address();
-    await call("POST", "/api/auth/signup", { body: { email, password: "do-dono-1" } });
-    const confirmation = linkIn(await sink.next(email));
-    advance(2 * MINUTE);
-    const intruder = await call("POST", "/api/auth/signup", {
-      body: { email, password: "do-intruso", redirect_to: "http://localhost:5173/" },
-      ip: "10.66.0.1",
-    });
-    expect([intruder.statusCode, intruder.json()]).toEqual([200, {}]);
-    const notice = await sink.next(email);
-    expect(notice.subject).toBe("Tentativa de cadastro no Verdanto");
-    expect(notice.text).toContain("A senha digitada nesse pedido não foi guardada.");
+  it("keeps every sign-up's password of an address claimed twice before confirmation, whichever mail opens it", async () => {
+    // Someone signs up first for the owner's address with a password of theirs; then the owner signs up.
+    const cases: ["confirmation" | "notice", string][] = [
+      ["confirmation", "http://app.test/reset-password"],
+      ["notice", "http://localhost:5173/reset-password"],
+    ];
+    for (const [opens, landing] of cases) {
+      const email = address();
+      await call("POST", "/api/auth/signup", { body: { email, password: "do-intruso" }, ip: "10.66.0.1" });
+      const confirmation = linkIn(await sink.next(email));
+      advance(2 * MINUTE);
+      const owner = await call("POST", "/api/auth/signup", {
+        body: { email, password: "do-dono-1", redirect_to: "http://localhost:5173/" },
+      });
+      expect([owner.statusCode, owner.json()]).toEqual([200, {}]);
+      const notice = await sink.next(email);
+      expect(notice.subject).toBe("Tentativa de cadastro no Verdanto");
+      expect(notice.text).toContain("A senha digitada nesse pedido não foi guardada.");
 
-    // The newest mail confirms the address and opens a recovery sign-in on the sign-up's origin.
-    const opened = await open(linkIn(notice));
-    expect(opened.target).toBe("http://localhost:5173/reset-password");
-    expect(opened.fragment.type).toBe("recovery");
-    expect((await signIn(email, "do-intruso")).json().code).toBe("invalid_credentials");
-    expect((await signIn(email, "do-dono-1")).statusCode).toBe(200);
+      // Either mail confirms the address and opens a sign-in that must choose the password.
+      const opened = await open(opens === "confirmation" ? confirmation : linkIn(notice));
+      expect([opens, opened.target, opened.fragment.type]).toEqual([opens, landing, "recovery"]);
+      for (const password of ["do-intruso", "do-dono-1"]) {
+        expect([opens, (await signIn(email, password)).json().code]).toEqual([opens, "invalid_credentials"]);
+      }
+      const token = opened.fragment.access_token ?? "";
+      const chosen = await call("PUT", "/api/auth/user", { token, body: { password: "escolhida-2" } });
+      expect([opens, chosen.statusCode]).toEqual([opens, 200]);
+      expect((await signIn(email, "escolhida-2")).statusCode).toBe(200);
+    }
 
-    // The owner's own confirmation still opens, with the owner's password.
-    expect((await open(confirmation)).fragment.type).toBe("signup");
-    expect((await signIn(email, "do-intruso")).statusCode).toBe(400);
-    expect((await signIn(email, "do-dono-1")).statusCode).toBe(200);
-
-    // And the recovery sign-in lets the owner choose a password without knowing the first one.
-    const token = opened.fragment.access_token ?? "";
-    const chosen = await call("PUT", "/api/auth/user", { token, body: { password: "escolhida-2" } });
-    expect(chosen.statusCode).toBe(200);
-    expect((await signIn(email, "escolhida-2")).statusCode).toBe(200);
+    // An address signed up once keeps its password through its confirmation.
+    const { email, password, linkSession } = await confirmedUser();
+    expect(linkSession.type).toBe("signup");
+    expect((await signIn(email, password)).statusCode).toBe(200);
   });
 
   it("asks for the current password to change it, except shortly after a recovery link", async () => {
