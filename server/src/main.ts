@@ -3,6 +3,7 @@ import { loadSecret } from "./auth";
 import { databaseClock } from "./db/clock";
 import { openDatabase } from "./db/connect";
 import { migrate } from "./db/migrate";
+import { holdWhileRunning } from "./db/runningLock";
 import { createMailer } from "./mail";
 import { readSettings } from "./settings";
 
@@ -12,6 +13,8 @@ async function start(): Promise<void> {
   const settings = readSettings();
   // First, so a missing setting stops the start before the database is touched.
   const secret = await loadSecret(settings);
+  // On SQLite, held while the process lives, so a restore cannot replace the database under it.
+  const running = settings.databaseUrl ? null : holdWhileRunning(settings.dataDir);
   const database = openDatabase(settings);
   await migrate(database.db);
   const clock = await databaseClock(database.db, database.dialect);
@@ -39,6 +42,7 @@ async function start(): Promise<void> {
         clock.stop();
         return database.db.destroy();
       })
+      .then(() => running?.release())
       .then(
         () => process.exit(0),
         (error: unknown) => {

@@ -15,6 +15,11 @@ export interface OpenDatabase {
 }
 
 const SQLITE_FILE = "verdanto.db";
+
+/** Where the SQLite database of a data folder lives. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, SQLITE_FILE);
+}
 const CACHED_STATEMENTS = 100;
 
 /**
@@ -75,7 +80,7 @@ function isPostgresUrl(url: string): boolean {
 
 export function openDatabase(settings: Pick<Settings, "databaseUrl" | "dataDir">): OpenDatabase {
   const url = settings.databaseUrl;
-  if (url === null) return openSqlite(path.join(settings.dataDir, SQLITE_FILE));
+  if (url === null) return openSqlite(sqliteFile(settings.dataDir));
   if (!isPostgresUrl(url)) throw new Error("DATABASE_URL deve começar com postgres://");
   return openPostgres(url);
 }
