@@ -29,6 +29,8 @@ export interface TestServer {
   mailedLink(email: string, kind: "signup" | "recovery"): Promise<string>;
   /** Forgets the per-address mail limit, standing in for the minute a person would wait. */
   forgetMailLimits(): void;
+  /** Runs `use` on the server's own database: for rows as older versions stored them. */
+  withDatabase: ServerProcess["withDatabase"];
   stop(): Promise<void>;
 }
 
@@ -160,6 +162,7 @@ export async function startTestServer(appOrigin: string): Promise<TestServer> {
         database.prepare("DELETE FROM rate_events WHERE bucket LIKE 'mail_to%'").run(),
       );
     },
+    withDatabase: server.withDatabase,
     stop: server.stop,
   };
 }
