@@ -21,10 +21,11 @@ import {
   Title,
 } from "@mantine/core";
 import { IconAlertTriangle, IconBuilding, IconDeviceFloppy, IconUpload } from "@tabler/icons-react";
+import { MAX_VALIDITY_DAYS } from "@verdanto/shared/tables";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useBackend } from "../backend";
-import { PIX_KEY_KINDS } from "../quotes/pix/pixKey";
-import { defaultPixReceiverName } from "../quotes/pix/pixPayment";
+import { PIX_KEY_KINDS } from "../records/pix/pixKey";
+import { defaultPixReceiverName } from "../records/pix/pixPayment";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";
@@ -239,7 +240,7 @@ export function CompanyDataPage() {
                       type="number"
                       inputMode="numeric"
                       min={1}
-                      max={3650}
+                      max={MAX_VALIDITY_DAYS}
                       step={1}
                       disabled={locked}
                       value={form.default_validity_days}

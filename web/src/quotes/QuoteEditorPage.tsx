@@ -22,6 +22,7 @@ import {
   IconUser,
   IconUserPlus,
 } from "@tabler/icons-react";
+import { MAX_VALIDITY_DAYS } from "@verdanto/shared/tables";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate, useSearchParams } from "react-router";
 import type { SavedQuote } from "../backend";
@@ -253,7 +254,7 @@ function QuoteEditor() {
             type="number"
             inputMode="numeric"
             min={1}
-            max={3650}
+            max={MAX_VALIDITY_DAYS}
             value={state.validity}
             onChange={(event) => {
               const validity = event.currentTarget.value;
