@@ -57,7 +57,7 @@ async function served(url: string): Promise<number | null> {
 }
 
 // Each test signs a fresh account up on the real server (a password hash) and drives the screen by events.
-describe("CompanyDataPage", { timeout: 20_000 }, () => {
+describe("CompanyDataPage", () => {
   it("a first visit shows the defaults; the first save inserts the row and the second updates it", async () => {
     const { backend, user: owner } = await account();
     const { backend: logged, log } = watched(backend);

@@ -50,16 +50,12 @@ function refusing(operation: BackendCall) {
 describe("DashboardPage", () => {
   it("raises the two alert toasts for 10 s and lists the alerts oldest first", async () => {
     renderScreen(backend, <DashboardPage />);
-    // The cards wait for the real server's answers: on a loaded machine that takes more than a second.
-    const loaded = { timeout: 10_000 };
-    expect(await screen.findByText("Alertas de contato", {}, loaded)).toBeInTheDocument();
+    expect(await screen.findByText("Alertas de contato")).toBeInTheDocument();
     // Told once the cards are on the screen.
-    await waitFor(
-      () =>
-        expect(toast.warning).toHaveBeenCalledExactlyOnceWith("Você tem 2 cliente(s) em atraso!", 10000, {
-          key: "overdue",
-        }),
-      loaded,
+    await waitFor(() =>
+      expect(toast.warning).toHaveBeenCalledExactlyOnceWith("Você tem 2 cliente(s) em atraso!", 10000, {
+        key: "overdue",
+      }),
     );
     expect(toast.info).toHaveBeenCalledExactlyOnceWith(
       "Você tem 1 cliente(s) agendado(s) para hoje!",
