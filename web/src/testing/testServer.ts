@@ -105,7 +105,8 @@ async function startOnFreePort(env: Record<string, string>): Promise<ServerProce
   };
 
   // Wait for this process's own start line: an answer on the port could come from another server.
-  const deadline = Date.now() + 30_000;
+  // Generous: on a loaded machine loading the server's code alone can take half a minute.
+  const deadline = Date.now() + 60_000;
   while (!output.includes("ouvindo em")) {
     if (child.exitCode !== null) {
       await stop();
@@ -114,7 +115,7 @@ async function startOnFreePort(env: Record<string, string>): Promise<ServerProce
     }
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(`server did not start within 30 s:\n${output}`);
+      throw new Error(`server did not start within 60 s:\n${output}`);
     }
     await sleep(50);
   }
