@@ -23,6 +23,8 @@ const CASES: [string, string, string | null][] = [
   ["web/src/catalogue/inside.ts", "../quotes/pix/PixPanel", RESTRICTED],
   ["web/src/catalogue/index-of-other.ts", "../quotes", null],
   ["web/src/quotes/pix/frame.ts", "../../shell/PageFrame", null],
+  ["web/src/revenue/toast.ts", "../ui/toast", null],
+  ["web/src/revenue/guard.ts", "../shell/SessionGuard", RESTRICTED],
   ["web/src/quotes/pix/start.ts", "../../shell/startup", RESTRICTED],
   ["web/src/clients/dynamic.ts", "../revenue/revenueMonth", RESTRICTED],
   ["web/src/clients/shared-by-path.ts", "../../../shared/src/routes", RESTRICTED],

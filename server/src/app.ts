@@ -1,21 +1,26 @@
 import type { Duplex } from "node:stream";
 import fastifyCompress from "@fastify/compress";
-import type { RuntimeSettings } from "@verdanto/shared";
+import fastifySwagger from "@fastify/swagger";
+import { type RuntimeSettings, RuntimeSettingsSchema } from "@verdanto/shared";
+import { ErrorAnswer } from "@verdanto/shared/api/common";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
-import { anonKey, registerAuthRoutes } from "./auth";
+import { accountMailRequests, anonKey, registerAuthRoutes } from "./auth";
 import { COMPRESSION } from "./compression";
 import type { AppContext } from "./context";
 import { AppError, badRequest, notFound } from "./errors";
 import { registerFunctionRoutes } from "./functions/routes";
 import { registerSecurityHeaders } from "./headers";
+import { registerHealthRoute } from "./health";
+import { createMailSender } from "./mail/sender";
 import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
 import { registerRowRoutes } from "./rows/routes";
 import { registerStorageRoutes } from "./storage/routes";
+import { validatorCompiler } from "./validation";
 import { registerWeb } from "./web";
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -123,6 +128,16 @@ export function buildApp(
       throw badRequest("O pedido não informa o cabeçalho Host.", "missing_host");
     }
   });
+  app.setValidatorCompiler(validatorCompiler);
+  // The answers' schemas document them; a row travels as the database gave it, written by JSON.stringify
+  // (a select of many rows is JSON text from the database already).
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+
+  // Mail waiting in the database leaves from every running instance. A close takes no more of it (what
+  // the requests still in flight queue waits for the next instance) and lets the sends under way end.
+  const sender = createMailSender(ctx, app.log, accountMailRequests);
+  app.addHook("onReady", async () => sender.start());
+  app.addHook("preClose", () => sender.stop());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) {
@@ -137,13 +152,33 @@ export function buildApp(
     return reply.code(500).send({ message: "Erro interno do servidor. Tente novamente.", code: "internal" });
   });
 
-  // Compression hooks into the routes declared after it loads, so every route lives in a plugin after it.
+  // Compression hooks into the routes declared after it loads, so every route lives in a plugin after it;
+  // so does the document, which is made from the routes declared after it.
   void app.register(fastifyCompress, COMPRESSION);
+  void app.register(fastifySwagger, OPENAPI);
   void app.register(async (routes) => registerRoutes(routes, ctx));
   return app;
 }
 
+const OPENAPI = {
+  openapi: {
+    openapi: "3.1.0",
+    info: {
+      title: "Verdanto",
+      version: "1",
+      description: "As rotas do servidor do Verdanto. O que um esquema não diz está em server/PROTOCOL.md.",
+    },
+    components: { schemas: { ErrorAnswer } },
+  },
+};
+
 function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get("/api/openapi.json", { schema: { hide: true } }, async (_request, reply) => {
+    reply.header("Cache-Control", "no-cache");
+    return app.swagger();
+  });
+
+  registerHealthRoute(app, ctx);
   registerAuthRoutes(app, ctx);
   registerRowRoutes(app, ctx);
   registerFunctionRoutes(app, ctx);
@@ -162,16 +197,20 @@ function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
     }),
   );
   // For a static host, and for a page started from a copy without the settings block.
-  app.get("/api/settings", async (_request, reply) => {
-    reply.header("Cache-Control", "no-cache");
-    return publicSettings;
-  });
+  app.get(
+    "/api/settings",
+    { schema: { tags: ["settings"], response: { 200: RuntimeSettingsSchema } } },
+    async (_request, reply) => {
+      reply.header("Cache-Control", "no-cache");
+      return publicSettings;
+    },
+  );
 
   const page = registerWeb(app, ctx.settings.webDist, () => publicSettings);
   const routeNotFound = () => notFound("Rota não encontrada", "not_found");
   const isApi = (url: string) => url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
   // A route of its own, so the compression of every answer covers the page too, whatever its size.
-  app.get("/*", { compress: { threshold: 0 } }, async (request, reply) => {
+  app.get("/*", { compress: { threshold: 0 }, schema: { hide: true } }, async (request, reply) => {
     if (isApi(request.url)) throw routeNotFound();
     return page(request, reply);
   });

@@ -5,6 +5,7 @@ import { openDatabase } from "./db/connect";
 import { migrate } from "./db/migrate";
 import { holdWhileRunning } from "./db/runningLock";
 import { createMailer } from "./mail";
+import { OutboxBell } from "./mail/outbox";
 import { readSettings } from "./settings";
 
 const SHUTDOWN_GRACE_MS = 15_000;
@@ -20,7 +21,15 @@ async function start(): Promise<void> {
   const clock = await databaseClock(database.db, database.dialect);
   const mailer = createMailer(settings, { info: (message) => app.log.info(message) });
   const app = buildApp(
-    { db: database.db, dialect: database.dialect, settings, mailer, secret, now: clock.now },
+    {
+      db: database.db,
+      dialect: database.dialect,
+      settings,
+      mailer,
+      outbox: new OutboxBell(),
+      secret,
+      now: clock.now,
+    },
     { logger: { level: process.env.LOG_LEVEL ?? "info" } },
   );
 
@@ -35,7 +44,8 @@ async function start(): Promise<void> {
     stopping = true;
     app.log.info(`${signal}: encerrando depois dos pedidos em andamento`);
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-    // close() stops accepting, lets requests in flight finish, then the database is closed.
+    // close() stops accepting, lets requests in flight and the mail sends under way finish, then the
+    // database is closed. Mail not yet sent stays queued for the next instance that runs.
     app
       .close()
       .then(() => {

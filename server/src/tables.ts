@@ -27,8 +27,6 @@ export interface Column {
   sortKey?: string;
   /** A column that keeps its value once this other column is set (a quote's status once the client decided). */
   fixedOnce?: string;
-  /** The bounds of a number a write may hold, and the refusal that names them. */
-  range?: { min: number; max: number; message: string };
 }
 
 export interface TableShape {
@@ -46,7 +44,7 @@ function enumValues(schema: object): readonly string[] {
 }
 
 function columnOfSchema(schema: DescribedColumn): Column {
-  const { kind, nullable, readOnly, default: value, links, sortKey, range, fixedOnce } = factsOf(schema);
+  const { kind, nullable, readOnly, default: value, links, sortKey, fixedOnce } = factsOf(schema);
   return {
     kind: kind === "enum" ? { enum: enumValues(schema) } : kind,
     nullable: nullable === true,
@@ -54,7 +52,6 @@ function columnOfSchema(schema: DescribedColumn): Column {
     ...(value === undefined ? {} : { default: value }),
     ...(links === undefined ? {} : { links }),
     ...(sortKey === undefined ? {} : { sortKey }),
-    ...(range === undefined ? {} : { range }),
     ...(fixedOnce === undefined ? {} : { fixedOnce }),
   };
 }

@@ -118,5 +118,6 @@ describe("backups of the SQLite database", () => {
       body: "{}",
     });
     expect(await count.json()).toEqual({ count: back.size });
-  });
+    // Three server starts and two commands, each loading the code: a minute or more on a loaded machine.
+  }, 180_000);
 });

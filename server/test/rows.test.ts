@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { CompiledQuery } from "kysely";
 import { describe, expect, it } from "vitest";
-import { parseSelect } from "../src/rows/request";
+import { selectQuery as parseSelect } from "../src/rows/query";
 import { selectStatement } from "../src/rows/rows";
 import {
   client,

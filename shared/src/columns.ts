@@ -1,4 +1,5 @@
 import Type, { type TEnum, type TInteger, type TNull, type TSchema, type TUnion } from "typebox";
+import { refusal, refused } from "./refusal";
 
 // A column is a JSON Schema of the value it holds, carrying its facts under "x-column": the server checks
 // writes with the schema and reads the facts (links, sort keys, what the server sets) to build its SQL.
@@ -59,8 +60,12 @@ function column<S extends TSchema, const O extends ColumnOptions>(
   if (options.readOnly) annotations.readOnly = true;
   if (options.default !== undefined) annotations.default = options.default;
   if (options.range) {
-    annotations.minimum = options.range.min;
-    annotations.maximum = options.range.max;
+    const outOfRange = refusal("out_of_range", options.range.message);
+    Object.assign(annotations, {
+      minimum: options.range.min,
+      maximum: options.range.max,
+      ...refused({ minimum: outOfRange, maximum: outOfRange }),
+    });
   }
   const schema = options.nullable ? Type.Union([build({}), Type.Null()], annotations) : build(annotations);
   return schema as Column<S, O>;

@@ -1,8 +1,24 @@
 import { randomUUID } from "node:crypto";
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import {
+  Caller as CallerAnswer,
+  LogoutBody,
+  PasswordChangeBody,
+  RecoverBody,
+  Session,
+  SignUpBody,
+  TokenBody,
+  TokenQuery,
+  VerifyQuery,
+} from "@verdanto/shared/api/auth";
+import { Empty } from "@verdanto/shared/api/common";
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from "fastify";
+import Type, { type Static } from "typebox";
 import type { AppContext, Caller } from "../context";
 import { badRequest, tooManyRequests } from "../errors";
 import type { Mail } from "../mail/mailer";
+import { queueMail, queueRequest, withMail } from "../mail/outbox";
+import type { MailRequestHandler } from "../mail/sender";
 import {
   confirmationMail,
   createLink,
@@ -17,7 +33,7 @@ import {
   spendLink,
   spendLinksOf,
 } from "./links";
-import { checkNewPassword, hashPassword, verifyPassword } from "./passwords";
+import { hashPassword, verifyPassword } from "./passwords";
 import {
   claim,
   claimOrRefuse,
@@ -52,16 +68,9 @@ const WRONG_CREDENTIALS = "E-mail ou senha incorretos";
 /** How long a sign-in opened by a recovery link may set a new password without the current one. */
 const RECOVERY_WINDOW_MS = 15 * 60_000;
 
-function field(source: unknown, name: string): unknown {
-  return typeof source === "object" && source !== null && name in source
-    ? (source as Record<string, unknown>)[name]
-    : undefined;
-}
-
 /** Addresses are compared without case or surrounding blanks. */
-function emailOf(body: unknown): string {
-  const value = field(body, "email");
-  const email = typeof value === "string" ? value.trim().toLowerCase() : "";
+function emailOf(value: string | undefined): string {
+  const email = (value ?? "").trim().toLowerCase();
   if (email.length > 254 || !EMAIL.test(email)) throw badRequest("E-mail inválido", "invalid_email");
   return email;
 }
@@ -72,13 +81,6 @@ function findUser(ctx: AppContext, email: string) {
     .select(["id", "email", "password_hash", "confirmed_at"])
     .where("email", "=", email)
     .executeTakeFirst();
-}
-
-/** Mail leaves after the answer, so the answer takes as long whether or not an account exists. */
-function deliver(ctx: AppContext, log: FastifyBaseLogger, mail: Mail): void {
-  ctx.mailer.send(mail).catch((error: unknown) => {
-    log.error({ err: error }, "falha ao enviar e-mail");
-  });
 }
 
 /** A mail to the address counted for this requester and for the address as a whole. */
@@ -111,7 +113,6 @@ async function allowMail(ctx: AppContext, request: FastifyRequest, email: string
  */
 async function mailLink(
   ctx: AppContext,
-  log: FastifyBaseLogger,
   link: { user: Caller; kind: LinkKind; redirectTo: string; withinTotal: boolean },
   mail: (to: string, address: string) => Mail,
 ): Promise<void> {
@@ -121,16 +122,35 @@ async function mailLink(
     kind: link.kind,
     redirectTo: link.redirectTo,
   });
-  deliver(ctx, log, mail(link.user.email, address));
+  await queueMail(ctx, mail(link.user.email, address), link.user.id);
 }
 
-async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
-  const email = emailOf(request.body);
-  const password = checkNewPassword(field(request.body, "password"));
-  const redirectTo = redirectFrom(ctx, field(request.body, "redirect_to"), `${ctx.settings.publicUrl}/`);
+async function signUp(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: Static<typeof SignUpBody>,
+): Promise<void> {
+  const email = emailOf(body.email);
+  const { password } = body;
+  const redirectTo = redirectFrom(ctx, body.redirect_to, `${ctx.settings.publicUrl}/`);
   const withinTotal = await allowMail(ctx, request, email);
   // Hashed in every case, so a known address answers as slowly as a new one.
   const passwordHash = await hashPassword(password);
+  await withMail(ctx, (tx) => signUpWith(tx, { email, passwordHash, redirectTo, withinTotal }));
+}
+
+interface SignUp {
+  email: string;
+  passwordHash: string;
+  redirectTo: string;
+  withinTotal: boolean;
+}
+
+/** The account and its mail, in one transaction. */
+async function signUpWith(
+  ctx: AppContext,
+  { email, passwordHash, redirectTo, withinTotal }: SignUp,
+): Promise<void> {
   let user = await findUser(ctx, email);
   if (!user) {
     const id = randomUUID();
@@ -147,7 +167,7 @@ async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
       .executeTakeFirst();
     if (inserted.numInsertedOrUpdatedRows === 1n) {
       const link = { user: { id, email }, kind: "signup" as const, redirectTo, withinTotal };
-      await mailLink(ctx, request.log, link, confirmationMail);
+      await mailLink(ctx, link, confirmationMail);
       return;
     }
     user = await findUser(ctx, email);
@@ -164,16 +184,16 @@ async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
       .execute();
     const resetAddress = `${new URL(redirectTo).origin}/reset-password`;
     const link = { user, kind: "recovery" as const, redirectTo: resetAddress, withinTotal };
-    await mailLink(ctx, request.log, link, pendingAccountMail);
+    await mailLink(ctx, link, pendingAccountMail);
   } else if (withinTotal) {
-    deliver(ctx, request.log, existingAccountMail(user.email, ctx.settings.publicUrl));
+    await queueMail(ctx, existingAccountMail(user.email, ctx.settings.publicUrl), user.id);
   }
 }
 
-async function signIn(ctx: AppContext, request: FastifyRequest) {
-  const email = emailOf(request.body);
-  const password = field(request.body, "password");
-  if (typeof password !== "string" || password === "") {
+async function signIn(ctx: AppContext, request: FastifyRequest, body: Static<typeof TokenBody>) {
+  const email = emailOf(body.email);
+  const { password } = body;
+  if (password === undefined || password === "") {
     throw badRequest("Informe a senha", "missing_password");
   }
   // Every attempt counts as a failure until its password proves right; one that waits is not checked.
@@ -191,7 +211,7 @@ async function signIn(ctx: AppContext, request: FastifyRequest) {
     const { refused, withinTotal } = await countMail(ctx, request, email);
     if (!refused) {
       const link = { user, kind: "signup" as const, redirectTo: `${ctx.settings.publicUrl}/`, withinTotal };
-      await mailLink(ctx, request.log, link, confirmationMail);
+      await withMail(ctx, (tx) => mailLink(tx, link, confirmationMail));
     }
     throw badRequest(
       `Confirme seu e-mail antes de entrar. Enviamos um link para ${user.email}.`,
@@ -201,14 +221,37 @@ async function signIn(ctx: AppContext, request: FastifyRequest) {
   return startSession(ctx, { id: user.id, email: user.email });
 }
 
-async function recover(ctx: AppContext, request: FastifyRequest): Promise<void> {
-  const email = emailOf(request.body);
-  const redirectTo = redirectFrom(ctx, field(request.body, "redirect_to"), `${ctx.settings.publicUrl}/`);
+/**
+ * Known and unknown addresses do the same work before the answer: the request is queued, and the
+ * account is looked up only when the sender takes it.
+ */
+async function recover(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: Static<typeof RecoverBody>,
+): Promise<void> {
+  const email = emailOf(body.email);
+  const redirectTo = redirectFrom(ctx, body.redirect_to, `${ctx.settings.publicUrl}/`);
   const withinTotal = await allowMail(ctx, request, email);
-  const user = await findUser(ctx, email);
-  if (!user) return;
-  await mailLink(ctx, request.log, { user, kind: "recovery", redirectTo, withinTotal }, recoveryMail);
+  const payload: RecoveryRequest = { redirectTo, withinTotal };
+  await withMail(ctx, (tx) => queueRequest(tx, RECOVERY_REQUEST, email, payload));
 }
+
+const RECOVERY_REQUEST = "recovery";
+
+interface RecoveryRequest {
+  redirectTo: string;
+  withinTotal: boolean;
+}
+
+const mailRecovery: MailRequestHandler = async (tx, email, payload) => {
+  const { redirectTo, withinTotal } = payload as RecoveryRequest;
+  const user = await findUser(tx, email);
+  if (user) await mailLink(tx, { user, kind: "recovery", redirectTo, withinTotal }, recoveryMail);
+};
+
+/** The requests of the accounts code that the mail sender composes. */
+export const accountMailRequests: Record<string, MailRequestHandler> = { [RECOVERY_REQUEST]: mailRecovery };
 
 function withFragment(address: string, values: Record<string, string>): string {
   const url = new URL(address);
@@ -217,17 +260,20 @@ function withFragment(address: string, values: Record<string, string>): string {
 }
 
 /** Spends a mailed link and leads to its redirect address with a session, or with the error. */
-async function verify(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  const given = field(request.query, "token");
-  const token = typeof given === "string" ? given : "";
-  const type = field(request.query, "type");
+async function verify(
+  ctx: AppContext,
+  query: Static<typeof VerifyQuery>,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const token = query.token ?? "";
+  const type = query.type;
   const kind: LinkKind | null = type === "signup" || type === "recovery" ? type : null;
   const spent = kind && token ? await spendLink(ctx, token, kind) : null;
   reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer");
   if (!kind || !spent) {
     const target =
       (token ? await linkRedirect(ctx, token) : null) ??
-      ownAddress(ctx, field(request.query, "redirect_to")) ??
+      ownAddress(ctx, query.redirect_to) ??
       `${ctx.settings.publicUrl}/`;
     return reply.redirect(
       withFragment(target, {
@@ -281,11 +327,12 @@ async function verify(ctx: AppContext, request: FastifyRequest, reply: FastifyRe
  * A new password needs the current one, except in a sign-in that a recovery link opened, for a short
  * while after it opened: a stolen access token alone must not take the account for good.
  */
-async function checkPasswordChange(ctx: AppContext, request: FastifyRequest, session: CallerSession) {
-  const current = field(request.body, "current_password");
-  if (current !== undefined && typeof current !== "string") {
-    throw badRequest("Informe a senha atual", "current_password_required");
-  }
+async function checkPasswordChange(
+  ctx: AppContext,
+  body: Static<typeof PasswordChangeBody>,
+  session: CallerSession,
+) {
+  const current = body.current_password;
   if (current === undefined || current === "") {
     if (session.recoveryUntil !== null && session.recoveryUntil > ctx.now().toISOString()) return;
     throw badRequest(
@@ -308,11 +355,15 @@ async function checkPasswordChange(ctx: AppContext, request: FastifyRequest, ses
   await release(ctx, counted);
 }
 
-async function updatePassword(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
+async function updatePassword(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: Static<typeof PasswordChangeBody>,
+): Promise<Caller> {
   const session = await sessionOf(ctx, request);
   const { caller, sessionId } = session;
-  const password = checkNewPassword(field(request.body, "password"));
-  await checkPasswordChange(ctx, request, session);
+  const { password } = body;
+  await checkPasswordChange(ctx, body, session);
   const passwordHash = await hashPassword(password);
   await ctx.db
     .updateTable("users")
@@ -327,9 +378,13 @@ async function updatePassword(ctx: AppContext, request: FastifyRequest): Promise
   return caller;
 }
 
-async function signOut(ctx: AppContext, request: FastifyRequest): Promise<void> {
-  const refreshToken = field(request.body, "refresh_token");
-  if (typeof refreshToken === "string" && refreshToken !== "") {
+async function signOut(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: Static<typeof LogoutBody>,
+): Promise<void> {
+  const refreshToken = body.refresh_token;
+  if (refreshToken !== undefined && refreshToken !== "") {
     await endSessionOfRefreshToken(ctx, refreshToken);
     return;
   }
@@ -340,42 +395,58 @@ async function signOut(ctx: AppContext, request: FastifyRequest): Promise<void> 
 }
 
 /** The /api/auth routes; all but the mailed link need the anonymous key. */
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const keyed = { preHandler: (request: FastifyRequest) => checkApiKey(ctx, request) };
+export function registerAuthRoutes(untyped: FastifyInstance, ctx: AppContext): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  const keyed = <S extends FastifySchema>(schema: S) => ({
+    schema: { tags: ["auth"], ...schema },
+    preValidation: (request: FastifyRequest) => checkApiKey(ctx, request),
+  });
   const noStore = (reply: FastifyReply) => reply.header("cache-control", "no-store");
 
-  app.post("/api/auth/signup", keyed, async (request) => {
-    await signUp(ctx, request);
+  app.post("/api/auth/signup", keyed({ body: SignUpBody, response: { 200: Empty } }), async (request) => {
+    await signUp(ctx, request, request.body);
     return {};
   });
 
-  app.post("/api/auth/token", keyed, async (request, reply) => {
-    const grant = field(request.query, "grant_type");
-    noStore(reply);
-    if (grant === "password") return signIn(ctx, request);
-    if (grant === "refresh_token") {
-      const token = field(request.body, "refresh_token");
-      if (typeof token !== "string" || token === "") {
+  app.post(
+    "/api/auth/token",
+    keyed({ querystring: TokenQuery, body: TokenBody, response: { 200: Session } }),
+    async (request, reply) => {
+      noStore(reply);
+      if (request.query.grant_type === "password") return signIn(ctx, request, request.body);
+      const token = request.body.refresh_token;
+      if (token === undefined || token === "") {
         throw badRequest("Informe o token de renovação", "missing_refresh_token");
       }
       return rotateSession(ctx, token);
-    }
-    throw badRequest("Tipo de acesso inválido", "unsupported_grant_type");
-  });
+    },
+  );
 
-  app.get("/api/auth/user", keyed, async (request) => (await sessionOf(ctx, request)).caller);
+  app.get(
+    "/api/auth/user",
+    keyed({ response: { 200: CallerAnswer } }),
+    async (request) => (await sessionOf(ctx, request)).caller,
+  );
 
-  app.put("/api/auth/user", keyed, (request) => updatePassword(ctx, request));
+  app.put("/api/auth/user", keyed({ body: PasswordChangeBody, response: { 200: CallerAnswer } }), (request) =>
+    updatePassword(ctx, request, request.body),
+  );
 
-  app.post("/api/auth/logout", keyed, async (request, reply) => {
-    await signOut(ctx, request);
-    return reply.code(204).send();
-  });
+  app.post(
+    "/api/auth/logout",
+    keyed({ body: LogoutBody, response: { 204: Type.Null() } }),
+    async (request, reply) => {
+      await signOut(ctx, request, request.body);
+      return reply.code(204).send();
+    },
+  );
 
-  app.post("/api/auth/recover", keyed, async (request) => {
-    await recover(ctx, request);
+  app.post("/api/auth/recover", keyed({ body: RecoverBody, response: { 200: Empty } }), async (request) => {
+    await recover(ctx, request, request.body);
     return {};
   });
 
-  app.get("/api/auth/verify", (request, reply) => verify(ctx, request, reply));
+  app.get("/api/auth/verify", { schema: { tags: ["auth"], querystring: VerifyQuery } }, (request, reply) =>
+    verify(ctx, request.query, reply),
+  );
 }

@@ -6,7 +6,8 @@ import * as quoteWrites from "./migrations/004_quote_writes";
 import * as accountSecurity from "./migrations/005_account_security";
 import * as pix from "./migrations/007_pix";
 import * as quoteLinks from "./migrations/008_quote_links";
-import * as signupsAndDeletedRows from "./migrations/009_signups_and_deleted_rows";
+import * as mailOutbox from "./migrations/010_mail_outbox";
+import * as signupsAndDeletedRows from "./migrations/011_signups_and_deleted_rows";
 import type { Database } from "./schema";
 
 export const migrations: Record<string, Migration> = {
@@ -17,7 +18,8 @@ export const migrations: Record<string, Migration> = {
   "005_account_security": accountSecurity,
   "007_pix": pix,
   "008_quote_links": quoteLinks,
-  "009_signups_and_deleted_rows": signupsAndDeletedRows,
+  "010_mail_outbox": mailOutbox,
+  "011_signups_and_deleted_rows": signupsAndDeletedRows,
 };
 
 /** Brings the schema up to date; throws when a migration fails, so the server does not start on half a schema. */

@@ -1,9 +1,10 @@
-import type { FastifyBaseLogger } from "fastify";
+import { type DecisionBody, MAX_DECIDER_NAME, MAX_DECISION_REASON } from "@verdanto/shared/api/quoteLinks";
+import type { Static } from "typebox";
 import { hashToken } from "../auth/tokens";
 import type { AppContext } from "../context";
 import { AppError, badRequest } from "../errors";
 import type { Mail } from "../mail/mailer";
-import { asObject, onlyKeys } from "../rows/request";
+import { queueMail, withMail } from "../mail/outbox";
 import { stillValid } from "./links";
 import { quoteOfToken, unavailable } from "./publicQuote";
 
@@ -22,33 +23,24 @@ export interface DecisionAnswer {
   decision_reason: string | null;
 }
 
-const MAX_NAME = 120;
-const MAX_REASON = 1000;
 // Names go into a mail subject: one line. Reasons may have line feeds. Neither database keeps lone surrogates.
 const NOT_A_NAME = /[\p{Cc}\p{Cs}]/u;
 const NOT_A_REASON = /(?![\t\n\r])[\p{Cc}\p{Cs}]/u;
 
-export function parseDecision(body: unknown): DecisionRequest {
-  const args = asObject(body ?? {}, "O corpo da decisão");
-  onlyKeys(args, ["decision", "name", "reason"], "a decisão");
-  const { decision, name, reason } = args;
-  if (decision !== "approved" && decision !== "rejected") {
-    throw badRequest('Informe a decisão: "approved" ou "rejected".', "invalid_decision");
-  }
-  const who = typeof name === "string" ? name.trim() : "";
+/** The decision's rules beyond its schema: a trimmed one-line name, a reason only with a refusal. */
+export function parseDecision(body: Static<typeof DecisionBody>): DecisionRequest {
+  const { decision, name, reason } = body;
+  const who = name.trim();
   if (who === "") throw badRequest("Informe o nome de quem está decidindo.", "missing_name");
-  if (who.length > MAX_NAME || NOT_A_NAME.test(who)) {
-    throw badRequest(`O nome deve ser uma linha de até ${MAX_NAME} caracteres.`, "invalid_name");
-  }
-  if (reason !== undefined && reason !== null && typeof reason !== "string") {
-    throw badRequest("O motivo deve ser um texto.", "invalid_reason");
+  if (who.length > MAX_DECIDER_NAME || NOT_A_NAME.test(who)) {
+    throw badRequest(`O nome deve ser uma linha de até ${MAX_DECIDER_NAME} caracteres.`, "invalid_name");
   }
   const why = typeof reason === "string" && reason.trim() !== "" ? reason.trim() : null;
   if (why !== null && decision === "approved") {
     throw badRequest("O motivo só se informa ao recusar o orçamento.", "invalid_reason");
   }
-  if (why !== null && (why.length > MAX_REASON || NOT_A_REASON.test(why))) {
-    throw badRequest(`O motivo deve ter até ${MAX_REASON} caracteres.`, "invalid_reason");
+  if (why !== null && (why.length > MAX_DECISION_REASON || NOT_A_REASON.test(why))) {
+    throw badRequest(`O motivo deve ter até ${MAX_DECISION_REASON} caracteres.`, "invalid_reason");
   }
   return { decision, name: who, reason: why };
 }
@@ -63,19 +55,18 @@ const alreadyDecided = (status: string) =>
 /**
  * Writes the client's decision once: the update only takes a quote that is still "sent" and still has
  * this token, so of two decisions, at once or one after the other, exactly one lands and the other is
- * told so.
+ * told so. The gardener's mail is queued with it.
  */
 export async function decideQuote(
   ctx: AppContext,
-  log: FastifyBaseLogger,
   token: string,
   request: DecisionRequest,
 ): Promise<DecisionAnswer> {
   const decidedAt = ctx.now().toISOString();
-  const quote = await ctx.db.transaction().execute(async (trx) => {
-    const found = await quoteOfToken(trx, token);
+  await withMail(ctx, async (tx) => {
+    const found = await quoteOfToken(tx.db, token);
     if (!found || !stillValid(ctx, found)) throw unavailable();
-    const written = await trx
+    const written = await tx.db
       .updateTable("quotes")
       .set({
         status: request.decision,
@@ -92,13 +83,17 @@ export async function decideQuote(
       .executeTakeFirst();
     // Not "sent" (any more): decided, here or by another request a moment ago, or back to draft.
     if (written.numUpdatedRows === 0n) {
-      const now = await quoteOfToken(trx, token);
+      const now = await quoteOfToken(tx.db, token);
       if (now && (now.status === "approved" || now.status === "rejected")) throw alreadyDecided(now.status);
       throw unavailable();
     }
-    return found;
+    const owner = await tx.db
+      .selectFrom("users")
+      .select("email")
+      .where("id", "=", found.user_id)
+      .executeTakeFirstOrThrow();
+    await queueMail(tx, decisionMail(ctx, owner.email, found, request, decidedAt), found.user_id);
   });
-  void tellGardener(ctx, log, quote, request, decidedAt);
   return {
     status: request.decision,
     decided_at: decidedAt,
@@ -148,24 +143,4 @@ export function decisionMail(
       `em ${momentText(ctx, decidedAt)}, pelo link de aprovação.${reason}\n\n` +
       `Veja o orçamento: ${ctx.settings.publicUrl}/orcamento/${quote.id}\n\nEquipe Verdanto`,
   };
-}
-
-/** The mail leaves after the answer; a failure to send is logged and changes nothing of the decision. */
-async function tellGardener(
-  ctx: AppContext,
-  log: FastifyBaseLogger,
-  quote: DecidedQuote,
-  request: DecisionRequest,
-  decidedAt: string,
-): Promise<void> {
-  try {
-    const owner = await ctx.db
-      .selectFrom("users")
-      .select("email")
-      .where("id", "=", quote.user_id)
-      .executeTakeFirst();
-    if (owner) await ctx.mailer.send(decisionMail(ctx, owner.email, quote, request, decidedAt));
-  } catch (error) {
-    log.error({ err: error }, "falha ao avisar a decisão do orçamento");
-  }
 }

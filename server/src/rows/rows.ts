@@ -6,10 +6,10 @@ import type { Database } from "../db/schema";
 import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
 import { TABLES, type TableName, tableShape } from "../tables";
 import { assertOwnLinks, foreignLink, type KeptLinks, linkColumns } from "./links";
-import { asObject, type Filter, forRow, MAX_INSERT_ROWS, parseValues, type SelectQuery } from "./request";
+import type { Filter, SelectQuery } from "./query";
 import { claimIds, recordDeletion, restoreRefused } from "./restore";
 import { nameKey } from "./sortKey";
-import { type DbValue, fromDb, toDb } from "./values";
+import { type DbValue, fromDb, stored, storedRow } from "./values";
 
 // The per-user rule lives here: every statement is scoped to the caller's rows (quote lines through
 // their quote), and writes never name another user or another user's quote.
@@ -174,7 +174,7 @@ export function newRow(
     else if (shape.stamps.includes(name)) row[name] = now;
     else if (name === "user_id") row[name] = caller.id;
     else if (name in given) row[name] = given[name] ?? null;
-    else if (column.default !== undefined) row[name] = toDb(name, column, column.default, ctx.dialect);
+    else if (column.default !== undefined) row[name] = stored(column.default, ctx.dialect);
     else if (column.nullable) row[name] = null;
     else throw badRequest(`Campo obrigatório ausente: "${name}".`, "missing_column");
   }
@@ -207,38 +207,20 @@ function uniqueConflict(table: TableName): AppError {
   return conflict("Registro duplicado.", "duplicate");
 }
 
-/**
- * A restorable table's insert may carry its id (a UUID, claimed in restore.ts); elsewhere `id` stays
- * among the values, where it is refused as the server's own.
- */
-function takeId(ctx: AppContext, table: TableName, body: Record<string, unknown>) {
-  const idColumn = tableShape(table).columns.id;
-  if (!tableShape(table).restorable || idColumn === undefined || body.id === undefined) {
-    return { id: undefined, values: body };
-  }
-  const { id, ...values } = body;
-  return { id: String(toDb("id", idColumn, id, ctx.dialect)), values };
-}
-
+/** Inserts rows whose values fit the table's insert schema; a restorable table's row may bring its id. */
 export async function insertRows(
   ctx: AppContext,
   caller: Caller,
   table: TableName,
-  raw: unknown,
+  list: readonly Record<string, unknown>[],
 ): Promise<Row[]> {
-  const list = Array.isArray(raw) ? raw : [raw];
-  if (list.length === 0) throw badRequest("Nenhum registro para inserir.");
-  if (list.length > MAX_INSERT_ROWS) throw badRequest(`No máximo ${MAX_INSERT_ROWS} registros por inserção.`);
   const now = ctx.now();
   const given: string[] = [];
-  const rows = list.map((item, index) =>
-    forRow(index, list.length, () => {
-      const { id, values } = takeId(ctx, table, asObject(item, "Cada registro"));
-      if (id !== undefined) given.push(id);
-      const checked = parseValues(table, values, ctx.dialect, "Cada registro");
-      return newRow(ctx, caller, table, checked, now.toISOString(), id);
-    }),
-  );
+  const rows = list.map(({ id, ...values }) => {
+    if (typeof id === "string") given.push(id);
+    const stored = storedRow(values, ctx.dialect);
+    return newRow(ctx, caller, table, stored, now.toISOString(), typeof id === "string" ? id : undefined);
+  });
   try {
     // One statement is atomic by itself; rows that link to others or bring their ids are checked in the
     // same transaction.
@@ -284,22 +266,14 @@ export const fixedRefusal = () =>
     "quote_decided",
   );
 
-function checkId(ctx: AppContext, table: TableName, raw: unknown, name: string): string {
-  const column = tableShape(table).columns[name];
-  if (raw === undefined || column === undefined) throw badRequest(`Falta o campo "${name}".`);
-  return String(toDb(name, column, raw, ctx.dialect));
-}
-
 export async function updateRow(
   ctx: AppContext,
   caller: Caller,
   table: TableName,
-  rawId: unknown,
-  rawValues: unknown,
+  id: string,
+  given: Record<string, unknown>,
 ): Promise<void> {
-  const id = checkId(ctx, table, rawId, "id");
-  const values = parseValues(table, rawValues, ctx.dialect, '"values"');
-  if (Object.keys(values).length === 0) throw badRequest("Nenhum campo para atualizar.");
+  const values = storedRow(given, ctx.dialect);
   checkOwnerValue(values, caller);
   withSortKeys(table, values);
   const scope = (eb: ExpressionBuilder<Loose, TableName>) =>
@@ -335,7 +309,7 @@ export async function updateRow(
   }
 }
 
-export type DeleteKey = { id: unknown } | { quote_id: unknown };
+export type DeleteKey = { id: string } | { quote_id: string };
 
 export async function deleteRows(
   ctx: AppContext,
@@ -345,7 +319,7 @@ export async function deleteRows(
 ): Promise<void> {
   if ("quote_id" in key) {
     if (table !== "quote_items") throw badRequest('"quote_id" só vale para a tabela "quote_items".');
-    const quoteId = checkId(ctx, table, key.quote_id, "quote_id");
+    const quoteId = key.quote_id;
     await ctx.db.transaction().execute(async (trx) => {
       const quote = await trx
         .selectFrom("quotes")
@@ -358,7 +332,7 @@ export async function deleteRows(
     });
     return;
   }
-  const id = checkId(ctx, table, key.id, "id");
+  const { id } = key;
   const remove = async (db: Kysely<Database>) => {
     const result = await loose(db)
       .deleteFrom(table)

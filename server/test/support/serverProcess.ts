@@ -7,7 +7,7 @@ import { TEST_SECRET, type TestDatabase } from "../fixtures";
 
 export const ROOT = path.resolve(import.meta.dirname, "../../..");
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once("error", reject);
@@ -25,23 +25,27 @@ export interface Running {
   exited: Promise<number | null>;
 }
 
-/** Starts the real server the way a user does, in its own process group so a kill reaches all of it. */
-export async function startServer(database: TestDatabase): Promise<Running> {
+/**
+ * Starts the real server the way a user does, in its own process group so a kill reaches all of it;
+ * `env` adds settings (SMTP_URL…).
+ */
+export async function startServer(database: TestDatabase, env: NodeJS.ProcessEnv = {}): Promise<Running> {
   const port = await freePort();
-  const env: NodeJS.ProcessEnv = {
+  const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
     HOST: "127.0.0.1",
     DATA_DIR: database.dataDir,
     WEB_DIST: "none",
     JWT_SECRET: TEST_SECRET,
+    ...env,
   };
-  if (database.url) env.DATABASE_URL = database.url;
-  else delete env.DATABASE_URL;
+  if (database.url) childEnv.DATABASE_URL = database.url;
+  else delete childEnv.DATABASE_URL;
   // Node itself, not through npx, so the exit code seen is the server's own.
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
     cwd: ROOT,
-    env,
+    env: childEnv,
     detached: true,
     stdio: "pipe",
   });
