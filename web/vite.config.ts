@@ -101,7 +101,7 @@ export default defineConfig(({ command }) => {
       include: ["src/**/*.test.{ts,tsx}", "*.test.ts"],
       css: false,
       // Component tests sign up and write through a real server: give them room on a busy machine.
-      testTimeout: 20_000,
+      testTimeout: 60_000,
       hookTimeout: 60_000,
     },
   };

@@ -58,6 +58,7 @@ import {
   sessionOf,
   startSession,
 } from "./sessions";
+import { randomToken } from "./tokens";
 
 // The grammar of the browser's own e-mail field.
 const EMAIL =
@@ -175,7 +176,13 @@ async function signUpWith(
   }
   if (user.confirmed_at === null) {
     // Anyone may type this address: the password typed now is dropped, and the owner gets a link that
-    // confirms the address and lets them choose their own password.
+    // confirms the address and lets them choose their own password. Whoever came first may not be the
+    // owner either, so confirming will ask for a new password (see verify).
+    await ctx.db
+      .updateTable("users")
+      .set((eb) => ({ signups: eb("signups", "+", 1) }))
+      .where("id", "=", user.id)
+      .execute();
     const resetAddress = `${new URL(redirectTo).origin}/reset-password`;
     const link = { user, kind: "recovery" as const, redirectTo: resetAddress, withinTotal };
     await mailLink(ctx, link, pendingAccountMail);
@@ -280,28 +287,38 @@ async function verify(
   }
   const user = await ctx.db
     .selectFrom("users")
-    .select(["id", "email", "confirmed_at"])
+    .select(["id", "email", "confirmed_at", "signups"])
     .where("id", "=", spent.user_id)
     .executeTakeFirstOrThrow();
-  // Opening either link proves the address.
+  // Opening either link proves the address. After more than one sign-up nobody knows whose password was
+  // set: every one set so far stops working, and this sign-in chooses the password, as a recovery does.
+  const contested = user.confirmed_at === null && Number(user.signups) > 1;
   if (user.confirmed_at === null) {
     await ctx.db
       .updateTable("users")
-      .set({ confirmed_at: ctx.now().toISOString() })
+      .set({
+        confirmed_at: ctx.now().toISOString(),
+        ...(contested ? { password_hash: await hashPassword(randomToken()) } : {}),
+      })
       .where("id", "=", user.id)
       .execute();
   }
   await spendLinksOf(ctx, user.id, kind);
-  const recoveryMs = kind === "recovery" ? RECOVERY_WINDOW_MS : 0;
+  const opened: LinkKind = contested ? "recovery" : kind;
+  const recoveryMs = opened === "recovery" ? RECOVERY_WINDOW_MS : 0;
   const session = await startSession(ctx, { id: user.id, email: user.email }, recoveryMs);
+  const target =
+    contested && kind === "signup"
+      ? `${new URL(spent.redirect_to).origin}/reset-password`
+      : spent.redirect_to;
   return reply.redirect(
-    withFragment(spent.redirect_to, {
+    withFragment(target, {
       access_token: session.access_token,
       refresh_token: session.refresh_token,
       expires_in: String(session.expires_in),
       expires_at: String(session.expires_at),
       token_type: session.token_type,
-      type: kind,
+      type: opened,
     }),
     303,
   );
