@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { AppContext, Caller } from "../context";
 import { badRequest, tooManyRequests } from "../errors";
 import type { Mail } from "../mail/mailer";
+import { deletionMail, deletionRequest, removeAccount } from "./deletion";
 import {
   confirmationMail,
   createLink,
@@ -261,6 +262,23 @@ async function verify(ctx: AppContext, request: FastifyRequest, reply: FastifyRe
 }
 
 /**
+ * Refuses a wrong current password. Guessing it with a stolen token is slowed down like any sign-in, so
+ * every action that asks for it (a new password, deleting the account) goes through here.
+ */
+export async function checkCurrentPassword(ctx: AppContext, caller: Caller, current: string): Promise<void> {
+  const counted = await claimOrRefuse(ctx, [[signInFailuresPerAccount, caller.email]]);
+  const user = await ctx.db
+    .selectFrom("users")
+    .select("password_hash")
+    .where("id", "=", caller.id)
+    .executeTakeFirst();
+  if (!(await verifyPassword(user?.password_hash ?? null, current))) {
+    throw badRequest("A senha atual está incorreta", "invalid_current_password");
+  }
+  await release(ctx, counted);
+}
+
+/**
  * A new password needs the current one, except in a sign-in that a recovery link opened, for a short
  * while after it opened: a stolen access token alone must not take the account for good.
  */
@@ -278,17 +296,7 @@ async function checkPasswordChange(ctx: AppContext, request: FastifyRequest, ses
       "current_password_required",
     );
   }
-  // Guessing the current password with a stolen token is slowed down like any sign-in.
-  const counted = await claimOrRefuse(ctx, [[signInFailuresPerAccount, session.caller.email]]);
-  const user = await ctx.db
-    .selectFrom("users")
-    .select("password_hash")
-    .where("id", "=", session.caller.id)
-    .executeTakeFirst();
-  if (!(await verifyPassword(user?.password_hash ?? null, current))) {
-    throw badRequest("A senha atual está incorreta", "invalid_current_password");
-  }
-  await release(ctx, counted);
+  await checkCurrentPassword(ctx, session.caller, current);
 }
 
 async function updatePassword(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
@@ -349,6 +357,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get("/api/auth/user", keyed, async (request) => (await sessionOf(ctx, request)).caller);
 
   app.put("/api/auth/user", keyed, (request) => updatePassword(ctx, request));
+
+  app.delete("/api/auth/user", keyed, async (request, reply) => {
+    const caller = await deletionRequest(ctx, request, (user, password) =>
+      checkCurrentPassword(ctx, user, password),
+    );
+    await removeAccount(ctx, caller);
+    deliver(ctx, request.log, deletionMail(caller.email, ctx.settings.publicUrl));
+    return reply.code(204).send();
+  });
 
   app.post("/api/auth/logout", keyed, async (request, reply) => {
     await signOut(ctx, request);

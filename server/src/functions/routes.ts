@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext, Caller } from "../context";
 import { notFound } from "../errors";
 import { signedIn } from "../guard";
+import { IMPORT_BODY_LIMIT, importClients } from "./importClients";
 import { callNextQuoteNumber } from "./quoteNumber";
 import { duplicateQuote, saveQuote } from "./quoteWrites";
 
@@ -14,6 +15,11 @@ const FUNCTIONS: Record<string, ServerFunction> = {
 };
 
 export function registerFunctionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // A spreadsheet of thousands of clients is larger than any other request, so it has its own limit.
+  app.post("/api/functions/import_clients", { bodyLimit: IMPORT_BODY_LIMIT }, async (request) => {
+    const caller = await signedIn(ctx, request);
+    return { data: await importClients(ctx, caller, request.body ?? {}) };
+  });
   app.post<{ Params: { name: string } }>("/api/functions/:name", async (request) => {
     const caller = await signedIn(ctx, request);
     const { name } = request.params;
