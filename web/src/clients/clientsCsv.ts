@@ -1,8 +1,10 @@
 import { type Client, formatDateOnlyShort, todayDateOnly } from "../records";
 import { toast } from "../shell/toast";
 import { downloadBlob } from "../ui/downloadFile";
+import { csvAmount, csvBlob, csvText } from "./csvFormat";
 
-const HEADER = [
+/** The register's columns; the import of a spreadsheet reads these titles back. */
+export const CLIENTS_CSV_HEADER = [
   "Nome",
   "Telefone",
   "Endereço",
@@ -11,13 +13,9 @@ const HEADER = [
   "Horário",
   "Valor (R$)",
   "Observações",
-];
+] as const;
 
-function quoted(value: string): string {
-  return `"${value.replaceAll('"', '""')}"`;
-}
-
-function csvLine(client: Client): string {
+function csvFields(client: Client): string[] {
   return [
     client.name,
     client.phone,
@@ -25,16 +23,14 @@ function csvLine(client: Client): string {
     client.service_type,
     formatDateOnlyShort(client.service_date),
     client.service_time ?? "",
-    Number(client.price).toFixed(2).replace(".", ","),
+    csvAmount(client.price),
     client.notes ?? "",
-  ]
-    .map(quoted)
-    .join(";");
+  ];
 }
 
 /** The header, then one line per client; LF between lines and none after the last. */
 export function clientsCsvText(clients: readonly Client[]): string {
-  return [HEADER.join(";"), ...clients.map(csvLine)].join("\n");
+  return csvText(CLIENTS_CSV_HEADER, clients.map(csvFields));
 }
 
 /** The file name carries the local calendar date of the export. */
@@ -42,9 +38,8 @@ export function clientsCsvFileName(now: Date = new Date()): string {
   return `clientes_${todayDateOnly(now)}.csv`;
 }
 
-/** UTF-8 with a byte-order mark, so spreadsheets read the accents right. */
 export function clientsCsvBlob(clients: readonly Client[]): Blob {
-  return new Blob([`\uFEFF${clientsCsvText(clients)}`], { type: "text/csv;charset=utf-8;" });
+  return csvBlob(clientsCsvText(clients));
 }
 
 /** Downloads every loaded client, whatever the search and filter show. */
