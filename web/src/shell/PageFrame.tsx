@@ -7,6 +7,7 @@ import {
   IconHome,
   IconLogout,
   IconReportMoney,
+  IconUserCircle,
   IconUsers,
 } from "@tabler/icons-react";
 import { type ComponentType, type ReactNode, useMemo, useState } from "react";
@@ -41,6 +42,7 @@ const DESTINATIONS: Destination[] = [
   },
   { to: "/faturamento", label: "Faturamento", Icon: IconReportMoney, more: true },
   { to: "/baixar", label: "Baixar app", Icon: IconDeviceMobileDown, more: true },
+  { to: "/minha-conta", label: "Minha conta", Icon: IconUserCircle, more: true },
 ];
 
 /** Screens opened from several places: they stay under the destination they came from. */

@@ -41,6 +41,7 @@ const GUARDED_ROUTES: LazyRoute[] = [
   lazyScreen("/dados-empresa", () => import("../catalogue/CompanyDataPage"), "CompanyDataPage"),
   lazyScreen("/produtos", () => import("../catalogue/ProductsPage"), "ProductsPage"),
   lazyScreen("/faturamento", () => import("../revenue/RevenuePage"), "RevenuePage"),
+  lazyScreen("/minha-conta", () => import("../account/MyAccountPage"), "MyAccountPage"),
 ];
 
 function Loading({ screen }: { screen: ReactNode }) {

@@ -16,6 +16,7 @@ export const FRAME_SCREEN_MODULES: Record<string, string> = {
   "/dados-empresa": "src/catalogue/CompanyDataPage.tsx",
   "/produtos": "src/catalogue/ProductsPage.tsx",
   "/faturamento": "src/revenue/RevenuePage.tsx",
+  "/minha-conta": "src/account/MyAccountPage.tsx",
 };
 
 /** The account screens with a chunk of their own (the entry holds /auth). */
