@@ -6,6 +6,7 @@ import { type FormEvent, useState } from "react";
 import { PasswordInput } from "../accounts/PasswordInput";
 import { useBackend } from "../backend";
 import { toast } from "../shell/toast";
+import { DIALOG_STYLES } from "../ui/ConfirmDialog";
 
 const WORD = "EXCLUIR";
 
@@ -42,7 +43,15 @@ export function DeleteAccountDialog({ opened, onClose }: DeleteAccountDialogProp
   };
 
   return (
-    <Modal opened={opened} onClose={close} title="Excluir conta" centered radius="lg" size="md">
+    <Modal
+      opened={opened}
+      onClose={close}
+      title="Excluir conta"
+      centered
+      radius="lg"
+      styles={DIALOG_STYLES}
+      size="md"
+    >
       <form onSubmit={(event) => void deleteAccount(event)}>
         <Stack gap="md">
           <Alert color="red" variant="light" icon={<IconAlertTriangle size={18} />}>

@@ -12,7 +12,9 @@ import {
   Stack,
   Text,
 } from "@mantine/core";
+import { useMediaQuery } from "@mantine/hooks";
 import { IconAlertCircle, IconFileSpreadsheet, IconUpload } from "@tabler/icons-react";
+import { DIALOG_STYLES } from "../ui/ConfirmDialog";
 import classes from "./MyAccountPage.module.css";
 import { SheetPreview } from "./SheetPreview";
 import { ACCEPTED_SHEETS } from "./sheetFile";
@@ -81,6 +83,8 @@ function RefusedRows({ refused }: { refused: RefusedRow[] }) {
 /** Choose a CSV or XLSX, check the column of each field, see which lines pass, import them in one go. */
 export function ImportDialog({ opened, onClose }: ImportDialogProps) {
   const sheet = useSheetImport(onClose);
+  // The preview and the mapping need the whole screen of a phone.
+  const narrow = useMediaQuery("(max-width: 36em)") ?? false;
   const close = () => {
     if (sheet.importing) return;
     sheet.reset();
@@ -89,7 +93,16 @@ export function ImportDialog({ opened, onClose }: ImportDialogProps) {
   const ready = sheet.checked?.accepted.length ?? 0;
 
   return (
-    <Modal opened={opened} onClose={close} title="Importar clientes" centered radius="lg" size="xl">
+    <Modal
+      opened={opened}
+      onClose={close}
+      title="Importar clientes"
+      centered
+      radius="lg"
+      size="xl"
+      fullScreen={narrow}
+      styles={DIALOG_STYLES}
+    >
       <Stack gap="md">
         <Text size="sm" c="dimmed">
           Escolha uma planilha CSV ou XLSX com os títulos das colunas na primeira linha. O arquivo que o botão
