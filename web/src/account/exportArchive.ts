@@ -68,7 +68,7 @@ const SLICE_MS = 50;
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The quotes with their lines in order, as the document prints them. */
-function quotesWithLines(rows: AccountRows) {
+export function quotesWithLines(rows: AccountRows) {
   const lines = new Map<string, Tables["quote_items"][]>();
   for (const line of rows.quote_items) lines.set(line.quote_id, [...(lines.get(line.quote_id) ?? []), line]);
   return rows.quotes.map((quote) => ({
