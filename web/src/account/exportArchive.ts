@@ -20,7 +20,22 @@ export const EXPORT_TABLES = [
   "company_settings",
 ] as const satisfies readonly TableName[];
 
-export type AccountRows = { [T in (typeof EXPORT_TABLES)[number]]: Tables[T][] };
+/** The register in the client list's order, the rest as it came to be. */
+const EXPORT_ORDER: { [T in ExportTable]?: keyof Tables[T] & string } = {
+  clients: "name",
+  completed_services: "completed_at",
+  quotes: "created_at",
+  products: "name",
+};
+
+function selectInOrder<T extends ExportTable>(backend: Backend, table: T): Promise<Result<Tables[T][]>> {
+  const column: (keyof Tables[T] & string) | undefined = EXPORT_ORDER[table];
+  return backend.select(table, column ? { order: { column, ascending: true } } : {});
+}
+
+type ExportTable = (typeof EXPORT_TABLES)[number];
+
+export type AccountRows = { [T in ExportTable]: Tables[T][] };
 
 export interface AccountData {
   rows: AccountRows;
@@ -53,7 +68,7 @@ async function loadLogo(
 
 /** Every row of the account's six tables (the server answers with the caller's rows only), and the logo. */
 export async function loadAccountData(backend: Backend): Promise<Result<AccountData>> {
-  const answers = await Promise.all(EXPORT_TABLES.map((table) => backend.select(table)));
+  const answers = await Promise.all(EXPORT_TABLES.map((table) => selectInOrder(backend, table)));
   const refused = answers.find((answer) => answer.error);
   if (refused?.error) return failed(`Erro ao ler seus dados: ${refused.error.message}`);
   const rows = Object.fromEntries(EXPORT_TABLES.map((table, index) => [table, answers[index]?.data ?? []]));

@@ -31,6 +31,7 @@ const REGISTER_FIELDS = [
   "price",
   "notes",
 ] as const;
+const byId = <R extends { id: string }>(rows: R[]) => [...rows].sort((a, b) => a.id.localeCompare(b.id));
 const register = (clients: Client[]) =>
   clients.map((client) => REGISTER_FIELDS.map((field) => client[field]));
 
@@ -94,9 +95,10 @@ describe.each(SERVER_DATABASES)("export and import on $name", (database) => {
 
     for (const table of EXPORT_TABLES) {
       const stored = await source.select(table);
-      expect(JSON.parse(strFromU8(files[`dados/${table}.json`] ?? new Uint8Array())), table).toEqual(
-        stored.data,
+      const exported: { id: string }[] = JSON.parse(
+        strFromU8(files[`dados/${table}.json`] ?? new Uint8Array()),
       );
+      expect(byId(exported), table).toEqual(byId(stored.data ?? []));
     }
     expect(strFromU8(files["orcamentos/orcamento-1-2025.pdf"]?.slice(0, 5) ?? new Uint8Array())).toBe(
       "%PDF-",
