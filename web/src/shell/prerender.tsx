@@ -75,6 +75,7 @@ function markedClient(serviceType: string | null, priority: boolean): Client {
     priority,
     recurrence_type: null,
     recurrence_interval: null,
+    created_at: "",
   };
 }
 
