@@ -1,3 +1,4 @@
+import { TABLES } from "@verdanto/shared/tables";
 import { strToU8, type Zippable, zipSync } from "fflate";
 import type { Backend, BackendError, Result } from "../backend";
 import { blobBytes } from "../backend/fileStorage";
@@ -112,7 +113,13 @@ export async function buildAccountArchive(
   const total = quotes.length + 1;
   const files: Zippable = { "LEIA-ME.txt": strToU8(README) };
   for (const table of EXPORT_TABLES) {
-    files[`dados/${table}.json`] = strToU8(JSON.stringify(data.rows[table], null, 2));
+    // Each row with the table's columns in the order of the shared description.
+    const columns = Object.keys(TABLES[table].columns);
+    const rows = data.rows[table].map((row: object) => {
+      const values = row as Record<string, unknown>;
+      return Object.fromEntries(columns.map((column) => [column, values[column]]));
+    });
+    files[`dados/${table}.json`] = strToU8(JSON.stringify(rows, null, 2));
   }
   files["clientes.csv"] = strToU8(`\uFEFF${clientsCsvText(data.rows.clients)}`);
   files["faturamento.csv"] = strToU8(`\uFEFF${revenueCsvText(data.rows.completed_services)}`);
