@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { strFromU8, unzipSync } from "fflate";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/fixtures";
 import { expectToast, frameNavigation, LoginScreen } from "../support/screens";
 
@@ -25,6 +26,7 @@ test.describe("Minha conta", () => {
     });
     await expect(dialog.getByText("Linha 3: O nome do cliente não pode ficar em branco")).toBeVisible();
     await expect(dialog.getByLabel("Data do Serviço")).toHaveValue("4");
+    await expectAccessible(page, "the import dialog");
     await dialog.getByRole("button", { name: "Importar 2 clientes" }).click();
     await expectToast(page, "success", "2 clientes importados com sucesso!");
     await expect(dialog).toBeHidden();
@@ -57,6 +59,7 @@ test.describe("Minha conta", () => {
     await dialog.getByLabel("Sua senha").fill("senha-errada");
     await dialog.getByLabel("Digite EXCLUIR para confirmar").fill("excluir");
     await expect(confirm).toBeDisabled();
+    await expectAccessible(page, "the deletion dialog");
     await dialog.getByLabel("Digite EXCLUIR para confirmar").fill("EXCLUIR");
     await confirm.click();
     await expectToast(page, "error", "A senha atual está incorreta");
