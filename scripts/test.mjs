@@ -71,6 +71,9 @@ step(
 );
 count(path.join(reports, "web.json"), vitestCounts);
 
+// The server's host-page tests and the browser tests run against the built application.
+const built = step("build", "npm", ["run", "build", "-w", "web"]);
+
 step(
   "server tests (SQLite and PostgreSQL)",
   "npx",
@@ -81,7 +84,7 @@ count(path.join(reports, "server.json"), vitestCounts);
 
 const chromium = ensureChromium();
 if (chromium.error) missing("Chromium", chromium.error);
-else if (step("build", "npm", ["run", "build", "-w", "web"])) {
+else if (built) {
   const report = path.join(reports, "browser.json");
   step(
     "browser tests",

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type ServerProcess, startServerProcess } from "../../web/src/backend/testServer";
+import { type ServerProcess, startServerProcess } from "../../web/src/testing/testServer";
 
 export const REPO_ROOT = fileURLToPath(new URL("../..", import.meta.url));
 

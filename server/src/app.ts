@@ -1,5 +1,6 @@
 import type { Duplex } from "node:stream";
 import fastifyCompress from "@fastify/compress";
+import type { RuntimeSettings } from "@verdanto/shared";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -12,7 +13,6 @@ import type { AppContext } from "./context";
 import { AppError, notFound } from "./errors";
 import { registerFunctionRoutes } from "./functions/routes";
 import { registerSecurityHeaders } from "./headers";
-import type { PublicSettings } from "./hostPage";
 import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
 import { registerRowRoutes } from "./rows/routes";
 import { registerStorageRoutes } from "./storage/routes";
@@ -147,7 +147,7 @@ function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const { backendUrl, publicUrl, whatsappBaseUrl, mapsBaseUrl, previewImage } = ctx.settings;
   const publicSettings = anonKey(ctx.secret).then(
-    (key): PublicSettings => ({
+    (key): RuntimeSettings => ({
       backendUrl,
       anonKey: key,
       whatsappBaseUrl,

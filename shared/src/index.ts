@@ -1,4 +1,6 @@
 // What the application and the server both read: the table description, route schemas and the host-page contract.
 export * from "./columns";
+export * from "./hostPage";
+export * from "./routes";
 export * from "./storedValues";
 export * from "./tables";

@@ -3,7 +3,7 @@ import "@mantine/core/styles/Alert.css";
 import { Alert, Button, Group, Modal, Stack, Text, TextInput } from "@mantine/core";
 import { IconAlertTriangle } from "@tabler/icons-react";
 import { type FormEvent, useState } from "react";
-import { PasswordInput } from "../accounts/PasswordInput";
+import { PasswordInput } from "../accounts";
 import { useBackend } from "../backend";
 import { toast } from "../shell/toast";
 import { DIALOG_STYLES } from "../ui/ConfirmDialog";

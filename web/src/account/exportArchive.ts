@@ -2,10 +2,9 @@ import { TABLES } from "@verdanto/shared/tables";
 import { strToU8, type Zippable, zipSync } from "fflate";
 import type { Backend, BackendError, Result } from "../backend";
 import { blobBytes } from "../backend/fileStorage";
-import { clientsCsvText } from "../clients/clientsCsv";
-import { currentLogoAddress } from "../quotes/logoImage";
-import type { QuoteDocumentBuilder } from "../quotes/quoteDocument";
-import type { QuotePdfCompany } from "../quotes/quotePdf";
+import { clientsCsvText } from "../clients";
+import type { QuoteDocumentBuilder, QuotePdfCompany } from "../quotes";
+import { currentLogoAddress } from "../quotes";
 import { type TableName, type Tables, todayDateOnly } from "../records";
 import { revenueCsvText } from "./revenueCsv";
 

@@ -1,4 +1,4 @@
-import { csvAmount, csvText } from "../clients/csvFormat";
+import { csvAmount, csvText } from "../clients";
 import { type CompletedService, formatDateOnlyShort, formatTimestamp } from "../records";
 
 const HEADER = [

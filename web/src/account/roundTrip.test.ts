@@ -4,14 +4,14 @@
 import { strFromU8, unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Backend } from "../backend";
-import { SERVER_DATABASES } from "../backend/testDatabases";
-import { startTestServer, type TestServer } from "../backend/testServer";
-import { prepareQuoteDocument } from "../quotes/quoteDocument";
+import { prepareQuoteDocument } from "../quotes";
 import type { Client } from "../records";
 import { EMPTY_COMPANY_FIELDS } from "../testing/sampleCompany";
 import { SAMPLE_QUOTE_HEADER, SAMPLE_QUOTE_LINE } from "../testing/sampleQuotes";
 import { signedInBackend } from "../testing/signedInBackend";
 import { seedClients } from "../testing/testBackend";
+import { SERVER_DATABASES } from "../testing/testDatabases";
+import { startTestServer, type TestServer } from "../testing/testServer";
 import { buildAccountArchive, companyOf, EXPORT_TABLES, loadAccountData } from "./exportArchive";
 import { readSheetFile } from "./sheetFile";
 import { checkSheet, guessMapping } from "./sheetImport";

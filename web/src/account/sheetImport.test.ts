@@ -1,7 +1,7 @@
 // @vitest-environment node
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
-import { clientsCsvBlob } from "../clients/clientsCsv";
+import { clientsCsvBlob } from "../clients";
 import type { Client } from "../records";
 import { sampleClient } from "../testing/sampleClients";
 import { parseCsv, readSheetFile } from "./sheetFile";

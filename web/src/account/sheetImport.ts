@@ -2,14 +2,14 @@
 // Portuguese or English, then chosen by the person), and each line checked with the client form's rules.
 
 import {
+  CLIENTS_CSV_HEADER,
   type ClientFormState,
   type ClientPayload,
   clientPayload,
   clientRowError,
   EMPTY_CLIENT_FORM,
   isRealDay,
-} from "../clients/clientPayload";
-import { CLIENTS_CSV_HEADER } from "../clients/clientsCsv";
+} from "../clients";
 import { SERVICE_TYPES } from "../records";
 
 /** A cell as the file gives it: CSV cells are texts; a workbook's may be numbers, dates or booleans. */

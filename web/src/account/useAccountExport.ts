@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useBackend } from "../backend";
-import { prepareQuoteDocument } from "../quotes/quoteDocument";
+import { prepareQuoteDocument } from "../quotes";
 import { toast } from "../shell/toast";
 import { downloadBlob } from "../ui/downloadFile";
 import { buildAccountArchive, companyOf, exportFileName, loadAccountData } from "./exportArchive";

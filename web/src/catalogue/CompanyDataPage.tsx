@@ -23,8 +23,8 @@ import {
 import { IconAlertTriangle, IconBuilding, IconDeviceFloppy, IconUpload } from "@tabler/icons-react";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useBackend } from "../backend";
-import { PIX_KEY_KINDS } from "../quotes/pix/pixKey";
-import { defaultPixReceiverName } from "../quotes/pix/pixPayment";
+import { PIX_KEY_KINDS } from "../records/pix/pixKey";
+import { defaultPixReceiverName } from "../records/pix/pixPayment";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";

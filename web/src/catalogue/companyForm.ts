@@ -1,7 +1,7 @@
-import { formatPixKey, PIX_KEY_KINDS } from "../quotes/pix/pixKey";
-import { defaultPixReceiverName, type PixColumns, pixColumnsOf } from "../quotes/pix/pixPayment";
 import { parseValidityDays } from "../quotes/quoteArithmetic";
 import type { CompanySettings, NewRow, PixKeyType } from "../records";
+import { formatPixKey, PIX_KEY_KINDS } from "../records/pix/pixKey";
+import { defaultPixReceiverName, type PixColumns, pixColumnsOf } from "../records/pix/pixPayment";
 import { companyValidityDays, DEFAULT_QUOTE_NOTES } from "./companyDefaults";
 
 /** The profile's optional text columns but the Pix ones (checked together): the form keeps them as typed. */

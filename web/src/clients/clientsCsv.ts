@@ -1,6 +1,4 @@
 import { type Client, formatDateOnlyShort, todayDateOnly } from "../records";
-import { toast } from "../shell/toast";
-import { downloadBlob } from "../ui/downloadFile";
 import { csvAmount, csvBlob, csvText } from "./csvFormat";
 
 /** The register's columns; the import of a spreadsheet reads these titles back. */
@@ -40,14 +38,4 @@ export function clientsCsvFileName(now: Date = new Date()): string {
 
 export function clientsCsvBlob(clients: readonly Client[]): Blob {
   return csvBlob(clientsCsvText(clients));
-}
-
-/** Downloads every loaded client, whatever the search and filter show. */
-export function exportClientsCsv(clients: readonly Client[]): void {
-  if (clients.length === 0) {
-    toast.error("Nenhum cliente para exportar");
-    return;
-  }
-  downloadBlob(clientsCsvBlob(clients), clientsCsvFileName());
-  toast.success("Exportação concluída com sucesso!");
 }

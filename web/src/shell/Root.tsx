@@ -5,7 +5,7 @@ import { BrowserRouter } from "react-router";
 import { BackendProvider } from "../backend";
 import type { Backend } from "../backend/types";
 import { cssVariablesResolver, theme } from "../theme";
-import { afterPaintWhenIdle, useAfterFirstDrawing } from "./afterPaint";
+import { afterPaintWhenIdle, useAfterFirstDrawing } from "../ui/afterPaint";
 import { AppRoutes } from "./routes";
 import { onFirstToast } from "./toastSignal";
 

@@ -2,7 +2,7 @@ import { type ReactNode, startTransition, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import type { Session } from "../backend/types";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
-import { useStableNavigate } from "./useStableNavigate";
+import { useStableNavigate } from "../ui/useStableNavigate";
 
 /** Shows its screen only once the backend reports a session; without one it leads to /auth. */
 export function SessionGuard({ children }: { children: ReactNode }) {
