@@ -26,6 +26,8 @@ const CASES: [string, string, string | null][] = [
   ["web/src/account/index-of-other.ts", "../clients", null],
   ["web/src/clients/account.ts", "../account/exportArchive", RESTRICTED],
   ["web/src/quotes/pix/frame.ts", "../../shell/PageFrame", null],
+  ["web/src/revenue/toast.ts", "../ui/toast", null],
+  ["web/src/revenue/guard.ts", "../shell/SessionGuard", RESTRICTED],
   ["web/src/quotes/pix/start.ts", "../../shell/startup", RESTRICTED],
   ["web/src/clients/dynamic.ts", "../revenue/revenueMonth", RESTRICTED],
   ["web/src/clients/shared-by-path.ts", "../../../shared/src/routes", RESTRICTED],

@@ -71,7 +71,7 @@ test.describe("Minha conta", () => {
     await expect(page).toHaveURL(/\/auth$/);
     await app.mailbox.waitFor(user.email, { subject: /foi excluída/ });
 
-    app.forgetRateLimits();
+    await app.forgetRateLimits();
     await (await new LoginScreen(page).open()).signIn(user.email, user.password);
     await expectToast(page, "error", "E-mail ou senha incorretos");
   });

@@ -7,12 +7,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
-import { anonKey, registerAuthRoutes } from "./auth";
+import { accountMailRequests, anonKey, registerAuthRoutes } from "./auth";
 import { COMPRESSION } from "./compression";
 import type { AppContext } from "./context";
 import { AppError, notFound } from "./errors";
 import { registerFunctionRoutes } from "./functions/routes";
 import { registerSecurityHeaders } from "./headers";
+import { registerHealthRoute } from "./health";
+import { createMailSender } from "./mail/sender";
 import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
 import { registerRowRoutes } from "./rows/routes";
 import { registerStorageRoutes } from "./storage/routes";
@@ -119,6 +121,12 @@ export function buildApp(
 
   registerSecurityHeaders(app, ctx.settings);
 
+  // Mail waiting in the database leaves from every running instance. A close takes no more of it (what
+  // the requests still in flight queue waits for the next instance) and lets the sends under way end.
+  const sender = createMailSender(ctx, app.log, accountMailRequests);
+  app.addHook("onReady", async () => sender.start());
+  app.addHook("preClose", () => sender.stop());
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) {
       return reply.code(error.status).send({ message: error.message, code: error.code });
@@ -139,6 +147,7 @@ export function buildApp(
 }
 
 function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
+  registerHealthRoute(app, ctx);
   registerAuthRoutes(app, ctx);
   registerRowRoutes(app, ctx);
   registerFunctionRoutes(app, ctx);

@@ -74,8 +74,12 @@ function withStartupAhead(template: string, startup: string): string {
     .replace(ENTRY_SCRIPT, (tag) => `<script type="module" crossorigin src="/${startup}"></script>${tag}`);
 }
 
-const readBuildFile = (webDist: string, name: string) =>
-  fs.readFileSync(path.join(webDist, ".vite", name), "utf8");
+function readBuildFile(webDist: string, name: string): string {
+  const file = path.join(webDist, ".vite", name);
+  if (!fs.existsSync(file))
+    throw new Error(`${file} is missing: build the application again (npm run build)`);
+  return fs.readFileSync(file, "utf8");
+}
 
 /**
  * The built host page as served: the settings in a data block (no script runs from it, so a strict

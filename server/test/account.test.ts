@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { sql } from "kysely";
 import { afterAll, expect, it } from "vitest";
 import { hashPassword } from "../src/auth/passwords";
@@ -122,6 +122,23 @@ describeEachDatabase("account deletion", (dialect: Dialect) => {
     );
     await server.call(null, "POST", "/api/auth/recover", { email: user.email }, keyed);
     await sink.next(user.email);
+    // A mail still waiting for the address (a recovery request names no account), refused by its SMTP
+    // server and tried again later.
+    await server.ctx.db
+      .insertInto("mail_outbox")
+      .values({
+        id: randomUUID(),
+        user_id: null,
+        to_address: user.email,
+        kind: "mail",
+        content: "lacrado",
+        created_at: new Date().toISOString(),
+        attempts: 3,
+        next_attempt_at: "2999-01-01T00:00:00.000Z",
+        claimed_until: null,
+        last_error: "SMTP recusou",
+      })
+      .execute();
     return user;
   }
 
@@ -176,12 +193,25 @@ describeEachDatabase("account deletion", (dialect: Dialect) => {
         "refresh_tokens",
         "link_tokens",
         "rate_events",
+        "mail_outbox",
       ]),
     );
     const others = before.filter((row) => !names([row], marks).length).map((row) => row.text);
 
     const answer = await remove(gone, { password: PASSWORD, confirmation: "EXCLUIR" });
     expect(answer.status).toBe(204);
+    const mail = await sink.next(gone.email);
+    expect(mail.subject).toBe("Sua conta no Verdanto foi excluída");
+    // The confirmation waited in the outbox until it was sent; its row then goes too.
+    await expect
+      .poll(async () => {
+        const waiting = server.ctx.db
+          .selectFrom("mail_outbox")
+          .select("id")
+          .where("to_address", "=", gone.email);
+        return (await waiting.execute()).length;
+      })
+      .toBe(0);
 
     const after = await everyRow(server.ctx);
     expect(names(after, marks).map((row) => `${row.table}: ${row.text}`)).toEqual([]);
@@ -189,8 +219,6 @@ describeEachDatabase("account deletion", (dialect: Dialect) => {
 
     // Signed out everywhere: the session's access token no longer opens anything.
     expect((await server.call(gone, "POST", "/api/rows/clients/select", {})).status).toBe(401);
-    const mail = await sink.next(gone.email);
-    expect(mail.subject).toBe("Sua conta no Verdanto foi excluída");
     // The address signs up again as a new account.
     const again = await server.call(
       null,

@@ -248,11 +248,13 @@ describe("the built host page's shape", () => {
       page.replace('<meta name="twitter:image" content="" />', ""),
       "the preview image tags",
     ],
+    // The page as built, without the lists the build writes beside it.
+    ["the build's lists are gone", page, `${BUILD_FILES.assets} is missing`],
   ])("stops the start when %s", (_case, changed, named) => {
     const copy = fs.mkdtempSync(path.join(os.tmpdir(), "verdanto-dist-"));
-    fs.cpSync(path.join(dist, ".vite"), path.join(copy, ".vite"), { recursive: true });
+    // A change that did not take would leave the lists out, and the message would not match.
+    if (changed !== page) fs.cpSync(path.join(dist, ".vite"), path.join(copy, ".vite"), { recursive: true });
     fs.writeFileSync(path.join(copy, "index.html"), changed);
-    expect(changed).not.toBe(page);
     expect(() => hostPageWriter(copy)).toThrow(named);
     fs.rmSync(copy, { recursive: true, force: true });
   });

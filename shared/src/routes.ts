@@ -42,7 +42,7 @@ export const WEB_PATHS = Object.fromEntries(
 export const WEB_ROUTE_NAMES = Object.keys(WEB_ROUTES) as WebRouteName[];
 
 /** Whole-path match of a route pattern, `:name` standing for one non-empty segment. */
-export function matchesPath(pattern: string, pathname: string): boolean {
+function matchesPath(pattern: string, pathname: string): boolean {
   const patternParts = pattern.split("/");
   const parts = pathname.split("/");
   return (

@@ -2,6 +2,7 @@ import { sql } from "kysely";
 import type { AppContext, Caller } from "../context";
 import { badRequest } from "../errors";
 import type { Mail } from "../mail/mailer";
+import { queueMail, withMail } from "../mail/outbox";
 import { sessionOf } from "./sessions";
 
 /** The word a person types to show they mean it. */
@@ -30,13 +31,15 @@ export async function deletionRequest(
 
 /**
  * Removes every row the account owns, in one transaction: its data, its logo, its sign-ins (so every
- * device is signed out at once), its mailed links and the rate-limit counts kept under its address.
- * Counts kept under a network address name no account and stay.
+ * device is signed out at once), its mailed links, the mail still waiting for it and the rate-limit
+ * counts kept under its address. Counts kept under a network address name no account and stay. The
+ * confirmation mail is queued in the same transaction, to the address alone.
  */
-export async function removeAccount(ctx: AppContext, caller: Caller): Promise<void> {
+export async function removeAccount(ctx: AppContext, caller: Caller, confirmation: Mail): Promise<void> {
   const userId = caller.id;
   const keyed = `${caller.email}|`;
-  await ctx.db.transaction().execute(async (trx) => {
+  await withMail(ctx, async (tx) => {
+    const trx = tx.db;
     const quotes = trx.selectFrom("quotes").select("id").where("user_id", "=", userId);
     await trx.deleteFrom("quote_links").where("quote_id", "in", quotes).execute();
     await trx.deleteFrom("quote_items").where("quote_id", "in", quotes).execute();
@@ -51,6 +54,10 @@ export async function removeAccount(ctx: AppContext, caller: Caller): Promise<vo
     await trx.deleteFrom("sessions").where("user_id", "=", userId).execute();
     await trx.deleteFrom("link_tokens").where("user_id", "=", userId).execute();
     await trx
+      .deleteFrom("mail_outbox")
+      .where((eb) => eb.or([eb("user_id", "=", userId), eb("to_address", "=", caller.email)]))
+      .execute();
+    await trx
       .deleteFrom("rate_events")
       .where((eb) =>
         eb.or([
@@ -60,6 +67,7 @@ export async function removeAccount(ctx: AppContext, caller: Caller): Promise<vo
       )
       .execute();
     await trx.deleteFrom("users").where("id", "=", userId).execute();
+    await queueMail(tx, confirmation, null);
   });
 }
 

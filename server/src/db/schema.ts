@@ -85,6 +85,25 @@ export interface AccountTables {
   };
 }
 
+/**
+ * Mail waiting to be sent (see mail/outbox.ts). `content` is sealed with the server's secret, since a
+ * waiting mail may carry a one-time link. `kind` "mail" is a composed mail; any other kind is a request
+ * composed only when it is sent.
+ */
+export interface MailOutboxTable {
+  id: string;
+  user_id: string | null;
+  to_address: string;
+  kind: string;
+  content: string;
+  created_at: string;
+  attempts: number;
+  next_attempt_at: string;
+  /** Until when the instance that took the row sends it; another may take it after. */
+  claimed_until: string | null;
+  last_error: string | null;
+}
+
 export interface Database extends AccountTables {
   users: UsersTable;
   clients: StoredTable<"clients">;
@@ -96,4 +115,5 @@ export interface Database extends AccountTables {
   quote_counters: QuoteCountersTable;
   stored_files: StoredFilesTable;
   quote_links: QuoteLinksTable;
+  mail_outbox: MailOutboxTable;
 }

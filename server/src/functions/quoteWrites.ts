@@ -5,6 +5,7 @@ import { assertOwnLinks } from "../rows/links";
 import { forRow, MAX_INSERT_ROWS, parseValues } from "../rows/request";
 import { knownWriteError, loose, newRow, writeRows } from "../rows/rows";
 import { type DbValue, toDb } from "../rows/values";
+import { assertPossibleQuote } from "./quoteBounds";
 import { functionArgs, nextQuoteNumber, quoteYear } from "./quoteNumber";
 
 // Saving and duplicating a quote, each one transaction: the header, its number and all of its lines are
@@ -63,6 +64,7 @@ export async function saveQuote(ctx: AppContext, caller: Caller, body: unknown):
       let saved: SavedQuote;
       let keptProducts: (string | null)[] = [];
       if (id === null) {
+        assertPossibleQuote(header, lines);
         const quote_number = await nextQuoteNumber(trx, ctx.dialect, caller.id, year);
         const row = newRow(ctx, caller, "quotes", { ...header, quote_number, quote_year: year }, now);
         await writeRows(trx, caller, "quotes", [row]);
@@ -70,13 +72,15 @@ export async function saveQuote(ctx: AppContext, caller: Caller, body: unknown):
       } else {
         const stored = await trx
           .selectFrom("quotes")
-          .select(["id", "quote_number", "quote_year", "client_id"])
+          .select(["id", "quote_number", "quote_year", "client_id", "discount_type", "discount_value"])
           .where("id", "=", id)
           .where("user_id", "=", caller.id)
           // Two saves of one quote on PostgreSQL take turns, so neither keeps the other's lines.
           .$if(ctx.dialect === "postgres", (query) => query.forUpdate())
           .executeTakeFirst();
         if (!stored) throw quoteNotFound();
+        const { discount_type, discount_value } = stored;
+        assertPossibleQuote(header, lines, { discount_type, discount_value });
         if (Object.keys(header).length > 0) {
           // The quote keeps the client it has, even one deleted since.
           await assertOwnLinks(trx, caller, "quotes", [header], { client_id: [stored.client_id] });

@@ -5,8 +5,8 @@ import { IconAlertTriangle } from "@tabler/icons-react";
 import { type FormEvent, useState } from "react";
 import { PasswordInput } from "../accounts";
 import { useBackend } from "../backend";
-import { toast } from "../shell/toast";
 import { DIALOG_STYLES } from "../ui/ConfirmDialog";
+import { toast } from "../ui/toast";
 
 const WORD = "EXCLUIR";
 

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { useBackend } from "../backend";
 import { prepareQuoteDocument } from "../quotes";
-import { toast } from "../shell/toast";
 import { downloadBlob } from "../ui/downloadFile";
+import { toast } from "../ui/toast";
 import { buildAccountArchive, companyOf, exportFileName, loadAccountData } from "./exportArchive";
 
 export interface ExportState {

@@ -1,6 +1,6 @@
 import { useMemo, useState } from "react";
 import { useBackend } from "../backend";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { readSheetFile, SheetError } from "./sheetFile";
 import { type ColumnMapping, checkSheet, guessMapping, type Sheet } from "./sheetImport";
 

@@ -17,12 +17,12 @@ import { type ComponentType, Suspense, startTransition, useCallback, useEffect, 
 import { useBackend } from "../backend";
 import { type Client, formatShortDate, parseDateOnly, todayDateOnly } from "../records";
 import { PageFrame } from "../shell/PageFrame";
-import { toast } from "../shell/toast";
 import { useGrowingCount } from "../ui/afterPaint";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
 import { lazyComponent } from "../ui/lazyComponent";
 import { PageHeading } from "../ui/PageHeading";
+import { toast } from "../ui/toast";
 import { ClientServiceCard } from "./ClientServiceCard";
 import { dashboardLoad } from "./clientQueries";
 import type { DayCalendarProps } from "./DayCalendar";

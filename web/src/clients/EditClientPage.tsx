@@ -6,8 +6,8 @@ import { useNavigate, useParams } from "react-router";
 import { useBackend } from "../backend";
 import { parseDateOnly } from "../records";
 import { PageFrame } from "../shell/PageFrame";
-import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { toast } from "../ui/toast";
 import { ClientForm } from "./ClientForm";
 import { ClientFormCard } from "./ClientFormCard";
 import {

@@ -2,9 +2,9 @@ import { Button, Stack, TextInput } from "@mantine/core";
 import { IconUserPlus } from "@tabler/icons-react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
-import { useBackend } from "../backend";
+import { failureMessage, useBackend } from "../backend";
 import { PageFrame } from "../shell/PageFrame";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { ClientForm } from "./ClientForm";
 import { ClientFormCard } from "./ClientFormCard";
 import { type ClientFormState, clientFormError, clientPayload, EMPTY_CLIENT_FORM } from "./clientPayload";
@@ -29,7 +29,7 @@ export function NewClientPage() {
       : { error: { message: "Usuário não autenticado" } };
     setSaving(false);
     if (error) {
-      toast.error(error.message || "Erro ao cadastrar cliente");
+      toast.error(failureMessage(error, "Erro ao cadastrar cliente"));
       return;
     }
     toast.success("Cliente cadastrado com sucesso!");

@@ -1,7 +1,7 @@
 import Papa from "papaparse";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { toast } from "../shell/toast";
 import { sampleClient } from "../testing/sampleClients";
+import { toast } from "../ui/toast";
 import { clientsCsvFileName, clientsCsvText } from "./clientsCsv";
 import { exportClientsCsv } from "./exportClientsCsv";
 

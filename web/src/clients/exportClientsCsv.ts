@@ -1,6 +1,6 @@
 import type { Client } from "../records";
-import { toast } from "../shell/toast";
 import { downloadBlob } from "../ui/downloadFile";
+import { toast } from "../ui/toast";
 import { clientsCsvBlob, clientsCsvFileName } from "./clientsCsv";
 
 /** Downloads every loaded client, whatever the search and filter show. */

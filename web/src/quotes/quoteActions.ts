@@ -1,7 +1,7 @@
 // What the list and the view both do to a saved quote.
 import type { Backend, SavedQuote } from "../backend";
 import type { QuoteStatus } from "../records";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { duplicateQuoteArgs } from "./quoteArithmetic";
 import { statusLabel } from "./quoteList";
 
@@ -14,6 +14,16 @@ export async function changeQuoteStatus(backend: Backend, id: string, status: Qu
   }
   toast.success(`Status atualizado para ${statusLabel(status)}`);
   return true;
+}
+
+/**
+ * Marks a quote that has just gone out to its client as sent; true once stored. Only a delivered document
+ * counts: a cancelled share sheet or a document that failed to build leaves the quote as it was.
+ */
+export async function markQuoteSent(backend: Backend, id: string): Promise<boolean> {
+  const { error } = await backend.update("quotes", id, { status: "sent" });
+  if (error) toast.error("Erro ao atualizar status");
+  return !error;
 }
 
 /**

@@ -5,3 +5,4 @@ export * from "./enumerations";
 export * from "./money";
 export * from "./printed";
 export * from "./tables";
+export * from "./validity";

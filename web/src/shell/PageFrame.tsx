@@ -13,11 +13,11 @@ import {
 import { matchWebRoute, WEB_PATHS, type WebRouteName } from "@verdanto/shared";
 import { type ComponentType, type ReactNode, useMemo, useState } from "react";
 import { Link, useLocation } from "react-router";
-import { useBackend } from "../backend";
+import { failureMessage, useBackend } from "../backend";
 import { Logo } from "../ui/Logo";
 import "@mantine/core/styles/Menu.css";
+import { toast } from "../ui/toast";
 import classes from "./PageFrame.module.css";
-import { toast } from "./toast";
 
 interface Destination {
   to: string;
@@ -79,7 +79,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
   // The guard answers the sign-out notification by leading to /auth.
   const signOut = async () => {
     const { error } = await backend.auth.signOut();
-    if (error) toast.error(error.message || "Erro ao sair");
+    if (error) toast.error(failureMessage(error, "Erro ao sair"));
   };
 
   const activeAttr = (destination: Destination) =>
@@ -91,7 +91,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
   const moreIsCurrent = extras.some((d) => isCurrent(d, pathname, openedFrom));
 
   const brand = (
-    <Link to="/" className={classes.brand} aria-label="Verdanto, início">
+    <Link to={WEB_PATHS.home} className={classes.brand} aria-label="Verdanto, início">
       <Logo size={36} decorative />
       <span>
         <span className={classes.brandName}>Verdanto</span>

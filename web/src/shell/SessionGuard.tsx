@@ -1,3 +1,4 @@
+import { WEB_PATHS } from "@verdanto/shared";
 import { type ReactNode, startTransition, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import type { Session } from "../backend/types";
@@ -23,7 +24,7 @@ export function SessionGuard({ children }: { children: ReactNode }) {
         startTransition(() => setAdmitted(true));
       } else {
         leaving = true;
-        navigate("/auth");
+        navigate(WEB_PATHS.auth);
       }
     };
     const subscription = backend.auth.onAuthStateChange((_event, session) => decide(session));

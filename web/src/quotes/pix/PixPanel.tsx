@@ -3,8 +3,8 @@ import { IconCopy } from "@tabler/icons-react";
 import { formatBRL } from "../../records";
 import { formatPixKey, pixKeyKindLabel } from "../../records/pix/pixKey";
 import type { PixPayment } from "../../records/pix/pixPayment";
-import { toast } from "../../shell/toast";
 import { copyText } from "../../ui/copyText";
+import { toast } from "../../ui/toast";
 import classes from "./PixPanel.module.css";
 import { PixQrCode } from "./PixQrCode";
 
