@@ -83,6 +83,18 @@ const names = <R extends { text: string }>(rows: R[], marks: Set<string>): R[] =
 describeEachDatabase("account deletion", (dialect: Dialect) => {
   const server = useServer(dialect, { SMTP_URL: sink.url, PUBLIC_URL: "http://app.test" });
 
+  /** A sent mail's row leaves the outbox a moment after the sink took it. */
+  const outboxEmptyFor = (address: string) =>
+    expect
+      .poll(async () => {
+        const waiting = server.ctx.db
+          .selectFrom("mail_outbox")
+          .select("id")
+          .where("to_address", "=", address);
+        return (await waiting.execute()).length;
+      })
+      .toBe(0);
+
   /** An account with a real password and something in every table it can fill. */
   async function fullAccount(label: string): Promise<TestUser> {
     const user = await server.user(`${label}-${Date.now()}@Exemplo.com.br`.toLowerCase());
@@ -122,6 +134,7 @@ describeEachDatabase("account deletion", (dialect: Dialect) => {
     );
     await server.call(null, "POST", "/api/auth/recover", { email: user.email }, keyed);
     await sink.next(user.email);
+    await outboxEmptyFor(user.email);
     // A mail still waiting for the address (a recovery request names no account), refused by its SMTP
     // server and tried again later.
     await server.ctx.db
@@ -203,15 +216,7 @@ describeEachDatabase("account deletion", (dialect: Dialect) => {
     const mail = await sink.next(gone.email);
     expect(mail.subject).toBe("Sua conta no Verdanto foi excluída");
     // The confirmation waited in the outbox until it was sent; its row then goes too.
-    await expect
-      .poll(async () => {
-        const waiting = server.ctx.db
-          .selectFrom("mail_outbox")
-          .select("id")
-          .where("to_address", "=", gone.email);
-        return (await waiting.execute()).length;
-      })
-      .toBe(0);
+    await outboxEmptyFor(gone.email);
 
     const after = await everyRow(server.ctx);
     expect(names(after, marks).map((row) => `${row.table}: ${row.text}`)).toEqual([]);
