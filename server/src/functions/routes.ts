@@ -1,30 +1,47 @@
+import { SERVER_FUNCTIONS, type ServerFunctionName } from "@verdanto/shared/api/functions";
 import type { FastifyInstance } from "fastify";
+import type { Static } from "typebox";
 import type { AppContext, Caller } from "../context";
 import { notFound } from "../errors";
-import { signedIn } from "../guard";
-import { IMPORT_BODY_LIMIT, importClients } from "./importClients";
+import { signedIn, signedInRoute } from "../guard";
+import { importClients } from "./importClients";
 import { callNextQuoteNumber } from "./quoteNumber";
 import { duplicateQuote, saveQuote } from "./quoteWrites";
 
-type ServerFunction = (ctx: AppContext, caller: Caller, body: unknown) => Promise<unknown>;
+/** The arguments of a function, as its schema lets them in. */
+export type FunctionArgs<N extends ServerFunctionName> = Static<(typeof SERVER_FUNCTIONS)[N]["args"]>;
 
-const FUNCTIONS: Record<string, ServerFunction> = {
+const FUNCTIONS: {
+  [N in ServerFunctionName]: (ctx: AppContext, caller: Caller, args: FunctionArgs<N>) => Promise<unknown>;
+} = {
   get_next_quote_number: callNextQuoteNumber,
   save_quote: saveQuote,
   duplicate_quote: duplicateQuote,
+  import_clients: importClients,
 };
 
 export function registerFunctionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // A spreadsheet of thousands of clients is larger than any other request, so it has its own limit.
-  app.post("/api/functions/import_clients", { bodyLimit: IMPORT_BODY_LIMIT }, async (request) => {
-    const caller = await signedIn(ctx, request);
-    return { data: await importClients(ctx, caller, request.body ?? {}) };
-  });
-  app.post<{ Params: { name: string } }>("/api/functions/:name", async (request) => {
-    const caller = await signedIn(ctx, request);
-    const { name } = request.params;
-    const run = Object.hasOwn(FUNCTIONS, name) ? FUNCTIONS[name] : undefined;
-    if (run === undefined) throw notFound(`Função desconhecida: "${name}".`, "unknown_function");
-    return { data: await run(ctx, caller, request.body ?? {}) };
-  });
+  for (const [name, spec] of Object.entries(SERVER_FUNCTIONS)) {
+    const { args, answer } = spec;
+    const route = signedInRoute(ctx, { tags: ["functions"], body: args, response: { 200: answer } });
+    // A spreadsheet import carries thousands of rows: its own body limit.
+    const bodyLimit = "bodyLimit" in spec ? { bodyLimit: spec.bodyLimit } : {};
+    // The schema has checked the body against this function's arguments.
+    const run = FUNCTIONS[name as ServerFunctionName] as (
+      ctx: AppContext,
+      caller: Caller,
+      args: unknown,
+    ) => Promise<unknown>;
+    app.post(`/api/functions/${name}`, { ...route.options, ...bodyLimit }, async (request) => ({
+      data: await run(ctx, route.caller(request), request.body),
+    }));
+  }
+  app.post<{ Params: { name: string } }>(
+    "/api/functions/:name",
+    { schema: { hide: true } },
+    async (request) => {
+      await signedIn(ctx, request);
+      throw notFound(`Função desconhecida: "${request.params.name}".`, "unknown_function");
+    },
+  );
 }
