@@ -66,6 +66,9 @@ export default defineConfig(({ command }) => {
         },
         workbox: {
           globPatterns: ["**/*.{js,css,html,svg,png,woff2,txt}"],
+          // The workbook reader is fetched only when a workbook is chosen for an import, which needs the
+          // network anyway: no install should download it ahead.
+          globIgnores: ["**/exceljs*.js"],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: "/index.html",
           // Mail links (/api/auth/verify) are navigations too and must reach the server.

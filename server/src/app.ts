@@ -40,7 +40,9 @@ function frameworkError(error: FastifyError, url: string): { status: number; bod
           code: "too_large",
           message: url.startsWith("/api/storage/")
             ? "O arquivo excede o limite de 5 MB."
-            : "O pedido excede o limite de tamanho (1 MB).",
+            : url.startsWith("/api/functions/import_clients")
+              ? "A planilha excede o limite de 16 MB."
+              : "O pedido excede o limite de tamanho (1 MB).",
         },
       };
     case "FST_ERR_CTP_INVALID_JSON_BODY":

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import {
+  AccountDeletionBody,
   Caller as CallerAnswer,
   LogoutBody,
   PasswordChangeBody,
@@ -20,6 +21,7 @@ import type { Mail } from "../mail/mailer";
 import { queueMail, queueRequest, withMail } from "../mail/outbox";
 import type { MailRequestHandler } from "../mail/sender";
 import { KEYED } from "../security";
+import { deletionMail, deletionRequest, removeAccount } from "./deletion";
 import {
   confirmationMail,
   createLink,
@@ -325,6 +327,23 @@ async function verify(
 }
 
 /**
+ * Refuses a wrong current password. Guessing it with a stolen token is slowed down like any sign-in, so
+ * every action that asks for it (a new password, deleting the account) goes through here.
+ */
+export async function checkCurrentPassword(ctx: AppContext, caller: Caller, current: string): Promise<void> {
+  const counted = await claimOrRefuse(ctx, [[signInFailuresPerAccount, caller.email]]);
+  const user = await ctx.db
+    .selectFrom("users")
+    .select("password_hash")
+    .where("id", "=", caller.id)
+    .executeTakeFirst();
+  if (!(await verifyPassword(user?.password_hash ?? null, current))) {
+    throw badRequest("A senha atual está incorreta", "invalid_current_password");
+  }
+  await release(ctx, counted);
+}
+
+/**
  * A new password needs the current one, except in a sign-in that a recovery link opened, for a short
  * while after it opened: a stolen access token alone must not take the account for good.
  */
@@ -343,17 +362,7 @@ async function checkPasswordChange(
       "current_password_required",
     );
   }
-  // Guessing the current password with a stolen token is slowed down like any sign-in.
-  const counted = await claimOrRefuse(ctx, [[signInFailuresPerAccount, session.caller.email]]);
-  const user = await ctx.db
-    .selectFrom("users")
-    .select("password_hash")
-    .where("id", "=", session.caller.id)
-    .executeTakeFirst();
-  if (!(await verifyPassword(user?.password_hash ?? null, current))) {
-    throw badRequest("A senha atual está incorreta", "invalid_current_password");
-  }
-  await release(ctx, counted);
+  await checkCurrentPassword(ctx, session.caller, current);
 }
 
 async function updatePassword(
@@ -431,6 +440,18 @@ export function registerAuthRoutes(untyped: FastifyInstance, ctx: AppContext): v
 
   app.put("/api/auth/user", keyed({ body: PasswordChangeBody, response: { 200: CallerAnswer } }), (request) =>
     updatePassword(ctx, request, request.body),
+  );
+
+  app.delete(
+    "/api/auth/user",
+    keyed({ body: AccountDeletionBody, response: { 204: Type.Null() } }),
+    async (request, reply) => {
+      const caller = await deletionRequest(ctx, request, (user, password) =>
+        checkCurrentPassword(ctx, user, password),
+      );
+      await removeAccount(ctx, caller, deletionMail(caller.email, ctx.settings.publicUrl));
+      return reply.code(204).send();
+    },
   );
 
   app.post(

@@ -145,9 +145,15 @@ async function startOnFreePort(env: Record<string, string>, args: string[]): Pro
   };
 }
 
-/** The server for the client's tests, accepting redirects to `appOrigin` and writing mails to its outbox. */
-export async function startTestServer(appOrigin: string): Promise<TestServer> {
-  const server = await startServerProcess({ APP_ORIGINS: appOrigin });
+/**
+ * The server for the client's tests, accepting redirects to `appOrigin` and writing mails to its outbox;
+ * `env` may name another database (see ./testDatabases.ts).
+ */
+export async function startTestServer(
+  appOrigin: string,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
+  const server = await startServerProcess({ APP_ORIGINS: appOrigin, ...env });
   const settings = (await (await fetch(`${server.url}/api/settings`)).json()) as { anonKey: string };
   const outbox = path.join(server.dataDir, "outbox");
 
