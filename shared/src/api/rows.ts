@@ -1,5 +1,5 @@
 import Type, { type TSchema } from "typebox";
-import { type Column, factsOf, id } from "../columns";
+import { bounded, type Column, factsOf, id } from "../columns";
 import { missing, options, refusal, refused } from "../refusal";
 import { TABLES, type TableName } from "../tables";
 import { Empty } from "./common";
@@ -45,7 +45,7 @@ export function rowValues(table: TableName, write: RowWriteOptions) {
   for (const [name, schema] of Object.entries(columnsOf(table))) {
     const facts = factsOf(schema);
     if (facts.readOnly || write.serverSet?.includes(name)) continue;
-    properties[name] = schema;
+    properties[name] = bounded(schema);
     if (!write.partial && !facts.nullable && facts.default === undefined && name !== "user_id") {
       required.push(name);
     }
