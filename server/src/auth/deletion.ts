@@ -3,7 +3,7 @@ import type { AppContext, Caller } from "../context";
 import { badRequest } from "../errors";
 import type { Mail } from "../mail/mailer";
 import { queueMail, withMail } from "../mail/outbox";
-import { sessionOf } from "./sessions";
+import { forgetCheckedTokens, sessionOf } from "./sessions";
 
 /** The word a person types to show they mean it. */
 export const DELETION_WORD = "EXCLUIR";
@@ -69,6 +69,8 @@ export async function removeAccount(ctx: AppContext, caller: Caller, confirmatio
     await trx.deleteFrom("users").where("id", "=", userId).execute();
     await queueMail(tx, confirmation, null);
   });
+  // Its sign-ins are gone: no access token of it may pass on a check made before.
+  forgetCheckedTokens(ctx);
 }
 
 export function deletionMail(to: string, publicUrl: string): Mail {
