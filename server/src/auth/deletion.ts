@@ -69,7 +69,7 @@ export async function removeAccount(ctx: AppContext, caller: Caller, confirmatio
     await trx.deleteFrom("users").where("id", "=", userId).execute();
     await queueMail(tx, confirmation, null);
   });
-  // Its sign-ins ended with it: no access token checked a moment ago may still open anything.
+  // Its sign-ins are gone: no access token of it may pass on a check made before.
   forgetCheckedTokens(ctx);
 }
 
