@@ -59,8 +59,32 @@ function column<S extends TSchema, const O extends ColumnOptions>(
   const annotations: Annotations = { "x-column": { kind, ...options } };
   if (options.readOnly) annotations.readOnly = true;
   if (options.default !== undefined) annotations.default = options.default;
+  if (options.range) {
+    const outOfRange = refusal("out_of_range", options.range.message);
+    Object.assign(annotations, {
+      minimum: options.range.min,
+      maximum: options.range.max,
+      ...refused({ minimum: outOfRange, maximum: outOfRange }),
+    });
+  }
   const schema = options.nullable ? Type.Union([build({}), Type.Null()], annotations) : build(annotations);
   return schema as Column<S, O>;
+}
+
+/**
+ * The column as rows hold and answer it: a write bound added later need not hold for a value stored
+ * before it, so answers and documents leave the bound out.
+ */
+export function asStored<S extends TSchema>(schema: S): S {
+  const facts = (schema as { "x-column"?: ColumnFacts })["x-column"];
+  if (!facts?.range) return schema;
+  const {
+    minimum: _minimum,
+    maximum: _maximum,
+    "x-refusal": _refusal,
+    ...stored
+  } = schema as Record<string, unknown>;
+  return stored as unknown as S;
 }
 
 export const id = <const O extends ColumnOptions = NoOptions>(options = {} as O) =>
@@ -94,24 +118,6 @@ export const oneOf = <const V extends string[], const O extends ColumnOptions = 
   values: readonly [...V],
   options = {} as O,
 ): Column<TEnum<V>, O> => column("enum", (a) => Type.Enum(values, a), options);
-
-/**
- * A column held to its range, as a write sends it. The column's own schema keeps no bounds: a row stored
- * before a bound existed is still read, and answered, as it is.
- */
-export function bounded(schema: Column): TSchema {
-  const { range } = factsOf(schema);
-  if (!range) return schema;
-  const outOfRange = refusal("out_of_range", range.message);
-  return Type.Intersect([
-    schema,
-    Type.Number({
-      minimum: range.min,
-      maximum: range.max,
-      ...refused({ minimum: outOfRange, maximum: outOfRange }),
-    }),
-  ]);
-}
 
 /** The facts of a column schema. */
 export function factsOf(schema: Column): ColumnFacts {

@@ -1,5 +1,5 @@
 import Type, { type TSchema } from "typebox";
-import { bounded, type Column, factsOf, id } from "../columns";
+import { type Column, factsOf, id } from "../columns";
 import { missing, options, refusal, refused } from "../refusal";
 import { TABLES, type TableName } from "../tables";
 import { Empty } from "./common";
@@ -45,7 +45,7 @@ export function rowValues(table: TableName, write: RowWriteOptions) {
   for (const [name, schema] of Object.entries(columnsOf(table))) {
     const facts = factsOf(schema);
     if (facts.readOnly || write.serverSet?.includes(name)) continue;
-    properties[name] = bounded(schema);
+    properties[name] = schema;
     if (!write.partial && !facts.nullable && facts.default === undefined && name !== "user_id") {
       required.push(name);
     }
@@ -174,7 +174,7 @@ export const deleteBody = options(
 );
 
 /** A row as it travels back: the columns the select named. */
-const answerRow = (table: TableName) => Type.Partial(TABLES[table].row);
+const answerRow = (table: TableName) => Type.Partial(TABLES[table].stored);
 
 export const selectAnswer = (table: TableName) =>
   Type.Union([
@@ -184,7 +184,7 @@ export const selectAnswer = (table: TableName) =>
 
 export const countAnswer = Type.Object({ count: Type.Integer({ minimum: 0 }) });
 
-export const insertAnswer = (table: TableName) => Type.Object({ rows: Type.Array(TABLES[table].row) });
+export const insertAnswer = (table: TableName) => Type.Object({ rows: Type.Array(TABLES[table].stored) });
 
 export const rowBodies: Record<RowOperation, (table: TableName) => TSchema> = {
   select: selectBody,
