@@ -9,6 +9,10 @@ afterEach(() => {
   cleanup();
 });
 
+// Screens wait for a real server: on a loaded machine its answers take longer than the one-second default
+// of findBy… and waitFor. A window, not a delay: a check that passes returns as soon as it does.
+configure({ asyncUtilTimeout: 10_000 });
+
 // jsdom lacks these; Mantine reads them. Tests of pure modules may run in the node environment.
 if (typeof window !== "undefined" && !window.matchMedia) {
   window.matchMedia = (query: string) =>

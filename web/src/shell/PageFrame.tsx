@@ -7,6 +7,7 @@ import {
   IconHome,
   IconLogout,
   IconReportMoney,
+  IconUserCircle,
   IconUsers,
 } from "@tabler/icons-react";
 import { matchWebRoute, WEB_PATHS, type WebRouteName } from "@verdanto/shared";
@@ -42,6 +43,7 @@ const DESTINATIONS: Destination[] = [
   },
   { to: WEB_PATHS.revenue, label: "Faturamento", Icon: IconReportMoney, more: true },
   { to: WEB_PATHS.install, label: "Baixar app", Icon: IconDeviceMobileDown, more: true },
+  { to: WEB_PATHS.account, label: "Minha conta", Icon: IconUserCircle, more: true },
 ];
 
 /** Screens opened from several places: they stay under the destination they came from. */

@@ -14,6 +14,7 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..
 export interface ServerProcess {
   /** http://127.0.0.1:<port> */
   url: string;
+  pid: number;
   dataDir: string;
   /** What the server printed so far, for failure messages. */
   log(): string;
@@ -29,6 +30,8 @@ export interface TestServer {
   mailedLink(email: string, kind: "signup" | "recovery"): Promise<string>;
   /** Forgets the per-address mail limit, standing in for the minute a person would wait. */
   forgetMailLimits(): void;
+  /** Runs `use` on the server's own database: for rows as older versions stored them. */
+  withDatabase: ServerProcess["withDatabase"];
   stop(): Promise<void>;
 }
 
@@ -52,12 +55,18 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once("exit", () => resolve()));
 }
 
-/** Starts the server from its sources; `env` adds to or overrides the test defaults. */
-export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+/**
+ * Starts the server from its sources (or, `compiled`, the build `npm start` runs); `env` adds to or
+ * overrides the test defaults.
+ */
+export async function startServerProcess(
+  env: Record<string, string> = {},
+  { compiled = false } = {},
+): Promise<ServerProcess> {
   // Another process may take the probed port before the server binds it: then try a fresh one.
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startOnFreePort(env);
+      return await startOnFreePort(env, compiled ? ["dist/main.js"] : ["--import", "tsx", "src/main.ts"]);
     } catch (error) {
       if (!(error instanceof PortTaken) || attempt === 5) throw error;
     }
@@ -66,12 +75,12 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
 
 class PortTaken extends Error {}
 
-async function startOnFreePort(env: Record<string, string>): Promise<ServerProcess> {
+async function startOnFreePort(env: Record<string, string>, args: string[]): Promise<ServerProcess> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "verdanto-test-"));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   let output = "";
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -103,7 +112,8 @@ async function startOnFreePort(env: Record<string, string>): Promise<ServerProce
   };
 
   // Wait for this process's own start line: an answer on the port could come from another server.
-  const deadline = Date.now() + 30_000;
+  // Generous: on a loaded machine loading the server's code alone can take half a minute.
+  const deadline = Date.now() + 60_000;
   while (!output.includes("ouvindo em")) {
     if (child.exitCode !== null) {
       await stop();
@@ -112,13 +122,14 @@ async function startOnFreePort(env: Record<string, string>): Promise<ServerProce
     }
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(`server did not start within 30 s:\n${output}`);
+      throw new Error(`server did not start within 60 s:\n${output}`);
     }
     await sleep(50);
   }
 
   return {
     url,
+    pid: child.pid ?? 0,
     dataDir,
     log: () => output,
     withDatabase(use) {
@@ -134,9 +145,15 @@ async function startOnFreePort(env: Record<string, string>): Promise<ServerProce
   };
 }
 
-/** The server for the client's tests, accepting redirects to `appOrigin` and writing mails to its outbox. */
-export async function startTestServer(appOrigin: string): Promise<TestServer> {
-  const server = await startServerProcess({ APP_ORIGINS: appOrigin });
+/**
+ * The server for the client's tests, accepting redirects to `appOrigin` and writing mails to its outbox;
+ * `env` may name another database (see ./testDatabases.ts).
+ */
+export async function startTestServer(
+  appOrigin: string,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
+  const server = await startServerProcess({ APP_ORIGINS: appOrigin, ...env });
   const settings = (await (await fetch(`${server.url}/api/settings`)).json()) as { anonKey: string };
   const outbox = path.join(server.dataDir, "outbox");
 
@@ -160,6 +177,7 @@ export async function startTestServer(appOrigin: string): Promise<TestServer> {
         database.prepare("DELETE FROM rate_events WHERE bucket LIKE 'mail_to%'").run(),
       );
     },
+    withDatabase: server.withDatabase,
     stop: server.stop,
   };
 }
