@@ -71,6 +71,22 @@ function column<S extends TSchema, const O extends ColumnOptions>(
   return schema as Column<S, O>;
 }
 
+/**
+ * The column as rows hold and answer it: a write bound added later need not hold for a value stored
+ * before it, so answers and documents leave the bound out.
+ */
+export function asStored<S extends TSchema>(schema: S): S {
+  const facts = (schema as { "x-column"?: ColumnFacts })["x-column"];
+  if (!facts?.range) return schema;
+  const {
+    minimum: _minimum,
+    maximum: _maximum,
+    "x-refusal": _refusal,
+    ...stored
+  } = schema as Record<string, unknown>;
+  return stored as unknown as S;
+}
+
 export const id = <const O extends ColumnOptions = NoOptions>(options = {} as O) =>
   column("id", (a) => Type.String({ pattern: UUID_PATTERN, ...a }), options);
 

@@ -1,6 +1,7 @@
 import type { Static, TObject } from "typebox";
 import Type from "typebox";
 import {
+  asStored,
   boolean,
   type Column,
   date,
@@ -42,12 +43,22 @@ interface TableOptions {
 
 export interface Table<C extends Record<string, Column> = Record<string, Column>> extends TableOptions {
   columns: C;
-  /** A row as it travels: every column. */
+  /** A row as it is written: every column, with its write bounds. */
   row: TObject<C>;
+  /** A row as it is stored and answered: every column, without the bounds that only writes keep. */
+  stored: TObject<C>;
 }
 
 function table<C extends Record<string, Column>>(options: TableOptions, columns: C): Table<C> {
-  return { ...options, columns, row: Type.Object(columns, { additionalProperties: false }) };
+  const storedColumns = Object.fromEntries(
+    Object.entries(columns).map(([name, schema]) => [name, asStored(schema)]),
+  ) as C;
+  return {
+    ...options,
+    columns,
+    row: Type.Object(columns, { additionalProperties: false }),
+    stored: Type.Object(storedColumns, { additionalProperties: false }),
+  };
 }
 
 const key = () => id({ readOnly: true });

@@ -35,7 +35,8 @@ const postgres: ServerDatabase = {
     const url = new URL(ADMIN_URL);
     url.pathname = `/${name}`;
     return {
-      env: { DATABASE_URL: url.toString() },
+      // PostgreSQL installs must name their secret: a generated one would differ between instances.
+      env: { DATABASE_URL: url.toString(), JWT_SECRET: randomBytes(32).toString("hex") },
       drop: () =>
         admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
     };
