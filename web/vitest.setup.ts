@@ -2,9 +2,6 @@ import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
 
-// Screens wait for a real server's answers: on a busy machine they may take longer than the default second.
-configure({ asyncUtilTimeout: 5_000 });
-
 afterEach(() => {
   cleanup();
 });
