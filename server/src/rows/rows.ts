@@ -5,6 +5,7 @@ import { isForeignKeyViolation, isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
 import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
 import { TABLES, type TableName, tableShape } from "../tables";
+import { checkClientBounds } from "./clientBounds";
 import { assertOwnLinks, foreignLink, type KeptLinks, linkColumns } from "./links";
 import { asObject, type Filter, forRow, MAX_INSERT_ROWS, parseValues, type SelectQuery } from "./request";
 import { nameKey } from "./sortKey";
@@ -232,7 +233,9 @@ export async function insertRows(
   const rows = list.map((item, index) =>
     forRow(index, list.length, () => {
       const { id, values } = takeId(ctx, table, asObject(item, "Cada registro"));
-      return newRow(ctx, caller, table, parseValues(table, values, ctx.dialect, "Cada registro"), now, id);
+      const parsed = parseValues(table, values, ctx.dialect, "Cada registro");
+      checkClientBounds(table, parsed);
+      return newRow(ctx, caller, table, parsed, now, id);
     }),
   );
   try {
@@ -272,6 +275,7 @@ export async function updateRow(
   const id = checkId(ctx, table, rawId, "id");
   const values = parseValues(table, rawValues, ctx.dialect, '"values"');
   if (Object.keys(values).length === 0) throw badRequest("Nenhum campo para atualizar.");
+  checkClientBounds(table, values);
   checkOwnerValue(values, caller);
   withSortKeys(table, values);
   const scope = (eb: ExpressionBuilder<Loose, TableName>) =>

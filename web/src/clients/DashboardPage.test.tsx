@@ -89,7 +89,7 @@ describe("DashboardPage", () => {
     const user = userEvent.setup();
     renderScreen(refusing("update"), <DashboardPage />);
     await screen.findByRole("heading", { name: "Hoje" });
-    await user.click(cardOf("Hoje").getByRole("button", { name: "Reagendar" }));
+    await user.click(cardOf("Hoje").getByRole("button", { name: "Reagendar Hoje" }));
     await user.click(await screen.findByRole("button", { name: "10 março 2025" }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Erro ao reagendar cliente"));
     expect(screen.getByRole("button", { name: "10 março 2025" })).toBeVisible();
@@ -100,7 +100,7 @@ describe("DashboardPage", () => {
     const user = userEvent.setup();
     renderScreen(refusing("delete"), <DashboardPage />);
     await screen.findByRole("heading", { name: "Hoje" });
-    await user.click(cardOf("Hoje").getByRole("button", { name: "Remover" }));
+    await user.click(cardOf("Hoje").getByRole("button", { name: "Remover Hoje" }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Erro ao remover cliente"));
     expect(screen.getByRole("heading", { name: "Hoje" })).toBeInTheDocument();
     expect(toast.success).not.toHaveBeenCalled();

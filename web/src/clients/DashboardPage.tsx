@@ -89,12 +89,14 @@ interface RescheduleButtonProps {
 
 /** "Reagendar" and, while open, its calendar on the client's date. */
 function RescheduleButton({ client, opened, onOpenChange, onPick }: RescheduleButtonProps) {
+  const today = todayDateOnly();
   const button = (
     <Button
       size="sm"
       variant="outline"
       leftSection={<IconCalendarEvent size={16} />}
       style={{ scrollMarginTop: 72 }}
+      aria-label={`Reagendar ${client.name}`}
       onClick={(event) => {
         if (!opened) makeRoomBelow(event.currentTarget);
         onOpenChange(!opened);
@@ -117,9 +119,11 @@ function RescheduleButton({ client, opened, onOpenChange, onPick }: RescheduleBu
       <Popover.Target>{button}</Popover.Target>
       <Popover.Dropdown>
         <Suspense fallback={<Loader color="green" size="sm" m="md" />}>
+          {/* No day before today: a client moved into the past would be overdue at once. */}
           <Calendar.Component
             value={client.service_date}
-            defaultDate={client.service_date}
+            defaultDate={client.service_date.localeCompare(today) > 0 ? client.service_date : today}
+            minDate={today}
             onChange={(day) => day && onPick(day)}
           />
         </Suspense>
@@ -258,6 +262,7 @@ export function DashboardPage() {
                       <Button
                         size="sm"
                         color="red"
+                        aria-label={`Remover ${client.name}`}
                         onClick={() => void removeClient(backend, client, loadDashboard)}
                       >
                         Remover

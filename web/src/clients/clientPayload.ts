@@ -1,4 +1,13 @@
-import { type Client, formatDateOnly, type NewRow, type RecurrenceType, type ServiceType } from "../records";
+import { type ClientBoundErrors, clientBoundErrors } from "@verdanto/shared";
+import {
+  type Client,
+  formatDateOnly,
+  isReadableDecimal,
+  type NewRow,
+  parseDecimal,
+  type RecurrenceType,
+  type ServiceType,
+} from "../records";
 
 /** Every field as the text of its control, except the priority mark. */
 export interface ClientFormState {
@@ -43,9 +52,35 @@ export function clientFormFromRow(row: Client): ClientFormState {
   };
 }
 
-/** The screens' own check after the browser's: a name of blanks alone would give a card without a title. */
-export function clientFormError(form: ClientFormState): string | null {
-  return form.name.trim() === "" ? "O nome do cliente não pode ficar em branco" : null;
+function dayText(serviceDate: string | Date | null): string {
+  if (serviceDate === null) return "";
+  return typeof serviceDate === "string" ? serviceDate : formatDateOnly(serviceDate);
+}
+
+/** The messages shown beside the fields out of their bounds (the server refuses the same). */
+export function clientFieldErrors(
+  form: ClientFormState,
+  serviceDate: string | Date | null,
+): ClientBoundErrors {
+  return clientBoundErrors({
+    name: form.name,
+    phone: form.phone,
+    address: form.address,
+    notes: form.notes,
+    price: parseDecimal(form.price) ?? undefined,
+    service_date: dayText(serviceDate),
+  });
+}
+
+/**
+ * The screens' own check after the browser's: a name of blanks alone would give a card without a
+ * title, and a value outside its bounds or a price that is no number would be refused or misread.
+ */
+export function clientFormError(form: ClientFormState, serviceDate: string | Date | null): string | null {
+  if (form.name.trim() === "") return "O nome do cliente não pode ficar em branco";
+  if (!isReadableDecimal(form.price)) return "Informe o valor em números, como 150,00.";
+  const [bound] = Object.values(clientFieldErrors(form, serviceDate));
+  return bound ?? null;
 }
 
 export type ClientPayload = Omit<NewRow<"clients">, "user_id">;
@@ -56,7 +91,8 @@ function orNull(text: string): string | null {
 
 /**
  * The columns both client screens write. Texts go as typed (never trimmed); an empty optional field is null.
- * The browser's field checks have already refused an empty required field or a malformed number.
+ * The browser's field checks have already refused an empty required field, and `clientFormError` a
+ * price that is no number.
  */
 export function clientPayload(form: ClientFormState, serviceDate: string | Date): ClientPayload {
   return {
@@ -64,9 +100,9 @@ export function clientPayload(form: ClientFormState, serviceDate: string | Date)
     phone: form.phone,
     address: form.address,
     service_type: form.service_type as ServiceType,
-    service_date: typeof serviceDate === "string" ? serviceDate : formatDateOnly(serviceDate),
+    service_date: dayText(serviceDate),
     service_time: orNull(form.service_time),
-    price: Number(form.price),
+    price: parseDecimal(form.price) ?? 0,
     notes: orNull(form.notes),
     priority: form.priority,
     recurrence_type: form.recurrence_type === "" ? null : form.recurrence_type,

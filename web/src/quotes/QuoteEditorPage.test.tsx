@@ -391,6 +391,6 @@ describe("ProductPicker", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(item(2).getByLabelText("Serviço/Item")).toHaveValue("Grama - Grama esmeralda");
     expect(item(2).getByLabelText("Unidade")).toHaveValue("m²");
-    expect(item(2).getByLabelText("Valor Unit. (R$)")).toHaveValue(12.5);
+    expect(item(2).getByLabelText("Valor Unit. (R$)")).toHaveValue("12.5");
   });
 });

@@ -32,6 +32,7 @@ import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { ComboSelect } from "../ui/ComboSelect";
+import { DecimalField } from "../ui/DecimalField";
 import { downloadBlob } from "../ui/downloadFile";
 import { EditorItemRow, type ItemField } from "./EditorItemRow";
 import {
@@ -324,13 +325,9 @@ function QuoteEditor() {
                 comboboxProps={{ withinPortal: true }}
               />
               {state.discountType !== "none" && (
-                <TextInput
+                <DecimalField
                   aria-label="Valor do desconto"
-                  type="number"
-                  inputMode="decimal"
-                  step="0.01"
-                  min={0}
-                  placeholder={state.discountType === "percent" ? "Ex: 10" : "Ex: 50.00"}
+                  placeholder={state.discountType === "percent" ? "Ex: 10" : "Ex: 50,00"}
                   value={state.discountText}
                   onChange={(event) => change({ discountText: event.currentTarget.value })}
                 />

@@ -4,7 +4,12 @@ import { loadCompanySettings } from "../catalogue/companyDefaults";
 import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
 import { toast } from "../shell/toast";
 import { type EditorClient, type EditorState, quoteHeader, toQuotePdfData } from "./editorModel";
-import { blankRowsMessage, quoteNumberingYear, quoteSaveValues } from "./quoteArithmetic";
+import {
+  blankRowsMessage,
+  quoteNumberingYear,
+  quoteSaveValues,
+  unreadableAmountMessage,
+} from "./quoteArithmetic";
 import type { QuotePdfData } from "./quotePdf";
 
 export interface EditorDefaults {
@@ -69,6 +74,11 @@ export async function saveQuote(
 ): Promise<{ saved: SavedQuote; pdf: QuotePdfData } | null> {
   if (state.clientName.trim() === "") {
     toast.error("Informe o nome do cliente");
+    return null;
+  }
+  const unreadable = unreadableAmountMessage(state.items, state.discountType, state.discountText);
+  if (unreadable) {
+    toast.error(unreadable);
     return null;
   }
   const values = quoteSaveValues(state.items, state.discountType, state.discountText, state.validity);

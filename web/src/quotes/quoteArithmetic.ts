@@ -3,19 +3,11 @@ import {
   type DiscountType,
   discountTypeOf,
   formatDateOnly,
+  isReadableDecimal,
+  parseDecimal,
   type Quote,
   shiftedRoundHalfUp,
 } from "../records";
-
-/**
- * Reads a number as numeric fields deliver it: a point before the decimals, reading stopping at the first
- * character that cannot continue the number ("12,5" reads 12). No leading number, or a result that is not
- * finite ("1e999"), reads as absent.
- */
-export function parseDecimal(text: string): number | null {
-  const value = Number.parseFloat(text);
-  return Number.isFinite(value) ? value : null;
-}
 
 /** The number read from `text`, or `fallback` when it is absent or zero. */
 export function readNumber(text: string, fallback: number): number {
@@ -166,6 +158,25 @@ export function quoteSaveValues(
     },
     lines,
   };
+}
+
+/**
+ * The refusal of a save while a quantity, a unit price or the discount holds no number: it would be
+ * stored as empty, a price of 0 or a quantity of 1, unlike what the gardener typed.
+ */
+export function unreadableAmountMessage(
+  items: readonly Pick<EditorItem, "quantity" | "unit_price">[],
+  choice: DiscountType,
+  discountText: string,
+): string | null {
+  const row = items.findIndex(
+    (item) => !isReadableDecimal(item.quantity) || !isReadableDecimal(item.unit_price),
+  );
+  if (row >= 0) return `Confira a quantidade e o valor do item ${row + 1}: use números, como 12,50.`;
+  if (choice !== "none" && !isReadableDecimal(discountText)) {
+    return "Confira o valor do desconto: use um número, como 10 ou 12,50.";
+  }
+  return null;
 }
 
 /** The error toast of a refused save: "Informe a descrição do item 2 ou remova-o." */

@@ -1,5 +1,6 @@
 export * from "./dateOnly";
 export * from "./dates";
+export * from "./decimal";
 export * from "./enumerations";
 export * from "./money";
 export * from "./printed";

@@ -88,7 +88,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
   const moreIsCurrent = extras.some((d) => isCurrent(d, pathname, openedFrom));
 
   const brand = (
-    <Link to="/" className={classes.brand} aria-label="Verdanto, início">
+    <Link to="/" className={classes.brand}>
       <Logo size={36} decorative />
       <span>
         <span className={classes.brandName}>Verdanto</span>
