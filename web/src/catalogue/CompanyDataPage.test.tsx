@@ -111,7 +111,7 @@ describe("CompanyDataPage", { timeout: 20_000 }, () => {
     expect(field("Nome do recebedor")).toHaveValue("Jardins & Cia");
     await user.click(saveButton());
     await waitFor(() =>
-      expect(toast.error).toHaveBeenCalledExactlyOnceWith("CPF inválido: confira os 11 dígitos."),
+      expect(toast.error).toHaveBeenCalledExactlyOnceWith("CPF inválido: confira os dígitos."),
     );
     expect(await storedRows(backend)).toEqual([]);
 

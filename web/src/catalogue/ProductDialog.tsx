@@ -93,6 +93,7 @@ export function ProductDialog({
           </SimpleGrid>
           <DecimalField
             {...field}
+            money
             label="Preço padrão (R$) *"
             required
             placeholder="0,00"

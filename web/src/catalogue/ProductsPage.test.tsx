@@ -156,6 +156,17 @@ describe("ProductsPage", { timeout: 20_000 }, () => {
     expect(await storedProducts(backend)).toMatchObject([{ price }]);
   });
 
+  it("charges a service by the hour", async () => {
+    const backend = await catalogue();
+    const user = await openScreen(backend);
+    await fillNewProduct(user, { name: "Roçada", price: "80" });
+    await choose(user, "Unidade *", "hora");
+    await user.click(dialog().getByRole("button", { name: "Cadastrar" }));
+    await waitFor(() => expect(shownNames()).toEqual(["Roçada"]));
+    expect(cardOf("Roçada").getByText("hora • R$ 80,00")).toBeInTheDocument();
+    expect(await storedProducts(backend)).toMatchObject([{ unit: "hora" }]);
+  });
+
   it("names a price that is no number beside its field", async () => {
     const user = await openScreen(await catalogue());
     await fillNewProduct(user, { name: "Grama", price: "doze" });

@@ -1,5 +1,5 @@
 import type { NewRow, Product, ProductCategory, ProductUnit } from "../records";
-import { DEFAULT_PRODUCT_UNIT, parseDecimal } from "../records";
+import { DEFAULT_PRODUCT_UNIT, parseMoney } from "../records";
 
 /** The product dialog's fields; the price stays the text of its field until it is saved. */
 export interface ProductForm {
@@ -38,7 +38,7 @@ export type ProductValues = Omit<NewRow<"products">, "user_id">;
 export function productValues(form: ProductForm): { values: ProductValues } | { refusal: string } {
   const name = form.name.trim();
   if (name === "") return { refusal: "Informe o nome do produto" };
-  const price = parseDecimal(form.price);
+  const price = parseMoney(form.price);
   if (price === null || price < 0) return { refusal: "Informe um preço válido" };
   const description = form.description.trim();
   return {

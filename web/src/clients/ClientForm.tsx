@@ -141,6 +141,7 @@ export function ClientForm({
         <TextInput {...field} {...text("service_time")} label="Horário" type="time" />
       </SimpleGrid>
       <DecimalField
+        money
         {...field}
         {...text("price")}
         {...bounded("price")}

@@ -5,6 +5,7 @@ import type { Backend } from "../backend";
 import { startTestServer, type TestServer } from "../backend/testServer";
 import { toast } from "../shell/toast";
 import { renderScreen } from "../testing/renderScreen";
+import { EMPTY_COMPANY_FIELDS } from "../testing/sampleCompany";
 import { signedInBackend } from "../testing/signedInBackend";
 import { type BackendCall, muteToasts, seedClients, watched } from "../testing/testBackend";
 import { DashboardPage } from "./DashboardPage";
@@ -104,5 +105,24 @@ describe("DashboardPage", () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Erro ao remover cliente"));
     expect(screen.getByRole("heading", { name: "Hoje" })).toBeInTheDocument();
     expect(toast.success).not.toHaveBeenCalled();
+  });
+  it("leads to the company data with one card while there is none, and drops it once saved", async () => {
+    const prompt = "Complete os dados da sua empresa para os orçamentos";
+    const first = renderScreen(backend, <DashboardPage />);
+    expect(await screen.findByText(prompt)).toBeInTheDocument();
+    const link = within(screen.getByRole("main")).getByRole("link", { name: "Dados da Empresa" });
+    expect(link).toHaveAttribute("href", "/dados-empresa");
+    first.unmount();
+
+    const { data: user } = await backend.auth.getUser();
+    const { error } = await backend.insert("company_settings", {
+      ...EMPTY_COMPANY_FIELDS,
+      user_id: user?.id ?? "",
+      company_name: "Jardins & Cia",
+    });
+    expect(error).toBeNull();
+    renderScreen(backend, <DashboardPage />);
+    await screen.findByText("Alertas de contato");
+    await waitFor(() => expect(screen.queryByText(prompt)).toBeNull());
   });
 });

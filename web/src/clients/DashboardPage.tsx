@@ -24,6 +24,7 @@ import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";
 import { ClientServiceCard } from "./ClientServiceCard";
+import { CompanyDataPrompt } from "./CompanyDataPrompt";
 import { dashboardLoad } from "./clientQueries";
 import type { DayCalendarProps } from "./DayCalendar";
 import { NewClientButton } from "./NewClientButton";
@@ -215,6 +216,8 @@ export function DashboardPage() {
           <PageHeading title="Início" subtitle="Visão geral do seu negócio">
             <NewClientButton w={{ base: "100%", sm: "auto" }} />
           </PageHeading>
+
+          <CompanyDataPrompt ready={allDrawn} />
 
           <SimpleGrid cols={{ base: 1, md: 2 }} spacing="md">
             <SummaryCard

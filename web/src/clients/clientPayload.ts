@@ -3,8 +3,9 @@ import {
   type Client,
   formatDateOnly,
   isReadableDecimal,
+  MONEY_DECIMALS,
   type NewRow,
-  parseDecimal,
+  parseMoney,
   type RecurrenceType,
   type ServiceType,
 } from "../records";
@@ -67,7 +68,7 @@ export function clientFieldErrors(
     phone: form.phone,
     address: form.address,
     notes: form.notes,
-    price: parseDecimal(form.price) ?? undefined,
+    price: parseMoney(form.price) ?? undefined,
     service_date: dayText(serviceDate),
   });
 }
@@ -78,7 +79,7 @@ export function clientFieldErrors(
  */
 export function clientFormError(form: ClientFormState, serviceDate: string | Date | null): string | null {
   if (form.name.trim() === "") return "O nome do cliente não pode ficar em branco";
-  if (!isReadableDecimal(form.price)) return "Informe o valor em números, como 150,00.";
+  if (!isReadableDecimal(form.price, MONEY_DECIMALS)) return "Informe o valor em números, como 150,00.";
   const [bound] = Object.values(clientFieldErrors(form, serviceDate));
   return bound ?? null;
 }
@@ -102,7 +103,7 @@ export function clientPayload(form: ClientFormState, serviceDate: string | Date)
     service_type: form.service_type as ServiceType,
     service_date: dayText(serviceDate),
     service_time: orNull(form.service_time),
-    price: parseDecimal(form.price) ?? 0,
+    price: parseMoney(form.price) ?? 0,
     notes: orNull(form.notes),
     priority: form.priority,
     recurrence_type: form.recurrence_type === "" ? null : form.recurrence_type,

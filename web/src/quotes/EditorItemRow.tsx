@@ -63,6 +63,7 @@ function EditorItemRowView({ item, position, removable, onChange, onRemove }: Ed
         <TextInput {...field("unit")} className={classes.unit} label="Unidade" placeholder="un" />
         <DecimalField
           {...field("unit_price")}
+          money
           className={classes.price}
           label="Valor Unit. (R$)"
           placeholder="0,00"

@@ -326,6 +326,7 @@ function QuoteEditor() {
               />
               {state.discountType !== "none" && (
                 <DecimalField
+                  money={state.discountType === "fixed"}
                   aria-label="Valor do desconto"
                   placeholder={state.discountType === "percent" ? "Ex: 10" : "Ex: 50,00"}
                   value={state.discountText}

@@ -207,6 +207,21 @@ describe("unreadableAmountMessage", () => {
       "Confira o valor do desconto: use um número, como 10 ou 12,50.",
     ],
     ["a discount typed before choosing none", [row("1", "Poda", "10")], "none", "10%", null],
+    [
+      "a price below the cent",
+      [row("1", "Poda", "1.005")],
+      "none",
+      "",
+      "Confira a quantidade e o valor do item 1: use números, como 12,50.",
+    ],
+    ["a percent with three decimals", [row("1,255", "Poda", "10")], "percent", "33,333", null],
+    [
+      "a fixed discount below the cent",
+      [row("1", "Poda", "10")],
+      "fixed",
+      "0,125",
+      "Confira o valor do desconto: use um número, como 10 ou 12,50.",
+    ],
   ])("%s", (_case, items, choice, discount, expected) => {
     expect(unreadableAmountMessage(items, choice, discount)).toBe(expected);
   });

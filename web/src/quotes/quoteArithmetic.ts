@@ -4,7 +4,9 @@ import {
   discountTypeOf,
   formatDateOnly,
   isReadableDecimal,
+  MONEY_DECIMALS,
   parseDecimal,
+  parseMoney,
   type Quote,
   shiftedRoundHalfUp,
 } from "../records";
@@ -56,7 +58,7 @@ export function lineQuantity(text: string): number {
 }
 
 export function lineUnitPrice(text: string): number {
-  return parseDecimal(text) ?? 0;
+  return parseMoney(text) ?? 0;
 }
 
 /** Quantity × unit price of a row, as the screen shows it and the save stores it. */
@@ -70,9 +72,14 @@ export interface QuoteTotals {
   totalWithDiscount: number;
 }
 
+/** A fixed discount is an amount in reais; a percent may have any decimals. */
+function discountDecimals(choice: DiscountType): number | undefined {
+  return choice === "fixed" ? MONEY_DECIMALS : undefined;
+}
+
 /** What the discount field holds for each choice: `none` stores 0 whatever was typed. */
 function discountValue(choice: DiscountType, discountText: string): number {
-  return choice === "none" ? 0 : (parseDecimal(discountText) ?? 0);
+  return choice === "none" ? 0 : (parseDecimal(discountText, discountDecimals(choice)) ?? 0);
 }
 
 function discountAmount(subtotal: number, choice: DiscountType, value: number): number {
@@ -170,10 +177,10 @@ export function unreadableAmountMessage(
   discountText: string,
 ): string | null {
   const row = items.findIndex(
-    (item) => !isReadableDecimal(item.quantity) || !isReadableDecimal(item.unit_price),
+    (item) => !isReadableDecimal(item.quantity) || !isReadableDecimal(item.unit_price, MONEY_DECIMALS),
   );
   if (row >= 0) return `Confira a quantidade e o valor do item ${row + 1}: use números, como 12,50.`;
-  if (choice !== "none" && !isReadableDecimal(discountText)) {
+  if (choice !== "none" && !isReadableDecimal(discountText, discountDecimals(choice))) {
     return "Confira o valor do desconto: use um número, como 10 ou 12,50.";
   }
   return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isReadableDecimal, parseDecimal } from "./decimal";
+import { isReadableDecimal, parseDecimal, parseMoney } from "./decimal";
 
 describe("parseDecimal", () => {
   it.each([
@@ -42,5 +42,19 @@ describe("parseDecimal", () => {
     ["doze", false],
   ])("%j is readable: %j", (text, expected) => {
     expect(isReadableDecimal(text)).toBe(expected);
+  });
+});
+
+describe("parseMoney", () => {
+  it.each([
+    ["12,50", 12.5],
+    ["1.250,50", 1250.5],
+    ["1.250.000", 1250000],
+    ["0.1", 0.1],
+    ["1.005", null],
+    ["12,505", null],
+    ["0,125", null],
+  ])("%j reads %j", (text, expected) => {
+    expect(parseMoney(text)).toBe(expected);
   });
 });

@@ -1,11 +1,13 @@
 import { createTheme, MantineThemeProvider, Menu } from "@mantine/core";
 import {
+  IconBuildingStore,
   IconCalendarEvent,
   IconDeviceMobileDown,
   IconDots,
   IconFileInvoice,
   IconHome,
   IconLogout,
+  IconPackage,
   IconReportMoney,
   IconUsers,
 } from "@tabler/icons-react";
@@ -37,8 +39,10 @@ const DESTINATIONS: Destination[] = [
     to: "/orcamentos",
     label: "Orçamentos",
     Icon: IconFileInvoice,
-    also: ["/novo-orcamento", "/orcamento/", "/produtos", "/dados-empresa"],
+    also: ["/novo-orcamento", "/orcamento/"],
   },
+  { to: "/produtos", label: "Produtos & Materiais", Icon: IconPackage, more: true },
+  { to: "/dados-empresa", label: "Dados da Empresa", Icon: IconBuildingStore, more: true },
   { to: "/faturamento", label: "Faturamento", Icon: IconReportMoney, more: true },
   { to: "/baixar", label: "Baixar app", Icon: IconDeviceMobileDown, more: true },
 ];
