@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { expectAccessible, expectTapTargets, SCREEN_SIZES } from "../support/accessibility";
 import { manyClientRows, RowsApi } from "../support/clientSeed";
-import { expect, test } from "../support/fixtures";
+import { apiHeaders, currentApp, expect, test } from "../support/fixtures";
 import { seedQuote } from "../support/quoteScreens";
 import { expectToast, toasts } from "../support/screens";
 
@@ -182,6 +182,19 @@ for (const [device, viewport] of Object.entries(SCREEN_SIZES)) {
       await page.getByRole("button", { name: "Baixar PDF" }).click();
       await expectToast(page, "success", "PDF baixado!");
       await check(page, "/orcamento/:id with a toast");
+
+      // The client's side of the same quote: the approval page and its dialog.
+      const answer = await page.request.post(`${currentApp().baseURL}/api/quote-links/${quote.id}`, {
+        headers: { ...apiHeaders(), Authorization: `Bearer ${api.accessToken}` },
+      });
+      expect(answer.status(), await answer.text()).toBe(200);
+      const { link } = (await answer.json()) as { link: { url: string } };
+      await page.goto(link.url);
+      await expect(page.getByRole("heading", { name: `Orçamento #3/${YEAR}` })).toBeVisible();
+      await check(page, "the approval page");
+      await page.getByRole("button", { name: "Aprovar orçamento" }).click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await check(page, "the approval dialog");
     });
 
     test("the product catalogue, empty and filled, with its dialogs", async ({ signedInPage: page }) => {

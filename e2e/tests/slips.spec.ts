@@ -47,6 +47,8 @@ test.describe("on the phone", () => {
     expect((await api.all("clients")).map(unstamped)).toEqual([before]);
 
     await page.goto("/");
+    // On a phone the alert toast rises over the lower cards; closed, it frees the card's buttons.
+    await toasts(page, "warning").getByRole("button", { name: "Fechar" }).click();
     await card(page, "Ana Restaurada").getByRole("button", { name: "Remover" }).click();
     await expect(page.getByText("Nenhum alerta para hoje")).toBeVisible();
     await toasts(page, "success").getByRole("button", { name: "Desfazer" }).click();
