@@ -183,14 +183,16 @@ for (const [device, viewport] of Object.entries(SCREEN_SIZES)) {
       await expectToast(page, "success", "PDF baixado!");
       await check(page, "/orcamento/:id with a toast");
 
-      // The client's side of the same quote: the approval page and its dialog.
-      const answer = await page.request.post(`${currentApp().baseURL}/api/quote-links/${quote.id}`, {
+      // The client's side: the approval page of a quote still valid today, and its dialog.
+      const today = new Date().toLocaleDateString("en-CA", { timeZone: "America/Sao_Paulo" });
+      const open = await seedQuote(api, { quote_number: 4, status: "sent", quote_date: today }, [LINE]);
+      const answer = await page.request.post(`${currentApp().baseURL}/api/quote-links/${open.id}`, {
         headers: { ...apiHeaders(), Authorization: `Bearer ${api.accessToken}` },
       });
       expect(answer.status(), await answer.text()).toBe(200);
       const { link } = (await answer.json()) as { link: { url: string } };
       await page.goto(link.url);
-      await expect(page.getByRole("heading", { name: `Orçamento #3/${YEAR}` })).toBeVisible();
+      await expect(page.getByRole("heading", { name: `Orçamento #4/${YEAR}` })).toBeVisible();
       await check(page, "the approval page");
       await page.getByRole("button", { name: "Aprovar orçamento" }).click();
       await expect(page.getByRole("dialog")).toBeVisible();
@@ -267,6 +269,8 @@ for (const [device, viewport] of Object.entries(SCREEN_SIZES)) {
       ] as const) {
         await page.getByLabel(label, { exact: true }).fill(value);
       }
+      // On a phone the logo's toast rises from the bottom: the page scrolls the button up clear of it.
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       await page.getByRole("button", { name: "Salvar Dados da Empresa" }).click();
       await expectToast(page, "success", "Dados da empresa salvos com sucesso!");
       await expect(toasts(page, "success")).toHaveCount(2);
