@@ -62,6 +62,9 @@ if (poppler.error) missing("poppler (pdftoppm)", poppler.error);
 step("web unit and component tests", "npx", ["vitest", "run", "--root", "web", ...vitestArgs("web")]);
 count(path.join(reports, "web.json"), vitestCounts);
 
+// The server's host-page tests and the browser tests run against the built application.
+const built = step("build", "npm", ["run", "build", "-w", "web"]);
+
 const postgres = ensurePostgres();
 if (postgres.error) missing("PostgreSQL", postgres.error);
 step(
@@ -76,7 +79,7 @@ count(path.join(reports, "server.json"), vitestCounts);
 
 const chromium = ensureChromium();
 if (chromium.error) missing("Chromium", chromium.error);
-else if (step("build", "npm", ["run", "build", "-w", "web"])) {
+else if (built) {
   const report = path.join(reports, "browser.json");
   step(
     "browser tests",

@@ -1,5 +1,6 @@
-// Build steps of our own: the chunk lists of each screen for the server's host page, and the built files
-// compressed ahead (brotli and gzip) so the server sends them without compressing on each request.
+// Build steps of our own: the chunk lists of each screen for the server's host page, the entry screen
+// rendered to HTML, the fonts' subsets, and the built files compressed ahead (brotli and gzip) so the
+// server sends them without compressing on each request.
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -7,32 +8,20 @@ import react from "@vitejs/plugin-react";
 import type { OutputBundle } from "rollup";
 import subsetFont from "subset-font";
 import { build, type Plugin, type UserConfig } from "vite";
-import { staticClosure } from "./chunkPlan";
+// By path, not by package name: Vite bundles its config with esbuild and leaves packages to Node, which
+// cannot load the shared package's TypeScript; a relative import is bundled with the config.
 import {
-  ACCOUNT_SCREEN_MODULES,
-  FIRST_FONTS,
-  FRAME_FONTS,
-  FRAME_SCREEN_MODULES,
-} from "./src/shell/screenModules";
-
-/** What the host page announces for a path: module scripts, stylesheets and fonts to fetch at once. */
-export interface ScreenAssets {
-  js: string[];
-  css: string[];
-  /** Besides those of every path. */
-  fonts: string[];
-}
+  BUILD_FILES,
+  type HostPageAssets,
+  hostPageShapeErrors,
+  type ScreenAssets,
+  WEB_ROUTES,
+} from "../shared/src/index.ts";
+import { staticClosure } from "./chunkPlan";
+import { FIRST_FONTS, FRAME_FONTS, SCREEN_MODULES } from "./src/shell/screenModules";
 
 /** The entry of the first steps of the start (settings, backend, a screen's first query). */
 export const STARTUP_ENTRY = "startup";
-
-export interface HostPageAssets {
-  /** The first steps' script, run ahead of the entry where nothing is drawn before the scripts. */
-  startup: string;
-  /** Announced on every path. */
-  fonts: string[];
-  screens: Record<string, ScreenAssets>;
-}
 
 type Chunk = Extract<OutputBundle[string], { type: "chunk" }>;
 
@@ -63,31 +52,38 @@ export function hostPageAssets(distDir: string): Plugin {
           return file;
         });
       const fonts = fontFiles(FIRST_FONTS);
-      const screens: Record<string, ScreenAssets> = {};
-      for (const [modules, extraFonts] of [
-        [FRAME_SCREEN_MODULES, fontFiles(FRAME_FONTS)],
-        [ACCOUNT_SCREEN_MODULES, []],
-      ] as const) {
-        for (const [route, module] of Object.entries(modules)) {
-          screens[route] = {
-            ...chunksOf(chunks, path.resolve(distDir, "..", module)),
-            fonts: [...extraFonts],
-          };
-        }
+      const frameFonts = fontFiles(FRAME_FONTS);
+      const screens: HostPageAssets["screens"] = {};
+      for (const [route, module] of Object.entries(SCREEN_MODULES) as [
+        keyof typeof SCREEN_MODULES,
+        string,
+      ][]) {
+        screens[route] = {
+          ...chunksOf(chunks, path.resolve(distDir, "..", "src", `${module}.tsx`)),
+          // The frame's screens show its brand line.
+          fonts: WEB_ROUTES[route].access === "signedIn" ? frameFonts : [],
+        };
       }
       const startup = chunks.find((chunk) => chunk.isEntry && chunk.name === STARTUP_ENTRY)?.fileName;
       if (!startup) throw new Error("the start's first steps are not in the build");
+      // The server rewrites the built page: a page it could not rewrite fails the build, not a visit.
+      const shapeErrors = hostPageShapeErrors(
+        readFileSync(path.join(distDir, "index.html"), "utf8"),
+        startup,
+      );
+      if (shapeErrors.length > 0) {
+        throw new Error(`the built index.html lacks what the server rewrites: ${shapeErrors.join(", ")}`);
+      }
       const assets: HostPageAssets = { startup, fonts, screens };
       mkdirSync(path.join(distDir, ".vite"), { recursive: true });
-      writeFileSync(path.join(distDir, ".vite", "host-page.json"), JSON.stringify(assets, null, 1));
+      writeFileSync(path.join(distDir, ".vite", BUILD_FILES.assets), JSON.stringify(assets, null, 1));
     },
   };
 }
 
 /**
- * Writes the screens the host page shows before the application has drawn them, rendered in Node from
- * the same components: the entry screen as HTML (`.vite/entry-screen.html`) and the client register's
- * templates, which the start's first steps fill in (`.vite/early-register.json`).
+ * Writes the entry screen as HTML (`.vite/entry-screen.html`), rendered in Node from the same
+ * components, for the host page to show before the application has drawn it.
  */
 export function prerenderScreens(distDir: string, resolve: UserConfig["resolve"]): Plugin {
   return {
@@ -114,14 +110,10 @@ export function prerenderScreens(distDir: string, resolve: UserConfig["resolve"]
             rollupOptions: { output: { entryFileNames: "prerender.mjs" } },
           },
         });
-        const { renderEntryScreen, renderRegisterTemplates } = (await import(
+        const { renderEntryScreen } = (await import(
           path.join(outDir, "prerender.mjs")
         )) as typeof import("./src/shell/prerender");
-        writeFileSync(path.join(distDir, ".vite", "entry-screen.html"), renderEntryScreen());
-        writeFileSync(
-          path.join(distDir, ".vite", "early-register.json"),
-          JSON.stringify(renderRegisterTemplates()),
-        );
+        writeFileSync(path.join(distDir, ".vite", BUILD_FILES.entryScreen), renderEntryScreen());
         rmSync(outDir, { recursive: true, force: true });
       },
     },

@@ -4,7 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { hostPageAssets, precompress, prerenderScreens, STARTUP_ENTRY, subsetFonts } from "./buildPlugins";
 import { chunkPlan } from "./chunkPlan";
-import { FRAME_SCREEN_MODULES } from "./src/shell/screenModules";
+import { SCREEN_MODULES } from "./src/shell/screenModules";
 
 const dist = fileURLToPath(new URL("dist", import.meta.url));
 const fromWeb = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -34,7 +34,7 @@ export default defineConfig(({ command }) => {
     root: fromWeb("."),
     resolve,
     rollupOptions: { input, treeshake, output: { experimentalMinChunkSize: 4_000 } },
-    home: fromWeb(FRAME_SCREEN_MODULES["/"] as string),
+    home: fromWeb(`src/${SCREEN_MODULES.home}.tsx`),
   });
   return {
     resolve,

@@ -2,8 +2,8 @@
 // the browser benchmarks. Mail goes to the outbox of the server's data folder.
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { startServerProcess } from "../../web/src/backend/testServer";
 import { sampleClientFields } from "../../web/src/testing/sampleClients";
+import { startServerProcess } from "../../web/src/testing/testServer";
 import { REPO_ROOT } from "../support/server";
 
 export interface BenchApp {

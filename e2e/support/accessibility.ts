@@ -14,6 +14,10 @@ export const MIN_TAP_PX = 44;
 
 /** Lets entrance animations and transitions end, so colours are read at their final opacity. */
 async function settle(page: Page): Promise<void> {
+  // A transition a click starts may begin a frame or two later: let them pass before asking.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== "running"),
   );

@@ -54,7 +54,7 @@ export async function signUpConfirmed(
   });
   expect(answer.status(), await answer.text()).toBe(200);
   const link = accountLink(await app.mailbox.waitFor(email));
-  app.forgetRateLimits();
+  await app.forgetRateLimits();
   if ("request" in target) {
     await target.goto(link);
     await target.waitForURL(`${app.baseURL}/`);
@@ -67,12 +67,18 @@ export async function signUpConfirmed(
   return { email, password };
 }
 
-export const test = base.extend<{ mailbox: Mailbox; user: TestUser; signedInPage: Page }, { app: App }>({
+/** E2E_INSTANCES=3 runs every browser test through three instances on one PostgreSQL behind a proxy. */
+const DEFAULT_INSTANCES = Number(process.env.E2E_INSTANCES ?? 1);
+
+export const test = base.extend<
+  { mailbox: Mailbox; user: TestUser; signedInPage: Page },
+  { app: App; instances: number }
+>({
+  instances: [DEFAULT_INSTANCES, { option: true, scope: "worker" }],
   app: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
+    async ({ instances }, use) => {
       const mailbox = await Mailbox.start();
-      const server = await startServer(mailbox.port);
+      const server = await startServer(mailbox.port, {}, instances);
       try {
         const settings = (await (await fetch(`${server.baseURL}/api/settings`)).json()) as {
           anonKey: string;

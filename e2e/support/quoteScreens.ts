@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "@playwright/test";
-import { type PdfPage, readPdf } from "../../web/src/quotes/pdfReading";
+import { type PdfPage, readPdf } from "../../web/src/testing/pdfReading";
 import { SAMPLE_QUOTE_HEADER } from "../../web/src/testing/sampleQuotes";
 import type { RowsApi } from "./clientSeed";
 

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from "@playwright/test";
 
 export type ToastKind = "success" | "error" | "info" | "warning";
 
-/** Toasts of the root's display; `data-toast-kind` is set by web/src/shell/toast.ts. */
+/** Toasts of the root's display; `data-toast-kind` is set by web/src/ui/toast.ts. */
 export function toasts(page: Page, kind?: ToastKind): Locator {
   return page.locator(kind ? `[data-toast-kind="${kind}"]` : "[data-toast-kind]");
 }

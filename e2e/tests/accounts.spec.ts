@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { apiHeaders, currentApp, expect, test, uniqueEmail } from "../support/fixtures";
 import { accountLink } from "../support/mailbox";
 import { expectToast, LoginScreen, signInThroughScreen, toasts } from "../support/screens";
@@ -226,4 +227,48 @@ test("the public screens are shown with a session too", async ({ signedInPage: p
   }
   // An ordinary session changes its password only with the current one.
   await expect(page.getByLabel("Senha Atual", { exact: true })).toBeVisible();
+});
+
+test.describe("the sign-in screen before the application", () => {
+  // The page comes from the server, as on a first visit, not from the offline worker's copy.
+  test.use({ serviceWorkers: "block", viewport: { width: 390, height: 844 } });
+
+  /** What the screen shows and where: each heading, text, image and button of the page's root. */
+  const layout = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll("#root :is(h1, h2, p, img, button)")).map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return {
+          tag: element.tagName,
+          text: element.textContent,
+          box: [x, y, width, height].map(Math.round),
+        };
+      }),
+    );
+
+  test("the build's drawing of it is the one the application then draws over it", async ({ page }) => {
+    // The application's entry held back: only the screen the build rendered is shown.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/auth", { waitUntil: "commit" });
+    const early = page.locator("#root > [inert][aria-hidden=true]");
+    await expect(early.locator("h1")).toHaveText("Bem-vindo ao Verdanto");
+    // Measured once its entrance is over and its fonts are in.
+    await page.evaluate(() =>
+      Promise.all([document.fonts.ready, ...document.getAnimations().map(({ finished }) => finished)]),
+    );
+    const drawnEarly = await layout(page);
+
+    release();
+    await expect(early).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Cadastrar-se" })).toBeVisible();
+    // In place at once: the entrance is not played a second time.
+    expect(await layout(page)).toEqual(drawnEarly);
+  });
 });

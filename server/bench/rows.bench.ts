@@ -14,6 +14,7 @@ import { buildApp } from "../src/app";
 import { COMPRESSION } from "../src/compression";
 import type { Dialect } from "../src/context";
 import { migrate } from "../src/db/migrate";
+import type { StoredTable } from "../src/db/schema";
 import { nameKey } from "../src/rows/sortKey";
 import { createTestDatabase, createUser, postgresReachable, testContext } from "../test/fixtures";
 
@@ -33,7 +34,7 @@ interface Figures {
 const today = new Date().toISOString().slice(0, 10);
 const dayOffset = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 
-function clientRow(userId: string, index: number) {
+function clientRow(userId: string, index: number): Omit<StoredTable<"clients">, "name_key"> {
   return {
     id: randomUUID(),
     user_id: userId,

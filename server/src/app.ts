@@ -1,18 +1,20 @@
 import type { Duplex } from "node:stream";
 import fastifyCompress from "@fastify/compress";
+import type { RuntimeSettings } from "@verdanto/shared";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
-import { anonKey, registerAuthRoutes } from "./auth";
+import { accountMailRequests, anonKey, registerAuthRoutes } from "./auth";
 import { COMPRESSION } from "./compression";
 import type { AppContext } from "./context";
 import { AppError, notFound } from "./errors";
 import { registerFunctionRoutes } from "./functions/routes";
 import { registerSecurityHeaders } from "./headers";
-import type { PublicSettings } from "./hostPage";
+import { registerHealthRoute } from "./health";
+import { createMailSender } from "./mail/sender";
 import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
 import { registerRowRoutes } from "./rows/routes";
 import { registerStorageRoutes } from "./storage/routes";
@@ -117,6 +119,12 @@ export function buildApp(
 
   registerSecurityHeaders(app, ctx.settings);
 
+  // Mail waiting in the database leaves from every running instance. A close takes no more of it (what
+  // the requests still in flight queue waits for the next instance) and lets the sends under way end.
+  const sender = createMailSender(ctx, app.log, accountMailRequests);
+  app.addHook("onReady", async () => sender.start());
+  app.addHook("preClose", () => sender.stop());
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) {
       return reply.code(error.status).send({ message: error.message, code: error.code });
@@ -137,6 +145,7 @@ export function buildApp(
 }
 
 function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
+  registerHealthRoute(app, ctx);
   registerAuthRoutes(app, ctx);
   registerRowRoutes(app, ctx);
   registerFunctionRoutes(app, ctx);
@@ -145,7 +154,7 @@ function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const { backendUrl, publicUrl, whatsappBaseUrl, mapsBaseUrl, previewImage } = ctx.settings;
   const publicSettings = anonKey(ctx.secret).then(
-    (key): PublicSettings => ({
+    (key): RuntimeSettings => ({
       backendUrl,
       anonKey: key,
       whatsappBaseUrl,

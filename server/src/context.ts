@@ -1,16 +1,19 @@
 import type { Kysely } from "kysely";
 import type { Database } from "./db/schema";
 import type { Mailer } from "./mail/mailer";
+import type { OutboxBell } from "./mail/outbox";
 import type { Settings } from "./settings";
 
 export type Dialect = "sqlite" | "postgres";
 
-/** What every route module is handed: the database, its dialect, the settings, the mailer and the secret. */
+/** What every route module is handed: the database, its dialect, the settings, the mail and the secret. */
 export interface AppContext {
   db: Kysely<Database>;
   dialect: Dialect;
   settings: Settings;
   mailer: Mailer;
+  /** Rung after a transaction that queued mail. */
+  outbox: OutboxBell;
   /** Token-signing secret (never logged). */
   secret: Uint8Array;
   /** Clock, replaceable in tests of expiry. */

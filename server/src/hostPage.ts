@@ -1,36 +1,18 @@
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-
-/** The deployment's settings as the application reads them at start. */
-export interface PublicSettings {
-  backendUrl: string;
-  anonKey: string;
-  whatsappBaseUrl: string;
-  mapsBaseUrl: string;
-  publicUrl: string;
-  previewImage: string;
-}
-
-/** The id of the settings block in the host page; the application reads it at start. */
-const SETTINGS_ELEMENT_ID = "runtime-settings";
-
-interface ScreenAssets {
-  js: string[];
-  css: string[];
-  /** Besides the fonts of every path. */
-  fonts?: string[];
-}
-
-/**
- * Written by the build beside Vite's manifest: the script of the start's first steps, the first fonts
- * and the chunks of each screen.
- */
-interface HostPageAssets {
-  startup?: string;
-  fonts: string[];
-  screens: Record<string, ScreenAssets>;
-}
+import {
+  BUILD_FILES,
+  ENTRY_SCRIPT,
+  HOST_PAGE_IDS,
+  type HostPageAssets,
+  hostPageShapeErrors,
+  matchWebRoute,
+  PREVIEW_IMAGE_TAGS,
+  ROOT_ELEMENT,
+  type RuntimeSettings,
+  WEB_ROUTES,
+} from "@verdanto/shared";
 
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
@@ -42,15 +24,13 @@ export const scriptSafeJson = (value: unknown) =>
     .replace(/\u2028/g, "\\u2028")
     .replace(/\u2029/g, "\\u2029");
 
-const DEFERRED_ENTRY_ID = "deferred-entry";
-
 /**
  * Starts the application once the prerendered screen is painted (or after 300 ms: a hidden page paints
  * nothing). Before that its entry script would only share the phone's bandwidth with the style sheet and
  * the fonts the screen is painted with, and its start would take the main thread from that paint.
  */
 const DEFERRED_ENTRY_LOADER = [
-  `const entry = document.getElementById("${DEFERRED_ENTRY_ID}").dataset.src;`,
+  `const entry = document.getElementById("${HOST_PAGE_IDS.deferredEntry}").dataset.src;`,
   "let started = false;",
   "const start = () => {",
   "  if (started) return;",
@@ -68,7 +48,6 @@ const DEFERRED_ENTRY_LOADER = [
 /** The content policy's source for the one inline script a host page may carry. */
 export const DEFERRED_ENTRY_SOURCE = `'sha256-${createHash("sha256").update(DEFERRED_ENTRY_LOADER).digest("base64")}'`;
 
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 const MODULE_PRELOADS = /<link rel="modulepreload" crossorigin href="[^"]+">\s*/g;
 
 /**
@@ -81,99 +60,56 @@ function withDeferredEntry(template: string): string {
     .replace(
       ENTRY_SCRIPT,
       (_tag, src: string) =>
-        `<script type="module" id="${DEFERRED_ENTRY_ID}" data-src="${src}">${DEFERRED_ENTRY_LOADER}</script>`,
+        `<script type="module" id="${HOST_PAGE_IDS.deferredEntry}" data-src="${src}">${DEFERRED_ENTRY_LOADER}</script>`,
     );
 }
 
 /**
  * The template with the start's first steps as a script of their own ahead of the entry (which imports
- * them, and finds them run): the screen's first query leaves once that small file has arrived. With
- * `entryHeld` the entry is only fetched, and the first steps run it once their early drawing is painted
- * (its evaluation would otherwise hold up that drawing on a phone's main thread).
+ * them, and finds them run): the screen's first query leaves once that small file has arrived.
  */
-function withStartupAhead(template: string, startup: string | undefined, entryHeld = false): string {
-  if (!startup) return template;
-  const firstSteps = `<script type="module" crossorigin src="/${startup}"`;
+function withStartupAhead(template: string, startup: string): string {
   return template
     .replace(`<link rel="modulepreload" crossorigin href="/${startup}">`, "")
-    .replace(ENTRY_SCRIPT, (tag, src: string) =>
-      entryHeld
-        ? `${firstSteps} data-entry="${src}"></script><link rel="modulepreload" crossorigin href="${src}">`
-        : `${firstSteps}></script>${tag}`,
-    );
+    .replace(ENTRY_SCRIPT, (tag) => `<script type="module" crossorigin src="/${startup}"></script>${tag}`);
 }
 
-/** The entry screen as the build rendered it, or nothing when the build wrote none. */
-function readEntryScreen(webDist: string): string {
-  try {
-    return fs.readFileSync(path.join(webDist, ".vite", "entry-screen.html"), "utf8");
-  } catch {
-    return "";
-  }
-}
-
-/** The id of the client register's templates in its host page; the start's first steps read them. */
-const EARLY_REGISTER_ELEMENT_ID = "early-register";
-const REGISTER_PATH = "/clientes";
-
-/**
- * The client register's screen and cards as the build rendered them, for the page to draw the first
- * cards before the application has started; nothing when the build wrote none.
- */
-function readEarlyRegister(webDist: string): string {
-  try {
-    const templates: unknown = JSON.parse(
-      fs.readFileSync(path.join(webDist, ".vite", "early-register.json"), "utf8"),
-    );
-    return `<script type="application/json" id="${EARLY_REGISTER_ELEMENT_ID}">${scriptSafeJson(templates)}</script>`;
-  } catch {
-    return "";
-  }
-}
-
-function readAssets(webDist: string): HostPageAssets {
-  try {
-    return JSON.parse(fs.readFileSync(path.join(webDist, ".vite", "host-page.json"), "utf8"));
-  } catch {
-    return { fonts: [], screens: {} };
-  }
-}
-
-/** Whole-path match of a route pattern, `:name` standing for one segment. */
-function matchesRoute(pattern: string, pathname: string): boolean {
-  const patternParts = pattern.split("/");
-  const parts = pathname.split("/");
-  return (
-    patternParts.length === parts.length &&
-    patternParts.every((part, index) =>
-      part.startsWith(":") ? (parts[index] ?? "") !== "" : part === parts[index],
-    )
-  );
+function readBuildFile(webDist: string, name: string): string {
+  const file = path.join(webDist, ".vite", name);
+  if (!fs.existsSync(file))
+    throw new Error(`${file} is missing: build the application again (npm run build)`);
+  return fs.readFileSync(file, "utf8");
 }
 
 /**
  * The built host page as served: the settings in a data block (no script runs from it, so a strict
  * content policy allows it), the preview image in the social tags for link previews that run no script,
  * the first fonts and the chunks of the path's screen announced so they load beside the entry, and on
- * the client register the templates its first cards are drawn from before the application has started.
+ * the entry screen that screen as the build rendered it. Throws, and so stops the start, when the build
+ * lacks what it writes from or the built page no longer has the shape it rewrites.
  */
-export function hostPageWriter(webDist: string): (pathname: string, settings: PublicSettings) => string {
+export function hostPageWriter(webDist: string): (pathname: string, settings: RuntimeSettings) => string {
   const template = fs.readFileSync(path.join(webDist, "index.html"), "utf8");
-  const { startup, fonts, screens } = readAssets(webDist);
-  const earlyRegister = readEarlyRegister(webDist);
-  // Shown on /auth until the application draws the same screen over it; inert and hidden from assistive
-  // technology, so nothing in it can be used or read twice before then.
-  const entryScreen = readEntryScreen(webDist);
-  const entryRoot = entryScreen && `<div id="root"><div inert aria-hidden="true">${entryScreen}</div></div>`;
-  const entryTemplate = withDeferredEntry(template);
+  const { startup, fonts, screens } = JSON.parse(
+    readBuildFile(webDist, BUILD_FILES.assets),
+  ) as HostPageAssets;
+  const shapeErrors = hostPageShapeErrors(template, startup);
+  if (shapeErrors.length > 0) {
+    throw new Error(
+      `${path.join(webDist, "index.html")} no longer has the shape the server rewrites; it lacks ${shapeErrors.join(", ")}`,
+    );
+  }
+  // Shown on the entry screen until the application draws the same screen over it; inert and hidden
+  // from assistive technology, so nothing in it can be used or read twice before then.
+  const entryRoot = `<div id="${HOST_PAGE_IDS.root}"><div inert aria-hidden="true">${readBuildFile(webDist, BUILD_FILES.entryScreen)}</div></div>`;
+  const entryTemplate = withDeferredEntry(template).replace(ROOT_ELEMENT, () => entryRoot);
   const startedTemplate = withStartupAhead(template, startup);
-  const registerTemplate = earlyRegister ? withStartupAhead(template, startup, true) : startedTemplate;
   const fontLinks = (files: string[]) =>
     files
       .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
       .join("");
   const screenLinks = new Map(
-    Object.entries(screens).map(([route, { js, css, fonts: screenFonts = [] }]) => [
+    Object.entries(screens).map(([route, { js, css, fonts: screenFonts }]) => [
       route,
       [
         fontLinks(screenFonts),
@@ -183,24 +119,15 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Pu
     ]),
   );
   return (pathname, settings) => {
-    const route = [...screenLinks.keys()].find((pattern) => matchesRoute(pattern, pathname));
+    const route = matchWebRoute(pathname);
     const image = escapeAttribute(settings.previewImage);
     const head =
-      `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${scriptSafeJson(settings)}</script>` +
+      `<script type="application/json" id="${HOST_PAGE_IDS.settings}">${scriptSafeJson(settings)}</script>` +
       fontLinks(fonts) +
-      (route ? (screenLinks.get(route) ?? "") : "") +
-      (pathname === REGISTER_PATH ? earlyRegister : "");
-    const page =
-      pathname === "/auth" && entryRoot
-        ? entryTemplate.replace('<div id="root"></div>', () => entryRoot)
-        : pathname === REGISTER_PATH
-          ? registerTemplate
-          : startedTemplate;
+      ((route && screenLinks.get(route)) ?? "");
+    const page = pathname === WEB_ROUTES.auth.path ? entryTemplate : startedTemplate;
     return page
-      .replace(
-        /(<meta (?:property="og:image"|name="twitter:image") content=")[^"]*"/g,
-        (_tag, start: string) => `${start}${image}"`,
-      )
+      .replace(PREVIEW_IMAGE_TAGS, (_tag, start: string) => `${start}${image}"`)
       .replace("</head>", () => `${head}</head>`);
   };
 }

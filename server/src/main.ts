@@ -3,6 +3,7 @@ import { loadSecret } from "./auth";
 import { openDatabase } from "./db/connect";
 import { migrate } from "./db/migrate";
 import { createMailer } from "./mail";
+import { OutboxBell } from "./mail/outbox";
 import { readSettings } from "./settings";
 
 const SHUTDOWN_GRACE_MS = 15_000;
@@ -14,7 +15,15 @@ async function start(): Promise<void> {
   const secret = await loadSecret(settings);
   const mailer = createMailer(settings, { info: (message) => app.log.info(message) });
   const app = buildApp(
-    { db: database.db, dialect: database.dialect, settings, mailer, secret, now: () => new Date() },
+    {
+      db: database.db,
+      dialect: database.dialect,
+      settings,
+      mailer,
+      outbox: new OutboxBell(),
+      secret,
+      now: () => new Date(),
+    },
     { logger: { level: process.env.LOG_LEVEL ?? "info" } },
   );
 
@@ -29,7 +38,8 @@ async function start(): Promise<void> {
     stopping = true;
     app.log.info(`${signal}: encerrando depois dos pedidos em andamento`);
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-    // close() stops accepting, lets requests in flight finish, then the database is closed.
+    // close() stops accepting, lets requests in flight and the mail sends under way finish, then the
+    // database is closed. Mail not yet sent stays queued for the next instance that runs.
     app
       .close()
       .then(() => database.db.destroy())

@@ -7,6 +7,8 @@ export interface Settings {
   dataDir: string;
   /** postgres://… selects PostgreSQL; otherwise SQLite in dataDir. */
   databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Token-signing secret; generated into dataDir when not set. */
   jwtSecret: string | null;
   smtpUrl: string | null;
@@ -58,6 +60,19 @@ function readTrustProxy(value: string | undefined): false | number | string {
   );
 }
 
+const MAX_POOL_SIZE = 1000;
+
+function readPoolSize(value: string | undefined): number {
+  if (value === undefined || value.trim() === "") return 10;
+  const size = Number(value);
+  if (!Number.isInteger(size) || size < 1 || size > MAX_POOL_SIZE) {
+    throw new Error(
+      `DATABASE_POOL_SIZE inválido: ${value}. Use um número inteiro de conexões entre 1 e ${MAX_POOL_SIZE}.`,
+    );
+  }
+  return size;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT inválida: ${env.PORT}`);
@@ -76,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     host: env.HOST ?? "0.0.0.0",
     dataDir: path.resolve(cwd, env.DATA_DIR ?? "data"),
     databaseUrl: env.DATABASE_URL || null,
+    databasePoolSize: readPoolSize(env.DATABASE_POOL_SIZE),
     jwtSecret: env.JWT_SECRET || null,
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM ?? "Verdanto <nao-responda@verdanto.local>",

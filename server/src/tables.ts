@@ -1,201 +1,72 @@
-// The six tables the row routes serve. Every identifier that reaches SQL is checked against this file.
+// The six tables the row routes serve, as the server's queries read them. Every identifier that reaches
+// SQL is checked against the shared description these facts come from.
 
 import {
-  STORED_DISCOUNT_TYPE_VALUES as DISCOUNT_TYPES,
-  PIX_KEY_TYPE_VALUES as PIX_KEY_TYPES,
-  PRODUCT_CATEGORY_VALUES as PRODUCT_CATEGORIES,
-  PRODUCT_UNIT_VALUES as PRODUCT_UNITS,
-  QUOTE_STATUS_VALUES as QUOTE_STATUSES,
-  RECURRENCE_TYPE_VALUES as RECURRENCE_TYPES,
-  SERVICE_TYPE_VALUES as SERVICE_TYPES,
-} from "../../web/src/records/storedValues";
+  type Column as DescribedColumn,
+  factsOf,
+  type ColumnKind as Kind,
+  type LinkedTable,
+} from "@verdanto/shared/columns";
+import { TABLES as DESCRIBED, isTableName, type Ownership, type TableName } from "@verdanto/shared/tables";
 
-export type ColumnKind =
-  | "id"
-  | "text"
-  | "date"
-  | "time"
-  | "number"
-  | "integer"
-  | "boolean"
-  | "timestamp"
-  | { enum: readonly string[] };
+export type { LinkedTable, TableName };
+export { isTableName };
+
+export type ColumnKind = Exclude<Kind, "enum"> | { enum: readonly string[] };
 
 export interface Column {
   kind: ColumnKind;
   nullable: boolean;
-  /** False for what the server sets itself (id, timestamps). */
+  /** False for what the server sets itself (id, timestamps, a quote's decision). */
   writable: boolean;
   /** Written when an insert leaves the column out; a non-nullable column without one is required. */
   default?: string | number | boolean;
   /** An id column that must name a row of the caller in that table (or be null). */
   links?: LinkedTable;
-  /**
-   * The hidden column the server keeps beside a text column so that it orders as a dictionary. Text
-   * columns without one cannot order a query.
-   */
+  /** The hidden column kept beside a text column so that it orders as a dictionary. */
   sortKey?: string;
 }
 
-/** The tables other rows point at; all of them belong to a user. */
-export type LinkedTable = "clients" | "products" | "quotes";
-
-export type Ownership = "user" | "quote";
-
 export interface TableShape {
   columns: Readonly<Record<string, Column>>;
-  /** "user": rows carry user_id; "quote": rows belong to the owner of their quote_id. */
   owner: Ownership;
-  /** Columns the server fills with the current moment on insert. */
   stamps: readonly string[];
-  /**
-   * An insert may bring its own `id`, to put a just-removed row back as it was: a valid UUID that no row
-   * holds (the primary key refuses any other), owned by the caller like every insert.
-   */
   restorable?: true;
 }
 
-const id: Column = { kind: "id", nullable: false, writable: false };
-const userId: Column = { kind: "id", nullable: false, writable: true };
-const stamp: Column = { kind: "timestamp", nullable: false, writable: false };
-/** Written only by the server's own routes (the client's decision on a quote link), never by the row routes. */
-const serverSet = (kind: ColumnKind): Column => ({ kind, nullable: true, writable: false });
-const required = (kind: ColumnKind): Column => ({ kind, nullable: false, writable: true });
-const optional = (kind: ColumnKind): Column => ({ kind, nullable: true, writable: true });
-const link = (column: Column, table: LinkedTable): Column => ({ ...column, links: table });
-const sortedBy = (column: Column, key: string): Column => ({ ...column, sortKey: key });
-const withDefault = (kind: ColumnKind, value: string | number | boolean): Column => ({
-  kind,
-  nullable: false,
-  writable: true,
-  default: value,
-});
-
-export const TABLES = {
-  clients: {
-    owner: "user",
-    stamps: ["created_at"],
-    restorable: true,
-    columns: {
-      id,
-      user_id: userId,
-      name: sortedBy(required("text"), "name_key"),
-      phone: required("text"),
-      address: required("text"),
-      service_type: required({ enum: SERVICE_TYPES }),
-      service_date: required("date"),
-      service_time: optional("time"),
-      price: required("number"),
-      notes: optional("text"),
-      priority: withDefault("boolean", false),
-      recurrence_type: optional({ enum: RECURRENCE_TYPES }),
-      recurrence_interval: optional("integer"),
-      created_at: stamp,
-    },
-  },
-  completed_services: {
-    owner: "user",
-    stamps: ["completed_at"],
-    columns: {
-      id,
-      user_id: userId,
-      client_name: required("text"),
-      // A copy of the client's type at the time; older rows may hold any text.
-      service_type: required("text"),
-      service_date: required("date"),
-      amount: required("number"),
-      client_phone: optional("text"),
-      client_address: optional("text"),
-      notes: optional("text"),
-      completed_at: stamp,
-    },
-  },
-  quotes: {
-    owner: "user",
-    stamps: ["created_at"],
-    columns: {
-      id,
-      user_id: userId,
-      quote_number: required("integer"),
-      quote_year: required("integer"),
-      quote_date: required("date"),
-      client_id: link(optional("id"), "clients"),
-      client_name: required("text"),
-      client_phone: optional("text"),
-      client_address: optional("text"),
-      total: withDefault("number", 0),
-      discount_type: optional({ enum: DISCOUNT_TYPES }),
-      discount_value: withDefault("number", 0),
-      total_with_discount: withDefault("number", 0),
-      payment_method: optional("text"),
-      execution_deadline: optional("text"),
-      notes: optional("text"),
-      validity_days: withDefault("integer", 7),
-      status: withDefault({ enum: QUOTE_STATUSES }, "draft"),
-      created_at: stamp,
-      decided_at: serverSet("timestamp"),
-      decided_by: serverSet("text"),
-      decision_reason: serverSet("text"),
-    },
-  },
-  quote_items: {
-    owner: "quote",
-    stamps: [],
-    columns: {
-      id,
-      quote_id: link(required("id"), "quotes"),
-      quantity: withDefault("number", 1),
-      description: required("text"),
-      unit: optional("text"),
-      unit_price: withDefault("number", 0),
-      total: withDefault("number", 0),
-      sort_order: withDefault("integer", 0),
-      product_id: link(optional("id"), "products"),
-    },
-  },
-  products: {
-    owner: "user",
-    stamps: ["created_at"],
-    columns: {
-      id,
-      user_id: userId,
-      name: sortedBy(required("text"), "name_key"),
-      category: optional({ enum: PRODUCT_CATEGORIES }),
-      unit: withDefault({ enum: PRODUCT_UNITS }, "un"),
-      price: required("number"),
-      description: optional("text"),
-      is_active: withDefault("boolean", true),
-      created_at: stamp,
-    },
-  },
-  company_settings: {
-    owner: "user",
-    stamps: [],
-    columns: {
-      id,
-      user_id: userId,
-      company_name: optional("text"),
-      cnpj: optional("text"),
-      phone: optional("text"),
-      instagram: optional("text"),
-      website: optional("text"),
-      city_state: optional("text"),
-      signature_name: optional("text"),
-      default_notes: optional("text"),
-      default_validity_days: withDefault("integer", 7),
-      logo_url: optional("text"),
-      pix_key: optional("text"),
-      pix_key_type: optional({ enum: PIX_KEY_TYPES }),
-      pix_receiver_name: optional("text"),
-    },
-  },
-} as const satisfies Record<string, TableShape>;
-
-export type TableName = keyof typeof TABLES;
-
-export function isTableName(name: string): name is TableName {
-  return Object.hasOwn(TABLES, name);
+/** The values an enumeration column takes, from its schema (or the schema it makes nullable). */
+function enumValues(schema: object): readonly string[] {
+  const { anyOf, enum: values } = schema as { anyOf?: object[]; enum?: string[] };
+  if (values) return values;
+  return anyOf?.[0] ? enumValues(anyOf[0]) : [];
 }
+
+function columnOfSchema(schema: DescribedColumn): Column {
+  const { kind, nullable, readOnly, default: value, links, sortKey } = factsOf(schema);
+  return {
+    kind: kind === "enum" ? { enum: enumValues(schema) } : kind,
+    nullable: nullable === true,
+    writable: readOnly !== true,
+    ...(value === undefined ? {} : { default: value }),
+    ...(links === undefined ? {} : { links }),
+    ...(sortKey === undefined ? {} : { sortKey }),
+  };
+}
+
+export const TABLES = Object.fromEntries(
+  Object.entries(DESCRIBED).map(([name, table]) => {
+    const { columns, owner, stamps, restorable } = table as (typeof DESCRIBED)[TableName];
+    const shape: TableShape = {
+      owner,
+      stamps,
+      ...(restorable ? { restorable } : {}),
+      columns: Object.fromEntries(
+        Object.entries(columns).map(([column, schema]) => [column, columnOfSchema(schema)]),
+      ),
+    };
+    return [name, shape];
+  }),
+) as Record<TableName, TableShape>;
 
 export function tableShape(name: TableName): TableShape {
   return TABLES[name];

@@ -1,9 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
+import { matchWebRoute, type RuntimeSettings } from "@verdanto/shared";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { notFound } from "./errors";
-import { hostPageWriter, type PublicSettings } from "./hostPage";
+import { hostPageWriter } from "./hostPage";
 
 // Hashed build files never change under their name. The host page (it carries the settings) and the
 // service worker are never kept by an HTTP cache, so a new deployment shows at once; the rest (the
@@ -23,7 +24,7 @@ Rode <code>npm run build</code> e reinicie o servidor.</p></body></html>
 export function registerWeb(
   app: FastifyInstance,
   webDist: string | null,
-  settings: () => Promise<PublicSettings>,
+  settings: () => Promise<RuntimeSettings>,
 ): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
   const built = webDist !== null && fs.existsSync(path.join(webDist, "index.html"));
   const writePage = built ? hostPageWriter(webDist) : null;
@@ -54,7 +55,7 @@ export function registerWeb(
       throw notFound("Arquivo não encontrado", "file_not_found");
     }
     // A quote's approval page is for its client alone: search engines keep none of it.
-    if (pathname.startsWith("/aprovar/")) reply.header("X-Robots-Tag", "noindex, nofollow");
+    if (matchWebRoute(pathname) === "approval") reply.header("X-Robots-Tag", "noindex, nofollow");
     if (!writePage) {
       return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(MISSING_BUILD);
     }

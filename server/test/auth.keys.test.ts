@@ -58,6 +58,19 @@ describe("mailer", () => {
     expect(lines.join("\n")).not.toContain("http://x.test/link");
   });
 
+  it("gives every mail a file of its own, whole, when instances share the data folder", async () => {
+    const dataDir = tempDir();
+    const settings = { smtpUrl: null, mailFrom: "x@y.z", dataDir };
+    const instances = [1, 2, 3].map(() => createMailer(settings, { info: () => {} }));
+    const texts = Array.from({ length: 60 }, (_, n) => `mensagem ${n} ${"x".repeat(64 * 1024)}`);
+    await Promise.all(
+      texts.map((text, n) => instances[n % 3]?.send({ to: "ana@example.com", subject: "Oi", text })),
+    );
+    const outbox = path.join(dataDir, "outbox");
+    const bodies = readdirSync(outbox).map((name) => readFileSync(path.join(outbox, name), "utf8"));
+    expect(bodies.map((body) => body.split("\n\n")[1]?.trimEnd()).sort()).toEqual([...texts].sort());
+  });
+
   it("describes an SMTP transport without its credentials", () => {
     const describe = (smtpUrl: string) =>
       createMailer({ smtpUrl, mailFrom: "x@y.z", dataDir: tempDir() }, { info: () => {} }).describe();

@@ -3,7 +3,7 @@ import { decodeJwt, type JWTPayload, SignJWT } from "jose";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { readSettings } from "../src/settings";
-import { describeEachDatabase, TEST_SECRET, useServer } from "./helpers";
+import { describeEachDatabase, mailQueueEmpty, TEST_SECRET, useServer } from "./helpers";
 import { type ReceivedMail, startMailSink } from "./support/mailSink";
 
 const MINUTE = 60_000;
@@ -430,7 +430,7 @@ describeEachDatabase("accounts", (dialect) => {
       body: { email, redirect_to: "http://app.test/reset-password" },
     });
     expect([response.statusCode, response.json()]).toEqual([200, {}]);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await mailQueueEmpty(server.ctx);
     expect(sink.to(email)).toEqual([]);
   });
 
@@ -593,7 +593,7 @@ describeEachDatabase("accounts", (dialect) => {
         body: { email, redirect_to: "http://app.test/reset-password" },
         ip,
       });
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+    const settle = () => mailQueueEmpty(server.ctx);
     // Sign-ups for the known address from ten other addresses fill its hourly total with notices.
     for (let n = 0; n < 10; n++) {
       advance(MINUTE + 1000);

@@ -1,7 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import http from "node:http";
-import net from "node:net";
-import path from "node:path";
 import { sql } from "kysely";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { AppContext } from "../src/context";
@@ -11,73 +8,11 @@ import {
   createTestDatabase,
   createUser,
   describeEachDatabase,
-  TEST_SECRET,
   type TestDatabase,
   testContext,
 } from "./helpers";
 import { png } from "./images";
-
-const ROOT = path.resolve(import.meta.dirname, "../..");
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
-interface Running {
-  child: ChildProcess;
-  port: number;
-  lines: string[];
-  exited: Promise<number | null>;
-}
-
-/** Starts the real server the way a user does, in its own process group so a kill reaches all of it. */
-async function startServer(database: TestDatabase): Promise<Running> {
-  const port = await freePort();
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: String(port),
-    HOST: "127.0.0.1",
-    DATA_DIR: database.dataDir,
-    WEB_DIST: "none",
-    JWT_SECRET: TEST_SECRET,
-  };
-  if (database.url) env.DATABASE_URL = database.url;
-  else delete env.DATABASE_URL;
-  // Node itself, not through npx, so the exit code seen is the server's own.
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    cwd: ROOT,
-    env,
-    detached: true,
-    stdio: "pipe",
-  });
-  const lines: string[] = [];
-  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${lines.join("\n")}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      lines.push(...chunk.toString().split("\n").filter(Boolean));
-      if (lines.some((line) => line.includes("Verdanto ouvindo em"))) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on("data", read);
-    child.stderr?.on("data", read);
-    void exited.then((code) => reject(new Error(`server exited with ${code}:\n${lines.join("\n")}`)));
-  });
-  return { child, port, lines, exited };
-}
-
-function killGroup(running: Running, signal: NodeJS.Signals): void {
-  if (running.child.pid) process.kill(-running.child.pid, signal);
-}
+import { killGroup, type Running, startServer } from "./support/serverProcess";
 
 describeEachDatabase("the server process", (dialect) => {
   let database: TestDatabase;

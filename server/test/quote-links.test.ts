@@ -3,6 +3,7 @@ import { afterAll, expect, it } from "vitest";
 import {
   describeEachDatabase,
   item,
+  mailQueueEmpty,
   quote,
   seed,
   settingsRow,
@@ -310,8 +311,7 @@ describeEachDatabase("quote approval links", (dialect) => {
       expect([answer.status, answer.json]).toEqual([409, { message, code: "already_decided" }]);
     }
     expect(await storedQuote(gardener, id)).toMatchObject(winner);
-    await sink.next(gardener.email);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await mailQueueEmpty(server.ctx);
     expect(sink.to(gardener.email)).toHaveLength(1);
   });
 

@@ -2,44 +2,22 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
-import { expect, it } from "vitest";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { BUILD_FILES, type HostPageAssets, type WebRouteName } from "@verdanto/shared";
+import { describe, expect, it } from "vitest";
+import { hostPageWriter } from "../src/hostPage";
 import { client, describeEachDatabase, TEST_SECRET, useServer } from "./helpers";
+import { BUILT_WEB } from "./support/webBuild";
 
-const dist = fs.mkdtempSync(path.join(os.tmpdir(), "verdanto-dist-"));
-fs.mkdirSync(path.join(dist, "assets"));
-fs.mkdirSync(path.join(dist, ".vite"));
-fs.writeFileSync(
-  path.join(dist, "index.html"),
-  `<!doctype html><html><head><title>app</title>
-<meta property="og:image" content="" /><meta name="twitter:card" content="summary_large_image" />
-<meta name="twitter:image" content="" /><script type="module" crossorigin src="/assets/index-abc123.js"></script>
-<link rel="modulepreload" crossorigin href="/assets/startup-s1.js">
-</head><body><div id="root"></div></body></html>`,
-);
-fs.writeFileSync(path.join(dist, "sw.js"), "self.x = 1;");
-const script = `console.log(${JSON.stringify("x".repeat(4000))});`;
-fs.writeFileSync(path.join(dist, "assets", "index-abc123.js"), script);
-fs.writeFileSync(path.join(dist, "assets", "index-abc123.js.br"), brotliCompressSync(script));
-fs.writeFileSync(path.join(dist, "assets", "index-abc123.js.gz"), gzipSync(script));
-fs.writeFileSync(
-  path.join(dist, ".vite", "host-page.json"),
-  JSON.stringify({
-    startup: "assets/startup-s1.js",
-    fonts: ["assets/inter-400-f1.woff2"],
-    screens: {
-      "/": { js: ["assets/Dashboard-d1.js"], css: ["assets/Dashboard-d1.css"] },
-      "/orcamento/:id": { js: ["assets/QuoteView-q1.js"], css: [] },
-    },
-  }),
-);
-
-fs.writeFileSync(path.join(dist, ".vite", "entry-screen.html"), "<main><h1>Bem-vindo</h1></main>");
-const registerTemplates = {
-  frame: "<main>⟪cards⟫</main><script>x</script>",
-  cards: { plain: "<p>⟪name⟫</p>" },
-};
-fs.writeFileSync(path.join(dist, ".vite", "early-register.json"), JSON.stringify(registerTemplates));
+// The application as built: its host page is the one the server rewrites.
+const dist = BUILT_WEB;
+const built = (name: string) => fs.readFileSync(path.join(dist, name), "utf8");
+const assets = JSON.parse(built(path.join(".vite", BUILD_FILES.assets))) as HostPageAssets;
+const entry =
+  built("index.html").match(/<script type="module" crossorigin src="\/([^"]+)"><\/script>/)?.[1] ?? "";
+const entryScript = built(entry);
+const TITLE = "<title>Verdanto - Gestão Inteligente para Jardineiros</title>";
+const screen = (route: WebRouteName) => assets.screens[route] ?? { js: [], css: [], fonts: [] };
 
 describeEachDatabase("settings and the built application", (dialect) => {
   const server = useServer(dialect, {
@@ -68,13 +46,13 @@ describeEachDatabase("settings and the built application", (dialect) => {
 
   it("serves the build with the page and the worker never cached, immutable hashed assets and an SPA fallback", async () => {
     const cases: [string, number, string | RegExp, string][] = [
-      ["/", 200, "no-store", "<title>app</title>"],
-      ["/index.html", 200, "no-store", "<title>app</title>"],
-      ["/orcamento/123", 200, "no-store", "<title>app</title>"],
+      ["/", 200, "no-store", TITLE],
+      ["/index.html", 200, "no-store", TITLE],
+      ["/orcamento/123", 200, "no-store", TITLE],
       // An approval link's token is base64url: no dot, so it is an application path.
-      ["/aprovar/Abc-_0123456789abcdefghijklmnopqrstuvwxyzAB", 200, "no-store", "<title>app</title>"],
-      ["/sw.js", 200, "no-store", "self.x"],
-      ["/assets/index-abc123.js", 200, "public, max-age=31536000, immutable", "console.log"],
+      ["/aprovar/Abc-_0123456789abcdefghijklmnopqrstuvwxyzAB", 200, "no-store", TITLE],
+      ["/sw.js", 200, "no-store", "precacheAndRoute"],
+      [`/${entry}`, 200, "public, max-age=31536000, immutable", entryScript.slice(0, 40)],
     ];
     for (const [url, status, cache, body] of cases) {
       const response = await server.call(null, "GET", url);
@@ -107,46 +85,42 @@ describeEachDatabase("settings and the built application", (dialect) => {
       const image = "https://cdn.verdanto.test/capa.png?a=1&amp;b=&quot;2&quot;&lt;/script&gt;";
       expect(html, url).toContain(`<meta property="og:image" content="${image}" />`);
       expect(html, url).toContain(`<meta name="twitter:image" content="${image}" />`);
-      expect(html, url).toContain('<link rel="preload" href="/assets/inter-400-f1.woff2" as="font"');
+      for (const font of assets.fonts) {
+        expect(html, url).toContain(
+          `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin>`,
+        );
+      }
     }
     const home = (await server.call(null, "GET", "/")).raw.toString();
-    expect(home).toContain('<link rel="modulepreload" crossorigin href="/assets/Dashboard-d1.js">');
-    expect(home).toContain('<link rel="preload" as="style" crossorigin href="/assets/Dashboard-d1.css">');
+    const announced = (route: WebRouteName) => [
+      ...screen(route).fonts.map((font) => `<link rel="preload" href="/${font}" as="font"`),
+      ...screen(route).css.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+      ...screen(route).js.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+    ];
+    expect(screen("home").js.length).toBeGreaterThan(0);
+    for (const link of announced("home")) expect(home).toContain(link);
     const quote = (await server.call(null, "GET", "/orcamento/abc")).raw.toString();
-    expect(quote).toContain('href="/assets/QuoteView-q1.js"');
-    expect(quote).not.toContain("Dashboard-d1");
+    for (const link of announced("quote")) expect(quote).toContain(link);
+    const homeOnly = screen("home").js.filter((file) => !screen("quote").js.includes(file));
+    for (const file of homeOnly) expect(quote).not.toContain(file);
     const auth = (await server.call(null, "GET", "/auth")).raw.toString();
     expect(auth).not.toContain("modulepreload");
     // The entry screen as built, shown until the application draws it: inert, hidden from screen readers.
     expect(auth).toContain(
-      '<div id="root"><div inert aria-hidden="true"><main><h1>Bem-vindo</h1></main></div></div>',
+      `<div id="root"><div inert aria-hidden="true">${built(path.join(".vite", BUILD_FILES.entryScreen))}</div></div>`,
     );
     expect(home).toContain('<div id="root"></div>');
-    // The client register's templates travel in a data block of its page only; no "</script>" in them
-    // ends the block early.
-    const earlyRegister = /<script type="application\/json" id="early-register">(.*?)<\/script>/s;
-    const registerPage = (await server.call(null, "GET", "/clientes")).raw.toString();
-    const register = registerPage.match(earlyRegister)?.[1];
-    expect(register).not.toContain("<");
-    expect(JSON.parse(register ?? "")).toEqual(registerTemplates);
-    // There the entry is only fetched: the first steps run it once the first cards are painted.
-    expect(registerPage).toContain(
-      '<script type="module" crossorigin src="/assets/startup-s1.js" data-entry="/assets/index-abc123.js"></script><link rel="modulepreload" crossorigin href="/assets/index-abc123.js">',
-    );
-    expect(registerPage).not.toContain(' src="/assets/index-abc123.js"');
-    expect(home).not.toMatch(earlyRegister);
-    expect(auth).not.toMatch(earlyRegister);
     // Elsewhere the start's first steps run ahead of the entry; on /auth the entry starts once the
     // screen is painted, by the one inline script the content policy allows, by its hash, and brings
     // the first steps with it.
     expect(home).toContain(
-      '<script type="module" crossorigin src="/assets/startup-s1.js"></script><script type="module" crossorigin src="/assets/index-abc123.js"></script>',
+      `<script type="module" crossorigin src="/${assets.startup}"></script><script type="module" crossorigin src="/${entry}"></script>`,
     );
-    expect(home).not.toContain('rel="modulepreload" crossorigin href="/assets/startup-s1.js"');
-    expect(auth).not.toContain(' src="/assets/index-abc123.js"');
-    expect(auth).not.toContain("startup-s1");
+    expect(home).not.toContain(`rel="modulepreload" crossorigin href="/${assets.startup}"`);
+    expect(auth).not.toContain(` src="/${entry}"`);
+    expect(auth).not.toContain(assets.startup);
     const loader = auth.match(
-      /<script type="module" id="deferred-entry" data-src="\/assets\/index-abc123.js">(.*?)<\/script>/s,
+      new RegExp(`<script type="module" id="deferred-entry" data-src="/${entry}">(.*?)</script>`, "s"),
     )?.[1];
     expect(loader).toContain("first-contentful-paint");
     const policy = String((await server.call(null, "GET", "/auth")).headers["content-security-policy"]);
@@ -159,17 +133,17 @@ describeEachDatabase("settings and the built application", (dialect) => {
   it("sends built files precompressed and API answers compressed above a small size", async () => {
     const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
     for (const encoding of ["br", "gzip"]) {
-      const file = await server.call(null, "GET", "/assets/index-abc123.js", undefined, {
+      const file = await server.call(null, "GET", `/${entry}`, undefined, {
         "accept-encoding": encoding,
       });
       expect(file.headers["content-encoding"], encoding).toBe(encoding);
       expect(file.headers.vary, encoding).toMatch(/accept-encoding/i);
       expect(file.headers["content-type"], encoding).toMatch(/javascript/);
-      expect(decode[encoding]?.(file.raw).toString(), encoding).toBe(script);
+      expect(decode[encoding]?.(file.raw).toString(), encoding).toBe(entryScript);
     }
-    const plain = await server.call(null, "GET", "/assets/index-abc123.js");
+    const plain = await server.call(null, "GET", `/${entry}`);
     expect(plain.headers["content-encoding"]).toBeUndefined();
-    expect(plain.raw.toString()).toBe(script);
+    expect(plain.raw.toString()).toBe(entryScript);
     // The host page is written per request and compressed as the browser allows.
     for (const [accept, encoding] of [
       ["br, gzip", "br"],
@@ -229,7 +203,7 @@ describeEachDatabase("settings and the built application", (dialect) => {
       expect(headers["strict-transport-security"], url).toBe("max-age=15552000");
     }
     // A hashed file keeps what guards it as a script, not the policies only a document reads.
-    const asset = (await server.call(null, "GET", "/assets/index-abc123.js")).headers;
+    const asset = (await server.call(null, "GET", `/${entry}`)).headers;
     expect(asset["x-content-type-options"]).toBe("nosniff");
     expect(asset["content-security-policy"]).toBeUndefined();
     expect(asset["permissions-policy"]).toBeUndefined();
@@ -247,5 +221,41 @@ describeEachDatabase("settings and the built application", (dialect) => {
     const response = await missing.call(null, "GET", "/agenda");
     expect(response.status).toBe(200);
     expect(response.raw.toString()).toContain("npm run build");
+  });
+});
+
+describe("the built host page's shape", () => {
+  const page = built("index.html");
+  // Each a change to the build that the server could no longer rewrite, and what it then names.
+  it.each([
+    [
+      "the entry script is gone",
+      page.replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, ""),
+      "the entry script",
+    ],
+    [
+      "the root is not empty",
+      page.replace('<div id="root"></div>', '<div id="root"> </div>'),
+      "the empty root element",
+    ],
+    [
+      "the first steps are not preloaded",
+      page.replace(`href="/${assets.startup}"`, 'href="/other.js"'),
+      "the preload of the start's first steps",
+    ],
+    [
+      "a preview tag is gone",
+      page.replace('<meta name="twitter:image" content="" />', ""),
+      "the preview image tags",
+    ],
+    // The page as built, without the lists the build writes beside it.
+    ["the build's lists are gone", page, `${BUILD_FILES.assets} is missing`],
+  ])("stops the start when %s", (_case, changed, named) => {
+    const copy = fs.mkdtempSync(path.join(os.tmpdir(), "verdanto-dist-"));
+    // A change that did not take would leave the lists out, and the message would not match.
+    if (changed !== page) fs.cpSync(path.join(dist, ".vite"), path.join(copy, ".vite"), { recursive: true });
+    fs.writeFileSync(path.join(copy, "index.html"), changed);
+    expect(() => hostPageWriter(copy)).toThrow(named);
+    fs.rmSync(copy, { recursive: true, force: true });
   });
 });

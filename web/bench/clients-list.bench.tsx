@@ -7,12 +7,12 @@ import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { MemoryRouter } from "react-router";
 import { bench, describe } from "vitest";
+import { setRuntimeSettings } from "../src/backend/settings";
 import { ClientGrid } from "../src/clients/ClientGrid";
 import { ClientListCard } from "../src/clients/ClientListCard";
 import { filterClients, searchableClients } from "../src/clients/clientFilter";
 import { clientsCsvText } from "../src/clients/clientsCsv";
 import { fallbackSettings } from "../src/shell/boot";
-import { setRuntimeSettings } from "../src/shell/settings";
 import { sampleClients } from "../src/testing/sampleClients";
 import { theme } from "../src/theme";
 

@@ -1,3 +1,3 @@
-export { registerAuthRoutes } from "./routes";
+export { accountMailRequests, registerAuthRoutes } from "./routes";
 export { anonKey, checkApiKey, loadSecret } from "./secret";
 export { callerOf, signAccessToken } from "./sessions";

@@ -1,8 +1,10 @@
 import { randomUUID } from "node:crypto";
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext, Caller } from "../context";
 import { badRequest, tooManyRequests } from "../errors";
 import type { Mail } from "../mail/mailer";
+import { queueMail, queueRequest, withMail } from "../mail/outbox";
+import type { MailRequestHandler } from "../mail/sender";
 import {
   confirmationMail,
   createLink,
@@ -73,13 +75,6 @@ function findUser(ctx: AppContext, email: string) {
     .executeTakeFirst();
 }
 
-/** Mail leaves after the answer, so the answer takes as long whether or not an account exists. */
-function deliver(ctx: AppContext, log: FastifyBaseLogger, mail: Mail): void {
-  ctx.mailer.send(mail).catch((error: unknown) => {
-    log.error({ err: error }, "falha ao enviar e-mail");
-  });
-}
-
 /** A mail to the address counted for this requester and for the address as a whole. */
 interface MailCount {
   /** The rule of this requester that the mail went over, or null. */
@@ -110,7 +105,6 @@ async function allowMail(ctx: AppContext, request: FastifyRequest, email: string
  */
 async function mailLink(
   ctx: AppContext,
-  log: FastifyBaseLogger,
   link: { user: Caller; kind: LinkKind; redirectTo: string; withinTotal: boolean },
   mail: (to: string, address: string) => Mail,
 ): Promise<void> {
@@ -120,7 +114,7 @@ async function mailLink(
     kind: link.kind,
     redirectTo: link.redirectTo,
   });
-  deliver(ctx, log, mail(link.user.email, address));
+  await queueMail(ctx, mail(link.user.email, address), link.user.id);
 }
 
 async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
@@ -130,6 +124,21 @@ async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
   const withinTotal = await allowMail(ctx, request, email);
   // Hashed in every case, so a known address answers as slowly as a new one.
   const passwordHash = await hashPassword(password);
+  await withMail(ctx, (tx) => signUpWith(tx, { email, passwordHash, redirectTo, withinTotal }));
+}
+
+interface SignUp {
+  email: string;
+  passwordHash: string;
+  redirectTo: string;
+  withinTotal: boolean;
+}
+
+/** The account and its mail, in one transaction. */
+async function signUpWith(
+  ctx: AppContext,
+  { email, passwordHash, redirectTo, withinTotal }: SignUp,
+): Promise<void> {
   let user = await findUser(ctx, email);
   if (!user) {
     const id = randomUUID();
@@ -146,7 +155,7 @@ async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
       .executeTakeFirst();
     if (inserted.numInsertedOrUpdatedRows === 1n) {
       const link = { user: { id, email }, kind: "signup" as const, redirectTo, withinTotal };
-      await mailLink(ctx, request.log, link, confirmationMail);
+      await mailLink(ctx, link, confirmationMail);
       return;
     }
     user = await findUser(ctx, email);
@@ -157,9 +166,9 @@ async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
     // confirms the address and lets them choose their own password.
     const resetAddress = `${new URL(redirectTo).origin}/reset-password`;
     const link = { user, kind: "recovery" as const, redirectTo: resetAddress, withinTotal };
-    await mailLink(ctx, request.log, link, pendingAccountMail);
+    await mailLink(ctx, link, pendingAccountMail);
   } else if (withinTotal) {
-    deliver(ctx, request.log, existingAccountMail(user.email, ctx.settings.publicUrl));
+    await queueMail(ctx, existingAccountMail(user.email, ctx.settings.publicUrl), user.id);
   }
 }
 
@@ -184,7 +193,7 @@ async function signIn(ctx: AppContext, request: FastifyRequest) {
     const { refused, withinTotal } = await countMail(ctx, request, email);
     if (!refused) {
       const link = { user, kind: "signup" as const, redirectTo: `${ctx.settings.publicUrl}/`, withinTotal };
-      await mailLink(ctx, request.log, link, confirmationMail);
+      await withMail(ctx, (tx) => mailLink(tx, link, confirmationMail));
     }
     throw badRequest(
       `Confirme seu e-mail antes de entrar. Enviamos um link para ${user.email}.`,
@@ -194,14 +203,33 @@ async function signIn(ctx: AppContext, request: FastifyRequest) {
   return startSession(ctx, { id: user.id, email: user.email });
 }
 
+/**
+ * Known and unknown addresses do the same work before the answer: the request is queued, and the
+ * account is looked up only when the sender takes it.
+ */
 async function recover(ctx: AppContext, request: FastifyRequest): Promise<void> {
   const email = emailOf(request.body);
   const redirectTo = redirectFrom(ctx, field(request.body, "redirect_to"), `${ctx.settings.publicUrl}/`);
   const withinTotal = await allowMail(ctx, request, email);
-  const user = await findUser(ctx, email);
-  if (!user) return;
-  await mailLink(ctx, request.log, { user, kind: "recovery", redirectTo, withinTotal }, recoveryMail);
+  const payload: RecoveryRequest = { redirectTo, withinTotal };
+  await withMail(ctx, (tx) => queueRequest(tx, RECOVERY_REQUEST, email, payload));
 }
+
+const RECOVERY_REQUEST = "recovery";
+
+interface RecoveryRequest {
+  redirectTo: string;
+  withinTotal: boolean;
+}
+
+const mailRecovery: MailRequestHandler = async (tx, email, payload) => {
+  const { redirectTo, withinTotal } = payload as RecoveryRequest;
+  const user = await findUser(tx, email);
+  if (user) await mailLink(tx, { user, kind: "recovery", redirectTo, withinTotal }, recoveryMail);
+};
+
+/** The requests of the accounts code that the mail sender composes. */
+export const accountMailRequests: Record<string, MailRequestHandler> = { [RECOVERY_REQUEST]: mailRecovery };
 
 function withFragment(address: string, values: Record<string, string>): string {
   const url = new URL(address);

@@ -59,8 +59,15 @@ export function openSqlite(file: string): OpenDatabase {
   };
 }
 
+/** A pool that waits at most this long for a connection, so a database that is down is told quickly. */
+const CONNECT_TIMEOUT_MS = 5000;
+
 export function openPostgres(url: string, poolSize = 10): OpenDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   const parsed = new URL(url);
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
@@ -73,9 +80,11 @@ function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
 
-export function openDatabase(settings: Pick<Settings, "databaseUrl" | "dataDir">): OpenDatabase {
+export function openDatabase(
+  settings: Pick<Settings, "databaseUrl" | "dataDir" | "databasePoolSize">,
+): OpenDatabase {
   const url = settings.databaseUrl;
   if (url === null) return openSqlite(path.join(settings.dataDir, SQLITE_FILE));
   if (!isPostgresUrl(url)) throw new Error("DATABASE_URL deve começar com postgres://");
-  return openPostgres(url);
+  return openPostgres(url, settings.databasePoolSize);
 }

@@ -6,6 +6,7 @@ import * as quoteWrites from "./migrations/004_quote_writes";
 import * as accountSecurity from "./migrations/005_account_security";
 import * as pix from "./migrations/007_pix";
 import * as quoteLinks from "./migrations/008_quote_links";
+import * as mailOutbox from "./migrations/010_mail_outbox";
 import type { Database } from "./schema";
 
 export const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   "005_account_security": accountSecurity,
   "007_pix": pix,
   "008_quote_links": quoteLinks,
+  "010_mail_outbox": mailOutbox,
 };
 
 /** Brings the schema up to date; throws when a migration fails, so the server does not start on half a schema. */

@@ -1,3 +1,5 @@
+import type { Row, SortKeyOf, TableName } from "@verdanto/shared/tables";
+
 // Timestamps are ISO-8601 UTC text with milliseconds ("2025-03-05T14:30:00.000Z") on both databases,
 // so they compare and sort as text. Booleans are 0/1 integers on SQLite and converted at the edge.
 
@@ -9,108 +11,11 @@ export interface UsersTable {
   created_at: string;
 }
 
-export interface ClientsTable {
-  id: string;
-  user_id: string;
-  name: string;
-  /** The order of `name` (see rows/sortKey.ts); never sent to the client. */
-  name_key: string;
-  phone: string;
-  address: string;
-  service_type: string;
-  service_date: string;
-  service_time: string | null;
-  price: number;
-  notes: string | null;
-  priority: boolean | number;
-  recurrence_type: string | null;
-  recurrence_interval: number | null;
-  created_at: string;
-}
-
-export interface CompletedServicesTable {
-  id: string;
-  user_id: string;
-  client_name: string;
-  service_type: string;
-  service_date: string;
-  amount: number;
-  client_phone: string | null;
-  client_address: string | null;
-  notes: string | null;
-  completed_at: string;
-}
-
-export interface QuotesTable {
-  id: string;
-  user_id: string;
-  quote_number: number;
-  quote_year: number;
-  quote_date: string;
-  client_id: string | null;
-  client_name: string;
-  client_phone: string | null;
-  client_address: string | null;
-  total: number;
-  discount_type: string | null;
-  discount_value: number;
-  total_with_discount: number;
-  payment_method: string | null;
-  execution_deadline: string | null;
-  notes: string | null;
-  validity_days: number;
-  status: string;
-  created_at: string;
-  /** The client's answer through the quote's link, written once by the server. */
-  decided_at: string | null;
-  decided_by: string | null;
-  decision_reason: string | null;
-}
-
-export interface QuoteItemsTable {
-  id: string;
-  quote_id: string;
-  quantity: number;
-  description: string;
-  unit: string | null;
-  unit_price: number;
-  total: number;
-  sort_order: number;
-  product_id: string | null;
-}
-
-export interface ProductsTable {
-  id: string;
-  user_id: string;
-  name: string;
-  /** The order of `name` (see rows/sortKey.ts); never sent to the client. */
-  name_key: string;
-  category: string | null;
-  unit: string;
-  price: number;
-  description: string | null;
-  is_active: boolean | number;
-  created_at: string;
-}
-
-export interface CompanySettingsTable {
-  id: string;
-  user_id: string;
-  company_name: string | null;
-  cnpj: string | null;
-  phone: string | null;
-  instagram: string | null;
-  website: string | null;
-  city_state: string | null;
-  signature_name: string | null;
-  default_notes: string | null;
-  default_validity_days: number;
-  logo_url: string | null;
-  /** Stored in its normalised form (digits, +55…, lower-case e-mail or UUID). */
-  pix_key: string | null;
-  pix_key_type: string | null;
-  pix_receiver_name: string | null;
-}
+/** A served table as stored: its columns as the description has them, SQLite's booleans as 0/1, and the
+ * hidden sort keys (see rows/sortKey.ts) that are never sent to the client. */
+export type StoredTable<T extends TableName> = {
+  [K in keyof Row<T>]: Row<T>[K] extends boolean ? boolean | number : Row<T>[K];
+} & Record<SortKeyOf<T>, string>;
 
 /** Highest quote number handed out per user and year; numbers are never handed out twice. */
 export interface QuoteCountersTable {
@@ -180,15 +85,35 @@ export interface AccountTables {
   };
 }
 
+/**
+ * Mail waiting to be sent (see mail/outbox.ts). `content` is sealed with the server's secret, since a
+ * waiting mail may carry a one-time link. `kind` "mail" is a composed mail; any other kind is a request
+ * composed only when it is sent.
+ */
+export interface MailOutboxTable {
+  id: string;
+  user_id: string | null;
+  to_address: string;
+  kind: string;
+  content: string;
+  created_at: string;
+  attempts: number;
+  next_attempt_at: string;
+  /** Until when the instance that took the row sends it; another may take it after. */
+  claimed_until: string | null;
+  last_error: string | null;
+}
+
 export interface Database extends AccountTables {
   users: UsersTable;
-  clients: ClientsTable;
-  completed_services: CompletedServicesTable;
-  quotes: QuotesTable;
-  quote_items: QuoteItemsTable;
-  products: ProductsTable;
-  company_settings: CompanySettingsTable;
+  clients: StoredTable<"clients">;
+  completed_services: StoredTable<"completed_services">;
+  quotes: StoredTable<"quotes">;
+  quote_items: StoredTable<"quote_items">;
+  products: StoredTable<"products">;
+  company_settings: StoredTable<"company_settings">;
   quote_counters: QuoteCountersTable;
   stored_files: StoredFilesTable;
   quote_links: QuoteLinksTable;
+  mail_outbox: MailOutboxTable;
 }

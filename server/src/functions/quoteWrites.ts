@@ -1,11 +1,10 @@
+import { PRINTED_ITEM_COLUMNS, PRINTED_QUOTE_COLUMNS } from "@verdanto/shared/tables";
 import type { AppContext, Caller } from "../context";
 import { badRequest, notFound } from "../errors";
-import { PRINTED_ITEM_FIELDS, PRINTED_QUOTE_FIELDS } from "../printedColumns";
 import { assertOwnLinks } from "../rows/links";
 import { forRow, MAX_INSERT_ROWS, parseValues } from "../rows/request";
 import { knownWriteError, loose, newRow, writeRows } from "../rows/rows";
 import { type DbValue, toDb } from "../rows/values";
-import { TABLES } from "../tables";
 import { functionArgs, nextQuoteNumber, quoteYear } from "./quoteNumber";
 
 // Saving and duplicating a quote, each one transaction: the header, its number and all of its lines are
@@ -18,10 +17,10 @@ export interface SavedQuote {
 }
 
 /** What a copy takes from its source: all it prints and its client; the number, date and status it then sets. */
-const COPIED_HEADER = ["client_id", ...PRINTED_QUOTE_FIELDS];
+const COPIED_HEADER = ["client_id", ...PRINTED_QUOTE_COLUMNS];
 
 /** A copied line prints as its source: its unit and product come along. */
-const COPIED_LINE = [...PRINTED_ITEM_FIELDS, "sort_order", "product_id"];
+const COPIED_LINE = [...PRINTED_ITEM_COLUMNS, "sort_order", "product_id"];
 
 const quoteNotFound = () => notFound("Orçamento não encontrado");
 
@@ -30,7 +29,7 @@ function pick(row: Record<string, unknown>, names: readonly string[]): Record<st
 }
 
 function idArg(ctx: AppContext, name: string, value: unknown, nullable: boolean): string | null {
-  const checked = toDb(name, { ...TABLES.quotes.columns.id, nullable }, value, ctx.dialect);
+  const checked = toDb(name, { kind: "id", nullable, writable: true }, value, ctx.dialect);
   return typeof checked === "string" ? checked : null;
 }
 
@@ -113,7 +112,12 @@ export async function duplicateQuote(ctx: AppContext, caller: Caller, body: unkn
   const args = functionArgs(body, ["p_quote_id", "p_year", "p_quote_date"]);
   const sourceId = idArg(ctx, "p_quote_id", args.p_quote_id, false) ?? "";
   const year = quoteYear(args.p_year);
-  const quoteDate = toDb("p_quote_date", TABLES.quotes.columns.quote_date, args.p_quote_date, ctx.dialect);
+  const quoteDate = toDb(
+    "p_quote_date",
+    { kind: "date", nullable: false, writable: true },
+    args.p_quote_date,
+    ctx.dialect,
+  );
   const now = ctx.now().toISOString();
   try {
     return await ctx.db.transaction().execute(async (trx) => {

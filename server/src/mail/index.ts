@@ -1,4 +1,5 @@
-import { mkdir, writeFile } from "node:fs/promises";
+import { randomUUID } from "node:crypto";
+import { mkdir, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 import nodemailer from "nodemailer";
 import type { Settings } from "../settings";
@@ -18,8 +19,11 @@ export function createMailer(
     : outboxMailer(path.join(settings.dataDir, "outbox"), settings.mailFrom, log);
 }
 
+// A send never outlasts the claim on its queued row (mail/sender.ts), however slow the server.
+const SMTP_TIMEOUTS = { connectionTimeout: 20_000, greetingTimeout: 20_000, socketTimeout: 60_000 };
+
 function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
+  const transport = nodemailer.createTransport({ url: smtpUrl, ...SMTP_TIMEOUTS });
   const url = new URL(smtpUrl);
   // Host and port only: the address may carry credentials.
   const where = `SMTP ${url.hostname}:${url.port || (url.protocol === "smtps:" ? "465" : "587")}`;
@@ -31,16 +35,21 @@ function smtpMailer(smtpUrl: string, from: string): Mailer {
   };
 }
 
+/**
+ * Instances may share the data folder: each file gets a name of its own and appears whole (written
+ * under a hidden name, then renamed), so a reader never sees half a mail.
+ */
 function outboxMailer(dir: string, from: string, log: MailLog): Mailer {
-  let sequence = 0;
   return {
     async send(mail: Mail): Promise<void> {
       const text = `De: ${from}\nPara: ${mail.to}\nAssunto: ${mail.subject}\n\n${mail.text}\n`;
       await mkdir(dir, { recursive: true, mode: 0o700 });
-      sequence += 1;
       const stamp = new Date().toISOString().replace(/[:.]/g, "-");
-      const file = path.join(dir, `${stamp}-${sequence}-${mail.to.replace(/[^a-zA-Z0-9@._-]/g, "_")}.txt`);
-      await writeFile(file, text, { mode: 0o600 });
+      const unique = randomUUID();
+      const file = path.join(dir, `${stamp}-${unique}-${mail.to.replace(/[^a-zA-Z0-9@._-]/g, "_")}.txt`);
+      const partial = path.join(dir, `.${unique}.tmp`);
+      await writeFile(partial, text, { mode: 0o600 });
+      await rename(partial, file);
       // The body carries one-time links, which open sessions: it stays in the owner-only file.
       log.info(`E-mail "${mail.subject}" gravado em ${file}`);
     },

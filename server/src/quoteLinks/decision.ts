@@ -1,8 +1,8 @@
-import type { FastifyBaseLogger } from "fastify";
 import { hashToken } from "../auth/tokens";
 import type { AppContext } from "../context";
 import { AppError, badRequest } from "../errors";
 import type { Mail } from "../mail/mailer";
+import { queueMail, withMail } from "../mail/outbox";
 import { asObject, onlyKeys } from "../rows/request";
 import { stillValid } from "./links";
 import { quoteOfToken, unavailable } from "./publicQuote";
@@ -63,19 +63,18 @@ const alreadyDecided = (status: string) =>
 /**
  * Writes the client's decision once: the update only takes a quote that is still "sent" and still has
  * this token, so of two decisions, at once or one after the other, exactly one lands and the other is
- * told so.
+ * told so. The gardener's mail is queued with it.
  */
 export async function decideQuote(
   ctx: AppContext,
-  log: FastifyBaseLogger,
   token: string,
   request: DecisionRequest,
 ): Promise<DecisionAnswer> {
   const decidedAt = ctx.now().toISOString();
-  const quote = await ctx.db.transaction().execute(async (trx) => {
-    const found = await quoteOfToken(trx, token);
+  await withMail(ctx, async (tx) => {
+    const found = await quoteOfToken(tx.db, token);
     if (!found || !stillValid(ctx, found)) throw unavailable();
-    const written = await trx
+    const written = await tx.db
       .updateTable("quotes")
       .set({
         status: request.decision,
@@ -91,13 +90,17 @@ export async function decideQuote(
       .executeTakeFirst();
     // Not "sent" (any more): decided, here or by another request a moment ago, or back to draft.
     if (written.numUpdatedRows === 0n) {
-      const now = await quoteOfToken(trx, token);
+      const now = await quoteOfToken(tx.db, token);
       if (now && (now.status === "approved" || now.status === "rejected")) throw alreadyDecided(now.status);
       throw unavailable();
     }
-    return found;
+    const owner = await tx.db
+      .selectFrom("users")
+      .select("email")
+      .where("id", "=", found.user_id)
+      .executeTakeFirstOrThrow();
+    await queueMail(tx, decisionMail(ctx, owner.email, found, request, decidedAt), found.user_id);
   });
-  void tellGardener(ctx, log, quote, request, decidedAt);
   return {
     status: request.decision,
     decided_at: decidedAt,
@@ -154,24 +157,4 @@ export function decisionMail(
       `em ${momentText(ctx, decidedAt)}, pelo link de aprovação.${reason}\n\n` +
       `Veja o orçamento: ${ctx.settings.publicUrl}/orcamento/${quote.id}\n\nEquipe Verdanto`,
   };
-}
-
-/** The mail leaves after the answer; a failure to send is logged and changes nothing of the decision. */
-async function tellGardener(
-  ctx: AppContext,
-  log: FastifyBaseLogger,
-  quote: DecidedQuote,
-  request: DecisionRequest,
-  decidedAt: string,
-): Promise<void> {
-  try {
-    const owner = await ctx.db
-      .selectFrom("users")
-      .select("email")
-      .where("id", "=", quote.user_id)
-      .executeTakeFirst();
-    if (owner) await ctx.mailer.send(decisionMail(ctx, owner.email, quote, request, decidedAt));
-  } catch (error) {
-    log.error({ err: error }, "falha ao avisar a decisão do orçamento");
-  }
 }

@@ -1,9 +1,9 @@
+import { PRINTED_ITEM_COLUMNS, PRINTED_QUOTE_COLUMNS, PUBLIC_COMPANY_COLUMNS } from "@verdanto/shared/tables";
 import type { Kysely } from "kysely";
 import { hashToken } from "../auth/tokens";
 import type { AppContext } from "../context";
 import type { Database } from "../db/schema";
 import { AppError } from "../errors";
-import { PRINTED_ITEM_FIELDS, PRINTED_QUOTE_FIELDS } from "../printedColumns";
 import { LOGO_BUCKET, parseObjectPath } from "../storage/paths";
 import { stillValid, validUntil } from "./links";
 
@@ -12,19 +12,6 @@ import { stillValid, validUntil } from "./links";
 
 /** The one answer for a wrong, foreign or ended token, so none of them can be told apart. */
 export const unavailable = () => new AppError(404, "link_unavailable", "Este link não está mais disponível.");
-
-export const COMPANY_FIELDS = [
-  "company_name",
-  "cnpj",
-  "phone",
-  "instagram",
-  "website",
-  "city_state",
-  "signature_name",
-  "pix_key",
-  "pix_key_type",
-  "pix_receiver_name",
-] as const;
 
 /** The quote behind a token, with what deciding needs; null when the token opens nothing. */
 export async function quoteOfToken(db: Kysely<Database>, token: string) {
@@ -38,7 +25,7 @@ export async function quoteOfToken(db: Kysely<Database>, token: string) {
       "quotes.decided_at",
       "quotes.decided_by",
       "quotes.decision_reason",
-      ...PRINTED_QUOTE_FIELDS.map((name) => `quotes.${name}` as const),
+      ...PRINTED_QUOTE_COLUMNS.map((name) => `quotes.${name}` as const),
     ])
     .where("quote_links.token_hash", "=", hashToken(token))
     .executeTakeFirst();
@@ -63,21 +50,21 @@ export async function publicQuote(ctx: AppContext, token: string) {
   const [items, company] = await Promise.all([
     ctx.db
       .selectFrom("quote_items")
-      .select([...PRINTED_ITEM_FIELDS])
+      .select([...PRINTED_ITEM_COLUMNS])
       .where("quote_id", "=", quote.id)
       .orderBy("sort_order")
       .orderBy("id")
       .execute(),
     ctx.db
       .selectFrom("company_settings")
-      .select([...COMPANY_FIELDS, "logo_url"])
+      .select([...PUBLIC_COMPANY_COLUMNS, "logo_url"])
       .where("user_id", "=", quote.user_id)
       .executeTakeFirst(),
   ]);
   const printed: Record<string, unknown> = {};
-  for (const name of PRINTED_QUOTE_FIELDS) printed[name] = quote[name];
+  for (const name of PRINTED_QUOTE_COLUMNS) printed[name] = quote[name];
   const profile: Record<string, unknown> = {};
-  for (const name of COMPANY_FIELDS) profile[name] = company?.[name] ?? null;
+  for (const name of PUBLIC_COMPANY_COLUMNS) profile[name] = company?.[name] ?? null;
   profile.logo_url = company?.logo_url ? logoPath(token) : null;
   return {
     quote: { ...printed, valid_until: validUntil(quote.quote_date, quote.validity_days) },

@@ -60,6 +60,6 @@ export function registerQuoteLinkRoutes(app: FastifyInstance, ctx: AppContext): 
     await publicCaller(ctx, request, true);
     const decision = parseDecision(request.body);
     reply.header("Cache-Control", "no-store");
-    return decideQuote(ctx, request.log, request.params.token, decision);
+    return decideQuote(ctx, request.params.token, decision);
   });
 }

@@ -51,8 +51,15 @@ export function parseMail(raw: string, to: string[]): ReceivedMail {
   return { to, subject: decodeHeaderWords(header("Subject")), text: text.replace(/\r\n/g, "\n") };
 }
 
+export interface SinkOptions {
+  /** How long each mail's data is held before the sink accepts it, as a slow server would. */
+  holdMs?: number;
+  /** Called as a mail's data starts to arrive. */
+  receiving?: () => void;
+}
+
 /** A real SMTP server on a free local port that keeps every mail it is handed. */
-export async function startMailSink(): Promise<MailSink> {
+export async function startMailSink(options: SinkOptions = {}): Promise<MailSink> {
   const mails: ReceivedMail[] = [];
   const seen = new Map<string, number>();
   const server = new SMTPServer({
@@ -60,12 +67,15 @@ export async function startMailSink(): Promise<MailSink> {
     disabledCommands: ["AUTH", "STARTTLS"],
     logger: false,
     onData(stream, session, callback) {
+      options.receiving?.();
       const chunks: Buffer[] = [];
       stream.on("data", (chunk: Buffer) => chunks.push(chunk));
       stream.on("end", () => {
         const to = session.envelope.rcptTo.map((rcpt) => rcpt.address.toLowerCase());
-        mails.push(parseMail(Buffer.concat(chunks).toString("utf8"), to));
-        callback();
+        setTimeout(() => {
+          mails.push(parseMail(Buffer.concat(chunks).toString("utf8"), to));
+          callback();
+        }, options.holdMs ?? 0);
       });
     },
   });

@@ -4,7 +4,7 @@ import { Button, Modal, Stack, Text, TextInput } from "@mantine/core";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useBackend } from "../backend";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { AccountForm, BusyButton, EMAIL_PLACEHOLDER, EmailField, PasswordField } from "./AccountForm";
 import { AuthHeader, AuthLayout } from "./AuthLayout";
 

@@ -1,8 +1,8 @@
 import { Text } from "@mantine/core";
 import { useEffect, useState } from "react";
 import { useBackend } from "../backend";
-import { toast } from "../shell/toast";
-import { useStableNavigate } from "../shell/useStableNavigate";
+import { toast } from "../ui/toast";
+import { useStableNavigate } from "../ui/useStableNavigate";
 import { AccountForm, BusyButton, PasswordField } from "./AccountForm";
 import { AuthHeader, AuthLayout } from "./AuthLayout";
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useBackend } from "../backend";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { AccountForm, BusyButton, EmailField, PasswordField } from "./AccountForm";
 import { AuthHeader, AuthLayout } from "./AuthLayout";
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Client, formatDateOnly, type NewRow } from "../records";
 import { SAMPLE_CLIENT_FIELDS } from "../testing/sampleClients";
+import { startTestServer, type TestServer } from "../testing/testServer";
 import { type BackendOptions, createBackend } from "./client";
 import { NO_CONNECTION } from "./http";
 import { SESSION_KEY } from "./sessionStore";
-import { startTestServer, type TestServer } from "./testServer";
 import type { AuthEvent, Backend, QuoteHeader, QuoteLine, Session } from "./types";
 
 const APP = window.location.origin;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EMPTY_COMPANY_FIELDS } from "../testing/sampleCompany";
 import { signedInBackend } from "../testing/signedInBackend";
+import { startTestServer, type TestServer } from "../testing/testServer";
 import { createBackend } from "./client";
-import { startTestServer, type TestServer } from "./testServer";
 import type { Backend } from "./types";
 
 let server: TestServer;

@@ -3,11 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { Backend, User } from "../backend";
 import type { CompanySettings, NewRow } from "../records";
-import { toast } from "../shell/toast";
 import { renderScreen } from "../testing/renderScreen";
 import { EMPTY_COMPANY_FIELDS } from "../testing/sampleCompany";
 import { watched } from "../testing/testBackend";
 import { withScreenTestServer } from "../testing/testServerHooks";
+import { toast } from "../ui/toast";
 import { CompanyDataPage } from "./CompanyDataPage";
 import { DEFAULT_QUOTE_NOTES } from "./companyDefaults";
 

@@ -23,12 +23,12 @@ import {
 import { IconAlertTriangle, IconBuilding, IconDeviceFloppy, IconUpload } from "@tabler/icons-react";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useBackend } from "../backend";
-import { PIX_KEY_KINDS } from "../quotes/pix/pixKey";
-import { defaultPixReceiverName } from "../quotes/pix/pixPayment";
+import { PIX_KEY_KINDS } from "../records/pix/pixKey";
+import { defaultPixReceiverName } from "../records/pix/pixPayment";
 import { PageFrame } from "../shell/PageFrame";
-import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { toast } from "../ui/toast";
 import { loadCompanySettings } from "./companyDefaults";
 import { type CompanyForm, companyFormFromRow, EMPTY_COMPANY_FORM, pixKindOf } from "./companyForm";
 import { saveCompanySettings, uploadCompanyLogo } from "./companyOperations";

@@ -2,10 +2,10 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent, { type UserEvent } from "@testing-library/user-event";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Backend } from "../backend";
-import { toast } from "../shell/toast";
 import { renderScreen } from "../testing/renderScreen";
 import { type BackendCall, watched } from "../testing/testBackend";
 import { withScreenTestServer } from "../testing/testServerHooks";
+import { toast } from "../ui/toast";
 import { ProductsPage } from "./ProductsPage";
 import { type ProductFields, SAMPLE_PRODUCT, seedProducts, storedProducts } from "./testProducts";
 

@@ -1,23 +1,14 @@
-import { formatPixKey, PIX_KEY_KINDS } from "../quotes/pix/pixKey";
-import { defaultPixReceiverName, type PixColumns, pixColumnsOf } from "../quotes/pix/pixPayment";
 import { parseValidityDays } from "../quotes/quoteArithmetic";
 import type { CompanySettings, NewRow, PixKeyType } from "../records";
+import { formatPixKey, PIX_KEY_KINDS } from "../records/pix/pixKey";
+import { defaultPixReceiverName, type PixColumns, pixColumnsOf } from "../records/pix/pixPayment";
 import { companyValidityDays, DEFAULT_QUOTE_NOTES } from "./companyDefaults";
 
-/** The texts of the profile's optional columns, kept as typed. */
-export const COMPANY_TEXT_FIELDS = [
-  "company_name",
-  "cnpj",
-  "phone",
-  "instagram",
-  "website",
-  "city_state",
-  "signature_name",
-  "default_notes",
-  "logo_url",
-] as const;
-
-type CompanyTextField = (typeof COMPANY_TEXT_FIELDS)[number];
+/** The profile's optional text columns but the Pix ones (checked together): the form keeps them as typed. */
+type CompanyTextField = Exclude<
+  { [K in keyof CompanySettings]: null extends CompanySettings[K] ? K : never }[keyof CompanySettings],
+  keyof PixColumns
+>;
 
 /** The company data screen's form: one text per column of the profile ("" is no Pix key kind chosen). */
 export type CompanyForm = Record<
@@ -41,10 +32,21 @@ export const EMPTY_COMPANY_FORM: CompanyForm = {
   pix_receiver_name: "",
 };
 
+const NOT_TYPED_AS_IS = new Set<keyof CompanyForm>([
+  "default_validity_days",
+  "pix_key_type",
+  "pix_key",
+  "pix_receiver_name",
+]);
+
+const TEXT_FIELDS = (Object.keys(EMPTY_COMPANY_FORM) as (keyof CompanyForm)[]).filter(
+  (field): field is CompanyTextField => !NOT_TYPED_AS_IS.has(field),
+);
+
 /** A stored profile in the form; stored empty notes stay empty rather than falling back to the built-in text. */
 export function companyFormFromRow(row: CompanySettings): CompanyForm {
   const form = { ...EMPTY_COMPANY_FORM };
-  for (const field of COMPANY_TEXT_FIELDS) form[field] = row[field] ?? "";
+  for (const field of TEXT_FIELDS) form[field] = row[field] ?? "";
   form.default_validity_days = String(companyValidityDays(row));
   if (row.pix_key_type) form.pix_key_type = row.pix_key_type;
   if (row.pix_key && row.pix_key_type) form.pix_key = formatPixKey(row.pix_key_type, row.pix_key);
@@ -76,17 +78,11 @@ export function companyValues(
 }
 
 function textValues(form: CompanyForm): Omit<CompanyValues, keyof PixColumns> {
-  const typed = (field: CompanyTextField) => (form[field] === "" ? null : form[field]);
+  const typed = Object.fromEntries(
+    TEXT_FIELDS.map((field) => [field, form[field] === "" ? null : form[field]]),
+  );
   return {
-    company_name: typed("company_name"),
-    cnpj: typed("cnpj"),
-    phone: typed("phone"),
-    instagram: typed("instagram"),
-    website: typed("website"),
-    city_state: typed("city_state"),
-    signature_name: typed("signature_name"),
-    default_notes: typed("default_notes"),
-    logo_url: typed("logo_url"),
+    ...(typed as Record<CompanyTextField, string | null>),
     default_validity_days: parseValidityDays(form.default_validity_days),
   };
 }

@@ -2,11 +2,11 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
-import { startTestServer, type TestServer } from "../backend/testServer";
-import { toast } from "../shell/toast";
 import { renderScreen } from "../testing/renderScreen";
 import { signedInBackend } from "../testing/signedInBackend";
 import { muteToasts, seedClients, watched } from "../testing/testBackend";
+import { startTestServer, type TestServer } from "../testing/testServer";
+import { toast } from "../ui/toast";
 import { AgendaPage } from "./AgendaPage";
 
 let server: TestServer;

@@ -2,12 +2,13 @@ import "@mantine/core/styles/SimpleGrid.css";
 import { SimpleGrid } from "@mantine/core";
 import { memo, useCallback, useDeferredValue, useState } from "react";
 import type { Client } from "../records";
-import { useAfterFirstDrawing } from "../shell/afterPaint";
+import { useAfterFirstDrawing } from "../ui/afterPaint";
 import { ClientListCard } from "./ClientListCard";
-import { cardFadeDelay, earlyDrawingShown, FIRST_CARDS } from "./firstCards";
 
 /** Cards drawn at a time; more follow as the end of the grid nears, so a register of thousands stays light. */
 export const BATCH = 36;
+/** Cards of the very first drawing, enough to fill a screen; the rest of the first batch follows in the background. */
+const FIRST_CARDS = 6;
 
 export interface ClientGridProps {
   clients: Client[];
@@ -26,8 +27,6 @@ export const ClientGrid = memo(function ClientGrid({ clients, query, onRemove }:
   const painted = useDeferredValue(useAfterFirstDrawing());
   const limit = !painted ? FIRST_CARDS : drawn.query === query ? drawn.limit : BATCH;
   const hasMore = limit < clients.length;
-  // Cards already on screen from the early drawing do not fade in a second time.
-  const [fade] = useState(() => !earlyDrawingShown());
 
   // The sentinel is keyed by the limit: each batch mounts a new one, whose fresh observer reports at once
   // when the sentinel is still within reach after the batch was drawn.
@@ -52,7 +51,7 @@ export const ClientGrid = memo(function ClientGrid({ clients, query, onRemove }:
           <ClientListCard
             key={client.id}
             client={client}
-            delay={fade ? cardFadeDelay(index % BATCH) : null}
+            delay={(index % BATCH) * 0.03}
             onRemove={onRemove}
           />
         ))}

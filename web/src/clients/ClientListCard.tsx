@@ -10,8 +10,8 @@ import { CARD_CLASS, ClientBadges, ClientName, DetailLine, PhoneLine } from "./C
 
 interface ClientListCardProps {
   client: Client;
-  /** Seconds before the card fades in (null: shown at once); only the value at the first drawing counts. */
-  delay: number | null;
+  /** Seconds before the card fades in; only the value at the first drawing counts. */
+  delay: number;
   onRemove: (client: Client) => void;
 }
 
@@ -24,8 +24,8 @@ function ClientListCardView({ client, delay, onRemove }: ClientListCardProps) {
       radius="lg"
       padding="lg"
       shadow="xs"
-      className={fadeDelay === null ? CARD_CLASS : `${fade.fadeIn} ${CARD_CLASS}`}
-      style={fadeDelay === null ? undefined : { animationDelay: `${fadeDelay}s` }}
+      className={`${fade.fadeIn} ${CARD_CLASS}`}
+      style={{ animationDelay: `${fadeDelay}s` }}
       data-testid="client-card"
     >
       <Stack gap="sm" h="100%">

@@ -4,8 +4,8 @@ import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, use
 import { useBackend } from "../backend";
 import type { Client } from "../records";
 import { PageFrame } from "../shell/PageFrame";
-import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { toast } from "../ui/toast";
 import { ClientRegister } from "./ClientRegister";
 import classes from "./ClientsPage.module.css";
 import { filterClients, type ServiceTypeFilter, searchableClients } from "./clientFilter";

@@ -2,12 +2,12 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
-import { startTestServer, type TestServer } from "../backend/testServer";
-import { toast } from "../shell/toast";
 import { renderScreen } from "../testing/renderScreen";
 import { EMPTY_COMPANY_FIELDS } from "../testing/sampleCompany";
 import { signedInBackend } from "../testing/signedInBackend";
 import { type BackendCall, muteToasts, seedClients, watched } from "../testing/testBackend";
+import { startTestServer, type TestServer } from "../testing/testServer";
+import { toast } from "../ui/toast";
 import { DashboardPage } from "./DashboardPage";
 
 let server: TestServer;

@@ -16,13 +16,13 @@ import { IconBell, IconCalendar, IconCalendarEvent, IconUsers } from "@tabler/ic
 import { type ComponentType, Suspense, startTransition, useCallback, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import { type Client, formatShortDate, parseDateOnly, todayDateOnly } from "../records";
-import { useGrowingCount } from "../shell/afterPaint";
-import { lazyComponent } from "../shell/lazyComponent";
 import { PageFrame } from "../shell/PageFrame";
-import { toast } from "../shell/toast";
+import { useGrowingCount } from "../ui/afterPaint";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
+import { lazyComponent } from "../ui/lazyComponent";
 import { PageHeading } from "../ui/PageHeading";
+import { toast } from "../ui/toast";
 import { ClientServiceCard } from "./ClientServiceCard";
 import { CompanyDataPrompt } from "./CompanyDataPrompt";
 import { dashboardLoad } from "./clientQueries";

@@ -1,12 +1,13 @@
 import { Button, Loader } from "@mantine/core";
 import { IconDeviceFloppy } from "@tabler/icons-react";
+import { WEB_PATHS } from "@verdanto/shared";
 import { useEffect, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { useBackend } from "../backend";
 import { parseDateOnly } from "../records";
 import { PageFrame } from "../shell/PageFrame";
-import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { toast } from "../ui/toast";
 import { ClientForm } from "./ClientForm";
 import { ClientFormCard } from "./ClientFormCard";
 import {
@@ -40,10 +41,10 @@ export function EditClientPage() {
       if (!current) return;
       if (error) {
         toast.error("Erro ao carregar cliente");
-        void navigate("/clientes");
+        void navigate(WEB_PATHS.clients);
       } else if (!data) {
         toast.error("Cliente não encontrado");
-        void navigate("/clientes");
+        void navigate(WEB_PATHS.clients);
       } else {
         setForm(clientFormFromRow(data));
         setServiceDate(parseDateOnly(data.service_date));
@@ -75,7 +76,7 @@ export function EditClientPage() {
       return;
     }
     toast.success("Cliente atualizado com sucesso!");
-    void navigate("/clientes");
+    void navigate(WEB_PATHS.clients);
   };
 
   return (
@@ -84,7 +85,7 @@ export function EditClientPage() {
         <CenteredSpinner />
       ) : (
         <ClientFormCard
-          back="/clientes"
+          back={WEB_PATHS.clients}
           title="Editar Cliente"
           description="Atualize as informações do cliente"
           onSubmit={() => void saveClient()}

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useBackend } from "../backend";
 import { PageFrame } from "../shell/PageFrame";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { ClientForm } from "./ClientForm";
 import { ClientFormCard } from "./ClientFormCard";
 import {

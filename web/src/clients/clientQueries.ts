@@ -1,18 +1,13 @@
 // The first queries of the client screens, in the first chunk so the page starts them while the
 // screens' chunks are still being read.
-import type { Backend } from "../backend/types";
+
+import { firstLoad } from "../backend/firstLoad";
 import { todayDateOnly } from "../records/dateOnly";
-import { firstLoad } from "../shell/firstLoad";
-import { FIRST_CARDS } from "./firstCards";
 
 const BY_NAME = { column: "name", ascending: true } as const;
 
 /** Every client, by name: the register. */
 export const clientRegisterLoad = firstLoad((backend) => backend.select("clients", { order: BY_NAME }));
-
-/** The register's first cards alone, which travel and are read long before a large register. */
-export const loadFirstCards = (backend: Backend) =>
-  backend.select("clients", { order: BY_NAME, limit: FIRST_CARDS });
 
 /** The count of clients and those due today or before, for the home screen. */
 export const dashboardLoad = firstLoad((backend) => {

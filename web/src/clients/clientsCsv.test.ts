@@ -1,7 +1,7 @@
 import Papa from "papaparse";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { toast } from "../shell/toast";
 import { sampleClient } from "../testing/sampleClients";
+import { toast } from "../ui/toast";
 import { clientsCsvFileName, clientsCsvText, exportClientsCsv } from "./clientsCsv";
 
 const HEADER = "Nome;Telefone;Endereço;Tipo de Serviço;Data do Serviço;Horário;Valor (R$);Observações";

@@ -1,6 +1,6 @@
 import { type Client, formatDateOnlyShort, todayDateOnly } from "../records";
-import { toast } from "../shell/toast";
 import { downloadBlob } from "../ui/downloadFile";
+import { toast } from "../ui/toast";
 
 const HEADER = [
   "Nome",

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { setRuntimeSettings } from "../shell/settings";
+import { setRuntimeSettings } from "../backend/settings";
 import { LINK_TEST_SETTINGS } from "../testing/linkSettings";
 import { mapSearchLink, whatsAppLink } from "./links";
 

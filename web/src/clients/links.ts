@@ -1,4 +1,4 @@
-import { runtimeSettings } from "../shell/settings";
+import { runtimeSettings } from "../backend/settings";
 import { whatsAppChatLink } from "../ui/whatsAppPhone";
 
 /** WhatsApp click-to-chat address of a phone, no message. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { companySignature } from "../catalogue/companyDefaults";
+import { companySignature } from "../records/company";
 import { canRemind, nextVisitDay, type ReminderVisit, reminderMessage } from "./reminders";
 
 const visit: ReminderVisit = {

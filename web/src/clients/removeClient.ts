@@ -1,6 +1,6 @@
 import type { Backend } from "../backend/types";
 import type { Client, NewRow } from "../records";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 
 /** The row as it was inserted, id and owner included: exactly what a restore writes back. */
 export function restorableRow(client: Client): NewRow<"clients"> {

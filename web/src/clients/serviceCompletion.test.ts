@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
 import { createBackend } from "../backend/client";
-import { startTestServer, type TestServer } from "../backend/testServer";
 import type { Client, NewRow } from "../records";
-import { toast } from "../shell/toast";
 import { signedInBackend } from "../testing/signedInBackend";
 import { muteToasts, seedClients, watched } from "../testing/testBackend";
+import { startTestServer, type TestServer } from "../testing/testServer";
+import { toast } from "../ui/toast";
 import {
   type FinishOwner,
   finishAndRemove,

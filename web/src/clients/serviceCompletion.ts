@@ -1,6 +1,6 @@
 import type { Backend, BackendError } from "../backend";
 import { type Client, formatDateOnly, formatShortDate } from "../records";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 
 export interface CompletedServiceInput {
   client_name: string;

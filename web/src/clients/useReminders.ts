@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useBackend } from "../backend";
-import { companySignature, loadCompanySettings } from "../catalogue/companyDefaults";
+import { loadCompanySettings } from "../catalogue";
 import { type Client, todayDateOnly } from "../records";
-import { afterPaintWhenIdle } from "../shell/afterPaint";
+import { companySignature } from "../records/company";
+import { afterPaintWhenIdle } from "../ui/afterPaint";
 import { deviceStore, markRemindedOn, remindedOn } from "./remindedLog";
 import { reminderLink } from "./reminders";
 

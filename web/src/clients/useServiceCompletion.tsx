@@ -1,7 +1,7 @@
 import { Suspense, useRef, useState } from "react";
 import { useBackend } from "../backend";
 import type { Client } from "../records";
-import { lazyComponent } from "../shell/lazyComponent";
+import { lazyComponent } from "../ui/lazyComponent";
 import type { ServiceCompletionDialogProps } from "./ServiceCompletionDialog";
 import { type FinishOwner, finishAndRemove, finishAndReschedule } from "./serviceCompletion";
 

@@ -2,10 +2,10 @@ import { MantineProvider } from "@mantine/core";
 import { act, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { deferredInstallPrompt } from "../shell/installSlot";
-import { setRuntimeSettings } from "../shell/settings";
+import { setRuntimeSettings } from "../backend/settings";
 import { AGENTS, makeOffer, resetDevice, setDevice, setStandaloneDisplay } from "./fakeBrowser";
 import { InstallPage } from "./InstallPage";
+import { deferredInstallPrompt } from "./installSlot";
 
 // The frame's navigation needs a signed-in session; these tests look at the page's own content.
 vi.mock("../shell/PageFrame", () => ({ PageFrame: ({ children }: { children: ReactNode }) => children }));

@@ -33,8 +33,8 @@ import {
   type TablerIcon,
 } from "@tabler/icons-react";
 import { type ReactNode, useState } from "react";
+import { runtimeSettings } from "../backend/settings";
 import { PageFrame } from "../shell/PageFrame";
-import { runtimeSettings } from "../shell/settings";
 import {
   browserDisplayName,
   detectBrowser,

@@ -1,9 +1,9 @@
 import { MantineProvider } from "@mantine/core";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureInstallOffers, deferredInstallPrompt } from "../shell/installSlot";
 import { AGENTS, makeOffer, resetDevice, setDevice, setStandaloneDisplay } from "./fakeBrowser";
 import { DISMISSED_KEY, InstallPromptBanner } from "./InstallPromptBanner";
+import { captureInstallOffers, deferredInstallPrompt } from "./installSlot";
 
 function mountBanner() {
   return render(

@@ -1,5 +1,5 @@
 // Test helpers: the browser facts the install code reads, set per test.
-import type { BeforeInstallPromptEvent } from "../shell/installSlot";
+import type { BeforeInstallPromptEvent } from "./installSlot";
 
 /** User-agent strings exactly as the browsers send them. */
 export const AGENTS = {

@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deferredInstallPrompt } from "../shell/installSlot";
 import { AGENTS, makeOffer, resetDevice, setDevice } from "./fakeBrowser";
+import { deferredInstallPrompt } from "./installSlot";
 import { useInstallPromptState } from "./useInstallPromptState";
 
 beforeEach(() => {

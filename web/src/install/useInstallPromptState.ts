@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type BeforeInstallPromptEvent, deferredInstallPrompt } from "../shell/installSlot";
 import { type DeviceKind, detectDeviceKind, isStandaloneDisplay, navigatorProbe } from "./detection";
+import { type BeforeInstallPromptEvent, deferredInstallPrompt } from "./installSlot";
 
 export interface InstallPromptState {
   isInstallable: boolean;

@@ -13,12 +13,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { useParams } from "react-router";
 import { type DecisionResult, type PublicQuote, type QuoteDecision, useBackend } from "../backend";
 import { formatBRL, formatDateOnlyShort } from "../records";
-import { toast } from "../shell/toast";
+import { pixPaymentOf } from "../records/pix/pixPayment";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { downloadBlob } from "../ui/downloadFile";
+import { toast } from "../ui/toast";
 import { companyContacts } from "./companyContacts";
 import { PixPanel } from "./pix/PixPanel";
-import { pixPaymentOf } from "./pix/pixPayment";
 import classes from "./QuoteApprovalPage.module.css";
 import { closedLinkContact, formatDecidedAt, rememberCompany } from "./quoteApproval";
 import { formatDiscountPercent, formatQuoteNumber, quoteDiscountAmount } from "./quoteArithmetic";

@@ -3,11 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { Route, Routes, useNavigate } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
-import { toast } from "../shell/toast";
 import { renderScreen } from "../testing/renderScreen";
 import { EMPTY_COMPANY_FIELDS } from "../testing/sampleCompany";
 import { seedClients } from "../testing/testBackend";
 import { withScreenTestServer } from "../testing/testServerHooks";
+import { toast } from "../ui/toast";
 import { QuoteEditorPage } from "./QuoteEditorPage";
 import { seedQuote, storedQuotes } from "./testQuotes";
 

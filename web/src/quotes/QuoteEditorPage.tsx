@@ -28,12 +28,12 @@ import type { SavedQuote } from "../backend";
 import { useBackend } from "../backend";
 import { type CompanySettings, DISCOUNT_TYPES, type DiscountType, formatBRL } from "../records";
 import { PageFrame } from "../shell/PageFrame";
-import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { ComboSelect } from "../ui/ComboSelect";
 import { DecimalField } from "../ui/DecimalField";
 import { downloadBlob } from "../ui/downloadFile";
+import { toast } from "../ui/toast";
 import { EditorItemRow, type ItemField } from "./EditorItemRow";
 import {
   type EditorClient,

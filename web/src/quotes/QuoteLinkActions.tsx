@@ -4,9 +4,9 @@ import { IconBrandWhatsapp, IconLink, IconLinkOff } from "@tabler/icons-react";
 import { useEffect, useState } from "react";
 import { type ApprovalLink, useBackend } from "../backend";
 import type { Quote } from "../records";
-import { toast } from "../shell/toast";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { copyText } from "../ui/copyText";
+import { toast } from "../ui/toast";
 import { approvalMessage } from "./quoteApproval";
 import { browserSharePlatform, type LinkShareOutcome, shareApprovalLink } from "./shareQuote";
 

@@ -6,7 +6,7 @@ import { IconCheck, IconCopy, IconDownload, IconSend, IconShare, IconX } from "@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { useBackend } from "../backend";
-import { loadCompanySettings } from "../catalogue/companyDefaults";
+import { loadCompanySettings } from "../catalogue";
 import {
   type CompanySettings,
   formatBRL,
@@ -15,13 +15,13 @@ import {
   type QuoteStatus,
   quoteStatusOf,
 } from "../records";
+import { pixPaymentOf } from "../records/pix/pixPayment";
 import { PageFrame } from "../shell/PageFrame";
-import { toast } from "../shell/toast";
 import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { downloadBlob } from "../ui/downloadFile";
+import { toast } from "../ui/toast";
 import { PixPanel } from "./pix/PixPanel";
-import { pixPaymentOf } from "./pix/pixPayment";
 import { QuoteLinkActions } from "./QuoteLinkActions";
 import { QuoteStatusBadge } from "./QuoteStatusBadge";
 import classes from "./QuoteViewPage.module.css";

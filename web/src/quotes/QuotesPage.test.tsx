@@ -3,11 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Backend } from "../backend";
 import type { Quote } from "../records";
-import { toast } from "../shell/toast";
 import { renderScreen } from "../testing/renderScreen";
 import { SAMPLE_QUOTE_LINE } from "../testing/sampleQuotes";
 import { watched } from "../testing/testBackend";
 import { withScreenTestServer } from "../testing/testServerHooks";
+import { toast } from "../ui/toast";
 import { QuotesPage } from "./QuotesPage";
 import { seedQuote, storedQuotes } from "./testQuotes";
 

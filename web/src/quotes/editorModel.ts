@@ -1,6 +1,6 @@
 // The quote editor's state as the texts of its fields, and the moves between it and stored rows.
 import type { QuoteHeader, QuoteLine, SavedQuote } from "../backend";
-import { companyValidityDays, DEFAULT_QUOTE_NOTES } from "../catalogue/companyDefaults";
+import { companyValidityDays, DEFAULT_QUOTE_NOTES } from "../catalogue";
 import {
   type Client,
   type CompanySettings,

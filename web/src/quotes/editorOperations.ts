@@ -1,8 +1,8 @@
 // The editor's backend work: its defaults, a draft to continue, and the one-call save.
 import type { Backend, SavedQuote } from "../backend";
-import { loadCompanySettings } from "../catalogue/companyDefaults";
+import { loadCompanySettings } from "../catalogue";
 import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { type EditorClient, type EditorState, quoteHeader, toQuotePdfData } from "./editorModel";
 import {
   blankRowsMessage,

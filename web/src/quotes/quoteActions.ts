@@ -1,7 +1,7 @@
 // What the list and the view both do to a saved quote.
 import type { Backend, SavedQuote } from "../backend";
 import type { QuoteStatus } from "../records";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { duplicateQuoteArgs } from "./quoteArithmetic";
 import { statusLabel } from "./quoteList";
 

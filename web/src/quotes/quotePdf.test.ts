@@ -4,10 +4,10 @@ import { autoTable } from "jspdf-autotable";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { pixPaymentOf } from "../records/pix/pixPayment";
+import { type PdfPage, type PdfText, readPdf } from "../testing/pdfReading";
+import { hasPdftoppm, renderPage } from "../testing/renderedPage";
 import { sampleCompany } from "../testing/sampleCompany";
-import { type PdfPage, type PdfText, readPdf } from "./pdfReading";
-import { pixPaymentOf } from "./pix/pixPayment";
-import { hasPdftoppm, renderPage } from "./pix/renderedPage";
 import {
   drawQuotePdf,
   type LogoImage,

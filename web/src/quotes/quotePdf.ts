@@ -1,11 +1,11 @@
 import type { jsPDF } from "jspdf";
 import type { autoTable, CellHookData, HAlignType } from "jspdf-autotable";
-import { companySignature } from "../catalogue/companyDefaults";
 import type { PrintedCompany, PrintedQuote, PrintedQuoteItem } from "../records";
+import { companySignature } from "../records/company";
+import { pixPaymentOf } from "../records/pix/pixPayment";
 import { companyContacts } from "./companyContacts";
 import { formatPdfDate, formatPdfMoney, pdfText } from "./pdfText";
 import { drawPixBox, pixBoxHeight } from "./pix/pixBox";
-import { pixPaymentOf } from "./pix/pixPayment";
 import { formatDiscountPercent, formatQuoteNumber, quoteDiscountAmount } from "./quoteArithmetic";
 
 /** One line of the document, as stored. */

@@ -1,4 +1,4 @@
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import type { ShareOutcome } from "./shareQuote";
 
 /** The outcomes after which the quote has really gone out to the client. */

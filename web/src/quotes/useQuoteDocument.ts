@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 import { useBackend } from "../backend";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { prepareQuoteDocument, type QuoteDocument, type QuoteDocumentBuilder } from "./quoteDocument";
 import type { QuotePdfCompany, QuotePdfData } from "./quotePdf";
 

@@ -1,3 +1,4 @@
+export * from "./company";
 export * from "./dateOnly";
 export * from "./dates";
 export * from "./decimal";

@@ -26,12 +26,12 @@ import { type ComponentType, Fragment, useEffect, useMemo, useRef, useState } fr
 import { useBackend } from "../backend";
 import { type CompletedService, formatMonthYear, formatPlainMoney, formatTimestamp } from "../records";
 import { PageFrame } from "../shell/PageFrame";
-import { toast } from "../shell/toast";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
 import fade from "../ui/FadeIn.module.css";
 import { PageHeading } from "../ui/PageHeading";
 import { ServiceTypeBadge } from "../ui/ServiceTypeBadge";
+import { toast } from "../ui/toast";
 import classes from "./RevenuePage.module.css";
 import { canStepForward, monthBounds, revenueFigures, stepMonth } from "./revenueMonth";
 import { ServiceDetailsDialog } from "./ServiceDetailsDialog";

@@ -29,7 +29,10 @@ export interface RevenueFigures {
 }
 
 /** Amounts may arrive as numeric text, so each is made a number before it is added. */
-export function revenueFigures(rows: readonly Pick<CompletedService, "amount">[]): RevenueFigures {
+/** Amounts may come as numeric text (a CSV import, another backend): they are added as numbers. */
+export function revenueFigures(
+  rows: readonly { amount: CompletedService["amount"] | string }[],
+): RevenueFigures {
   const revenue = rows.reduce((sum, row) => sum + Number(row.amount), 0);
   const count = rows.length;
   return { revenue, count, averageTicket: count > 0 ? revenue / count : 0 };

@@ -1,4 +1,5 @@
 import { Anchor, Center, Stack, Text, Title } from "@mantine/core";
+import { WEB_PATHS } from "@verdanto/shared";
 import { useEffect } from "react";
 import { useLocation } from "react-router";
 
@@ -20,7 +21,7 @@ export function NotFoundPage() {
         </Text>
         {/* A plain link: the application loads afresh at the root. */}
         <Anchor
-          href="/"
+          href={WEB_PATHS.home}
           underline="always"
           fw={500}
           mih={44}

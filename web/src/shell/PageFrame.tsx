@@ -11,20 +11,21 @@ import {
   IconReportMoney,
   IconUsers,
 } from "@tabler/icons-react";
+import { matchWebRoute, WEB_PATHS, type WebRouteName } from "@verdanto/shared";
 import { type ComponentType, type ReactNode, useMemo, useState } from "react";
 import { Link, useLocation } from "react-router";
 import { useBackend } from "../backend";
 import { Logo } from "../ui/Logo";
 import "@mantine/core/styles/Menu.css";
+import { toast } from "../ui/toast";
 import classes from "./PageFrame.module.css";
-import { toast } from "./toast";
 
 interface Destination {
   to: string;
   label: string;
   Icon: ComponentType<{ size?: number; stroke?: number }>;
-  /** Other paths that belong to this destination, so it stays marked there. */
-  also?: string[];
+  /** Other screens that belong to this destination, so it stays marked there. */
+  also?: WebRouteName[];
   /** Kept in the phone's "Mais" menu instead of a tab of its own. */
   more?: boolean;
 }
@@ -32,23 +33,23 @@ interface Destination {
 const CONTENT_ID = "conteudo";
 
 const DESTINATIONS: Destination[] = [
-  { to: "/", label: "Início", Icon: IconHome },
-  { to: "/clientes", label: "Clientes", Icon: IconUsers, also: ["/edit-client/"] },
-  { to: "/agenda", label: "Agenda", Icon: IconCalendarEvent },
+  { to: WEB_PATHS.home, label: "Início", Icon: IconHome },
+  { to: WEB_PATHS.clients, label: "Clientes", Icon: IconUsers, also: ["editClient"] },
+  { to: WEB_PATHS.agenda, label: "Agenda", Icon: IconCalendarEvent },
   {
-    to: "/orcamentos",
+    to: WEB_PATHS.quotes,
     label: "Orçamentos",
     Icon: IconFileInvoice,
-    also: ["/novo-orcamento", "/orcamento/"],
+    also: ["newQuote", "quote"],
   },
-  { to: "/produtos", label: "Produtos & Materiais", Icon: IconPackage, more: true },
-  { to: "/dados-empresa", label: "Dados da Empresa", Icon: IconBuildingStore, more: true },
-  { to: "/faturamento", label: "Faturamento", Icon: IconReportMoney, more: true },
-  { to: "/baixar", label: "Baixar app", Icon: IconDeviceMobileDown, more: true },
+  { to: WEB_PATHS.products, label: "Produtos & Materiais", Icon: IconPackage, more: true },
+  { to: WEB_PATHS.company, label: "Dados da Empresa", Icon: IconBuildingStore, more: true },
+  { to: WEB_PATHS.revenue, label: "Faturamento", Icon: IconReportMoney, more: true },
+  { to: WEB_PATHS.install, label: "Baixar app", Icon: IconDeviceMobileDown, more: true },
 ];
 
 /** Screens opened from several places: they stay under the destination they came from. */
-const SHARED_SCREENS: Record<string, string> = { "/new-client": "/clientes" };
+const SHARED_SCREENS: Partial<Record<WebRouteName, string>> = { newClient: WEB_PATHS.clients };
 
 /** What a link to a shared screen carries, so the frame marks the destination it was opened from. */
 export interface OpenedFrom {
@@ -57,11 +58,11 @@ export interface OpenedFrom {
 
 function isCurrent(destination: Destination, pathname: string, openedFrom: string | undefined): boolean {
   if (pathname === destination.to) return true;
-  const home = SHARED_SCREENS[pathname];
+  const route = matchWebRoute(pathname);
+  if (route === null) return false;
+  const home = SHARED_SCREENS[route];
   if (home !== undefined) return destination.to === (openedFrom ?? home);
-  return (destination.also ?? []).some((prefix) =>
-    prefix.endsWith("/") ? pathname.startsWith(prefix) : pathname === prefix,
-  );
+  return (destination.also ?? []).includes(route);
 }
 
 /** The signed-in screens' navigation: a side bar on computers, a bottom bar within thumb reach on phones. */
@@ -92,7 +93,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
   const moreIsCurrent = extras.some((d) => isCurrent(d, pathname, openedFrom));
 
   const brand = (
-    <Link to="/" className={classes.brand}>
+    <Link to={WEB_PATHS.home} className={classes.brand}>
       <Logo size={36} decorative />
       <span>
         <span className={classes.brandName}>Verdanto</span>

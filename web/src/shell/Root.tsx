@@ -5,14 +5,14 @@ import { BrowserRouter } from "react-router";
 import { BackendProvider } from "../backend";
 import type { Backend } from "../backend/types";
 import { cssVariablesResolver, theme } from "../theme";
-import { afterPaintWhenIdle, useAfterFirstDrawing } from "./afterPaint";
+import { afterPaintWhenIdle, useAfterFirstDrawing } from "../ui/afterPaint";
+import { onFirstToast } from "../ui/toastSignal";
 import { AppRoutes } from "./routes";
-import { onFirstToast } from "./toastSignal";
 
 // The overlays come in their own chunks, fetched at the first toast or a moment after the first drawing,
 // so they never take the network from the first screen's data. A toast raised before the display is in
 // waits in the toast store, and an install offer in its slot.
-const ToastDisplay = lazy(async () => ({ default: (await import("./ToastDisplay")).ToastDisplay }));
+const ToastDisplay = lazy(async () => ({ default: (await import("../ui/ToastDisplay")).ToastDisplay }));
 const InstallPromptBanner = lazy(async () => ({
   default: (await import("../install/InstallPromptBanner")).InstallPromptBanner,
 }));

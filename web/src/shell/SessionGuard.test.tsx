@@ -1,9 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { Backend } from "../backend/types";
+import { heldAuth } from "../testing/heldAuth";
+import { renderRoutes } from "../testing/renderRoutes";
 import { withTestServer } from "../testing/testServerHooks";
-import { heldAuth } from "./heldAuth";
-import { renderRoutes } from "./renderRoutes";
 import { SessionGuard } from "./SessionGuard";
 
 const { anonymous, signedIn } = withTestServer();

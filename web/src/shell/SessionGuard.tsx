@@ -1,8 +1,9 @@
+import { WEB_PATHS } from "@verdanto/shared";
 import { type ReactNode, startTransition, useEffect, useState } from "react";
 import { useBackend } from "../backend";
 import type { Session } from "../backend/types";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
-import { useStableNavigate } from "./useStableNavigate";
+import { useStableNavigate } from "../ui/useStableNavigate";
 
 /** Shows its screen only once the backend reports a session; without one it leads to /auth. */
 export function SessionGuard({ children }: { children: ReactNode }) {
@@ -23,7 +24,7 @@ export function SessionGuard({ children }: { children: ReactNode }) {
         startTransition(() => setAdmitted(true));
       } else {
         leaving = true;
-        navigate("/auth");
+        navigate(WEB_PATHS.auth);
       }
     };
     const subscription = backend.auth.onAuthStateChange((_event, session) => decide(session));

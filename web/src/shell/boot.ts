@@ -1,13 +1,4 @@
-import type { RuntimeSettings } from "./settings";
-
-const SETTING_KEYS = [
-  "backendUrl",
-  "anonKey",
-  "whatsappBaseUrl",
-  "mapsBaseUrl",
-  "publicUrl",
-  "previewImage",
-] as const satisfies readonly (keyof RuntimeSettings)[];
+import { HOST_PAGE_IDS, RUNTIME_SETTING_KEYS, type RuntimeSettings } from "@verdanto/shared";
 
 /** What the page can work with when the settings cannot be read (no network). */
 export function fallbackSettings(origin: string): RuntimeSettings {
@@ -21,13 +12,10 @@ export function fallbackSettings(origin: string): RuntimeSettings {
   };
 }
 
-/** The id of the data block in which the server writes the settings into the host page. */
-const SETTINGS_ELEMENT_ID = "runtime-settings";
-
 function withServed(settings: RuntimeSettings, body: unknown): RuntimeSettings {
   if (typeof body !== "object" || body === null) throw new Error("resposta inválida");
   const record = body as Record<string, unknown>;
-  for (const key of SETTING_KEYS) {
+  for (const key of RUNTIME_SETTING_KEYS) {
     const value = record[key];
     if (typeof value === "string" && value !== "") settings[key] = value;
   }
@@ -45,7 +33,7 @@ export async function loadRuntimeSettings(
 ): Promise<RuntimeSettings> {
   const settings = fallbackSettings(origin);
   try {
-    const block = doc.getElementById(SETTINGS_ELEMENT_ID)?.textContent;
+    const block = doc.getElementById(HOST_PAGE_IDS.settings)?.textContent;
     if (block) return withServed(settings, JSON.parse(block));
     const response = await fetch(`${origin}/api/settings`, { cache: "no-store" });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);

@@ -2,8 +2,8 @@ import { render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { createBackend } from "../backend/client";
-import { firstLoad } from "./firstLoad";
-import { lazyComponent } from "./lazyComponent";
+import { firstLoad } from "../backend/firstLoad";
+import { lazyComponent } from "../ui/lazyComponent";
 
 function Greeting({ name }: { name: string }) {
   return <p>Olá, {name}</p>;
@@ -76,12 +76,10 @@ describe("firstLoad", () => {
       calls += 1;
       return calls;
     });
-    const seen: number[] = [];
     load.start(backend);
-    load.watch((answer) => seen.push(answer));
     expect(load.arrived(backend)).toBeNull();
     await Promise.resolve();
-    expect([load.arrived(backend), load.arrived(other), seen]).toEqual([{ answer: 1 }, null, [1]]);
+    expect([load.arrived(backend), load.arrived(other)]).toEqual([{ answer: 1 }, null]);
     load.drop();
     expect(load.arrived(backend)).toBeNull();
     // Dropped: a removal's reload never gets the first answer again.

@@ -1,5 +1,6 @@
 import { MantineProvider } from "@mantine/core";
 import { render, screen } from "@testing-library/react";
+import { matchWebRoute, WEB_ROUTES } from "@verdanto/shared";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { BackendProvider } from "../backend";
@@ -29,6 +30,8 @@ describe("route table", () => {
     // Without a session, and answered by the server as every wrong token is.
     ["/aprovar/nenhum-token", "Este link não está mais disponível."],
   ])("%s is public", async (path, heading) => {
+    // The server's matching of the same path agrees with the router's.
+    expect(WEB_ROUTES[matchWebRoute(path) ?? "home"].access).toBe("public");
     open(path);
     // A lazily loaded screen, and the approval page also asks the server first.
     expect(await screen.findByRole("heading", { name: heading }, { timeout: 5_000 })).toBeInTheDocument();
@@ -48,6 +51,7 @@ describe("route table", () => {
     "/produtos",
     "/faturamento",
   ])("%s is guarded", async (path) => {
+    expect(WEB_ROUTES[matchWebRoute(path.split("?")[0] ?? "") ?? "auth"].access).toBe("signedIn");
     open(path);
     expect(await screen.findByRole("heading", { name: "Bem-vindo ao Verdanto" })).toBeInTheDocument();
   });
@@ -64,6 +68,7 @@ describe("route table", () => {
     "/Login",
     "/EDIT-CLIENT/3f0c",
   ])("%s matches nothing", async (path) => {
+    expect(matchWebRoute(path)).toBeNull();
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     open(path);
     expect(await screen.findByRole("heading", { name: "404" })).toBeInTheDocument();

@@ -1,71 +1,51 @@
+import { matchWebRoute, WEB_ROUTE_NAMES, WEB_ROUTES, type WebRouteName } from "@verdanto/shared";
 import { type ComponentType, type ReactNode, Suspense } from "react";
-import { matchPath, Route, Routes } from "react-router";
+import { Route, Routes } from "react-router";
 import { AuthPage } from "../accounts/AuthPage";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
-import { type LazyComponent, lazyComponent } from "./lazyComponent";
+import { type LazyComponent, lazyComponent } from "../ui/lazyComponent";
 import { NotFoundPage } from "./NotFoundPage";
 import { SessionGuard } from "./SessionGuard";
+import { SCREEN_MODULES } from "./screenModules";
 
-interface LazyRoute extends LazyComponent<Record<string, never>> {
-  path: string;
+type LazyRouteName = keyof typeof SCREEN_MODULES;
+
+// Every screen but the entry one, each in its own chunk: fetched the first time its path is opened, or
+// before the first drawing.
+const SCREEN_LOADERS = import.meta.glob<Record<string, ComponentType>>([
+  "../*/*Page.tsx",
+  "!../shell/*",
+  "!../accounts/AuthPage.tsx",
+]);
+
+function lazyScreen(route: LazyRouteName): LazyComponent<Record<string, never>> {
+  const module = SCREEN_MODULES[route];
+  const load = SCREEN_LOADERS[`../${module}.tsx`];
+  if (!load) throw new Error(`the screen of ${route} is not a module: ${module}`);
+  return lazyComponent(load, module.split("/").pop() ?? module);
 }
 
-/** A screen in its own chunk, fetched the first time its path is opened, or before the first drawing. */
-function lazyScreen<K extends string>(
-  path: string,
-  load: () => Promise<Record<K, ComponentType>>,
-  name: K,
-): LazyRoute {
-  return { path, ...lazyComponent(load, name) };
-}
-
-// The entry screen is in the first chunk; the other public screens follow on demand.
-const PUBLIC_ROUTES: LazyRoute[] = [
-  lazyScreen("/login", () => import("../accounts/LoginPage"), "LoginPage"),
-  lazyScreen("/signup", () => import("../accounts/SignupPage"), "SignupPage"),
-  lazyScreen("/reset-password", () => import("../accounts/ResetPasswordPage"), "ResetPasswordPage"),
-  // A quote's client opens it from a link, without an account.
-  lazyScreen("/aprovar/:token", () => import("../quotes/QuoteApprovalPage"), "QuoteApprovalPage"),
-];
-
-const GUARDED_ROUTES: LazyRoute[] = [
-  lazyScreen("/", () => import("../clients/DashboardPage"), "DashboardPage"),
-  lazyScreen("/clientes", () => import("../clients/ClientsPage"), "ClientsPage"),
-  lazyScreen("/agenda", () => import("../clients/AgendaPage"), "AgendaPage"),
-  lazyScreen("/new-client", () => import("../clients/NewClientPage"), "NewClientPage"),
-  lazyScreen("/edit-client/:id", () => import("../clients/EditClientPage"), "EditClientPage"),
-  lazyScreen("/baixar", () => import("../install/InstallPage"), "InstallPage"),
-  lazyScreen("/orcamentos", () => import("../quotes/QuotesPage"), "QuotesPage"),
-  lazyScreen("/novo-orcamento", () => import("../quotes/QuoteEditorPage"), "QuoteEditorPage"),
-  lazyScreen("/orcamento/:id", () => import("../quotes/QuoteViewPage"), "QuoteViewPage"),
-  lazyScreen("/dados-empresa", () => import("../catalogue/CompanyDataPage"), "CompanyDataPage"),
-  lazyScreen("/produtos", () => import("../catalogue/ProductsPage"), "ProductsPage"),
-  lazyScreen("/faturamento", () => import("../revenue/RevenuePage"), "RevenuePage"),
-];
+const LAZY_SCREENS = Object.fromEntries(
+  Object.keys(SCREEN_MODULES).map((route) => [route, lazyScreen(route as LazyRouteName)]),
+) as Record<LazyRouteName, LazyComponent<Record<string, never>>>;
 
 function Loading({ screen }: { screen: ReactNode }) {
   return <Suspense fallback={<CenteredSpinner fullHeight />}>{screen}</Suspense>;
+}
+
+function routeElement(route: WebRouteName): ReactNode {
+  if (route === "auth") return <AuthPage />;
+  const { Component: Screen } = LAZY_SCREENS[route];
+  const screen = <Loading screen={<Screen />} />;
+  return WEB_ROUTES[route].access === "signedIn" ? <SessionGuard>{screen}</SessionGuard> : screen;
 }
 
 // Paths match whole and with their letter case: "/AGENDA" is not the agenda.
 export function AppRoutes() {
   return (
     <Routes>
-      <Route caseSensitive path="/auth" element={<AuthPage />} />
-      {PUBLIC_ROUTES.map(({ path, Component: Screen }) => (
-        <Route caseSensitive key={path} path={path} element={<Loading screen={<Screen />} />} />
-      ))}
-      {GUARDED_ROUTES.map(({ path, Component: Screen }) => (
-        <Route
-          caseSensitive
-          key={path}
-          path={path}
-          element={
-            <SessionGuard>
-              <Loading screen={<Screen />} />
-            </SessionGuard>
-          }
-        />
+      {WEB_ROUTE_NAMES.map((route) => (
+        <Route caseSensitive key={route} path={WEB_ROUTES[route].path} element={routeElement(route)} />
       ))}
       <Route path="*" element={<NotFoundPage />} />
     </Routes>
@@ -74,9 +54,7 @@ export function AppRoutes() {
 
 /** Fetches the chunk of the lazy screen `pathname` opens, if any (a failed fetch is left to the screen). */
 export async function preloadScreen(pathname: string): Promise<void> {
-  const route = [...PUBLIC_ROUTES, ...GUARDED_ROUTES].find(({ path }) =>
-    matchPath({ path, caseSensitive: true, end: true }, pathname),
-  );
-  if (!route) return;
-  await route.preload().catch(() => undefined);
+  const route = matchWebRoute(pathname);
+  if (!route || route === "auth") return;
+  await LAZY_SCREENS[route].preload().catch(() => undefined);
 }

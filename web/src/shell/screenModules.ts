@@ -1,28 +1,26 @@
-// Which screen module each path opens first, so the host page can announce that screen's chunks and the
-// browser fetches them beside the entry instead of after it. Read at build time (vite.config.ts), which
-// writes the chunk lists into the build for the server; keep it in step with the lazy screens of routes.tsx.
+// The module of each lazily loaded screen, by route. The router loads them from here, and the build
+// (vite.config.ts) lists each one's chunks for the server, so the host page announces them and the
+// browser fetches them beside the entry instead of after it. The entry screen (/auth) is in the entry.
+import type { WebRouteName } from "@verdanto/shared";
 
-/** The screens drawn inside the signed-in frame. */
-export const FRAME_SCREEN_MODULES: Record<string, string> = {
-  "/": "src/clients/DashboardPage.tsx",
-  "/clientes": "src/clients/ClientsPage.tsx",
-  "/agenda": "src/clients/AgendaPage.tsx",
-  "/new-client": "src/clients/NewClientPage.tsx",
-  "/edit-client/:id": "src/clients/EditClientPage.tsx",
-  "/baixar": "src/install/InstallPage.tsx",
-  "/orcamentos": "src/quotes/QuotesPage.tsx",
-  "/novo-orcamento": "src/quotes/QuoteEditorPage.tsx",
-  "/orcamento/:id": "src/quotes/QuoteViewPage.tsx",
-  "/dados-empresa": "src/catalogue/CompanyDataPage.tsx",
-  "/produtos": "src/catalogue/ProductsPage.tsx",
-  "/faturamento": "src/revenue/RevenuePage.tsx",
-};
-
-/** The account screens with a chunk of their own (the entry holds /auth). */
-export const ACCOUNT_SCREEN_MODULES: Record<string, string> = {
-  "/login": "src/accounts/LoginPage.tsx",
-  "/signup": "src/accounts/SignupPage.tsx",
-  "/reset-password": "src/accounts/ResetPasswordPage.tsx",
+/** Under src/, without the extension; the module exports the screen under its file's name. */
+export const SCREEN_MODULES: Record<Exclude<WebRouteName, "auth">, string> = {
+  login: "accounts/LoginPage",
+  signup: "accounts/SignupPage",
+  resetPassword: "accounts/ResetPasswordPage",
+  approval: "quotes/QuoteApprovalPage",
+  home: "clients/DashboardPage",
+  clients: "clients/ClientsPage",
+  agenda: "clients/AgendaPage",
+  newClient: "clients/NewClientPage",
+  editClient: "clients/EditClientPage",
+  install: "install/InstallPage",
+  quotes: "quotes/QuotesPage",
+  newQuote: "quotes/QuoteEditorPage",
+  quote: "quotes/QuoteViewPage",
+  company: "catalogue/CompanyDataPage",
+  products: "catalogue/ProductsPage",
+  revenue: "revenue/RevenuePage",
 };
 
 /**

@@ -1,4 +1,4 @@
-import type { RuntimeSettings } from "../shell/settings";
+import type { RuntimeSettings } from "@verdanto/shared";
 
 /** Settings for tests of built links: each base address is distinct, so a link shows which one it took. */
 export const LINK_TEST_SETTINGS: RuntimeSettings = {

@@ -4,7 +4,7 @@ import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { type Backend, BackendProvider } from "../backend";
-import { setRuntimeSettings } from "../shell/settings";
+import { setRuntimeSettings } from "../backend/settings";
 
 /** A screen with the providers the root gives it, at `path`. */
 export function renderScreen(backend: Backend, screen: ReactNode, path = "/") {

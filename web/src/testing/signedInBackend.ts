@@ -1,8 +1,8 @@
-// A client of the real test server (../backend/testServer.ts) for component tests.
+// A client of the real test server (./testServer.ts) for component tests.
 import { expect } from "vitest";
 import { createBackend } from "../backend/client";
-import type { TestServer } from "../backend/testServer";
 import type { Backend } from "../backend/types";
+import type { TestServer } from "./testServer";
 
 /** A client of the test server signed in as a fresh, confirmed account. */
 export async function signedInBackend(server: TestServer, email: string): Promise<Backend> {

@@ -3,7 +3,7 @@
 import { expect, vi } from "vitest";
 import type { Backend, FunctionName, Result } from "../backend";
 import type { Client, NewRow, TableName } from "../records";
-import { toast } from "../shell/toast";
+import { toast } from "../ui/toast";
 import { SAMPLE_CLIENT_FIELDS } from "./sampleClients";
 
 export async function seedClients(backend: Backend, seeds: Partial<NewRow<"clients">>[]): Promise<Client[]> {

@@ -2,10 +2,10 @@
 // every test starts without a stored session.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { createBackend } from "../backend/client";
-import { startTestServer, type TestServer } from "../backend/testServer";
 import type { Backend } from "../backend/types";
 import { signedInBackend } from "./signedInBackend";
 import { muteToasts } from "./testBackend";
+import { startTestServer, type TestServer } from "./testServer";
 
 export interface TestServerHooks {
   server: () => TestServer;

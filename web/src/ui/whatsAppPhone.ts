@@ -1,4 +1,4 @@
-import { runtimeSettings } from "../shell/settings";
+import { runtimeSettings } from "../backend/settings";
 
 /**
  * The digits a WhatsApp chat address needs for a phone as people type it. Click-to-chat wants the

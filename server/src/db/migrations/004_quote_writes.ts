@@ -1,8 +1,16 @@
 import { type Kysely, SqliteAdapter, sql } from "kysely";
-import { nameKey } from "../../rows/sortKey";
 
 // Quote numbers become unique per user and year, and the names of clients and products get the sort key
 // that orders them as a dictionary.
+
+// The sort key as this migration wrote it, kept here so that later changes to the live code leave it be:
+// the folded text (no accents, lower case), a separator below every printable character, then the text as
+// written, each part cut at 200 code points.
+const KEPT = 200;
+const ACCENTS = /\p{M}/gu;
+const head = (text: string) => Array.from(text).slice(0, KEPT).join("");
+const nameKey = (text: string) =>
+  `${head(text.normalize("NFD").replace(ACCENTS, "").toLowerCase())}\u0001${head(text)}`;
 
 interface Numbered {
   id: string;

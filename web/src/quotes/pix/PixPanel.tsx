@@ -1,12 +1,12 @@
 import { Button, Group, Paper, Stack, Text } from "@mantine/core";
 import { IconCopy } from "@tabler/icons-react";
 import { formatBRL } from "../../records";
-import { toast } from "../../shell/toast";
+import { formatPixKey, pixKeyKindLabel } from "../../records/pix/pixKey";
+import type { PixPayment } from "../../records/pix/pixPayment";
 import { copyText } from "../../ui/copyText";
+import { toast } from "../../ui/toast";
 import classes from "./PixPanel.module.css";
 import { PixQrCode } from "./PixQrCode";
-import { formatPixKey, pixKeyKindLabel } from "./pixKey";
-import type { PixPayment } from "./pixPayment";
 
 /** "Pague com Pix" on a screen: the document's QR code and facts, and the code to paste in a bank app. */
 export function PixPanel({ pix }: { pix: PixPayment }) {

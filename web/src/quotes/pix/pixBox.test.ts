@@ -1,9 +1,9 @@
 import { jsPDF } from "jspdf";
 import jsQR from "jsqr";
 import { describe, expect, it } from "vitest";
+import { type PixPayment, pixPaymentOf } from "../../records/pix/pixPayment";
+import { hasPdftoppm, pageLines, renderPage } from "../../testing/renderedPage";
 import { drawPixBox, pixBoxHeight } from "./pixBox";
-import { type PixPayment, pixPaymentOf } from "./pixPayment";
-import { hasPdftoppm, pageLines, renderPage } from "./renderedPage";
 
 const skipRender = !hasPdftoppm && process.env.CI !== "true";
 if (skipRender) {

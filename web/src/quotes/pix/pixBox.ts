@@ -1,8 +1,8 @@
 import type { jsPDF } from "jspdf";
 import { encode } from "uqr";
+import { formatPixKey, pixKeyKindLabel } from "../../records/pix/pixKey";
+import type { PixPayment } from "../../records/pix/pixPayment";
 import { formatPdfMoney, pdfText } from "../pdfText";
-import { formatPixKey, pixKeyKindLabel } from "./pixKey";
-import type { PixPayment } from "./pixPayment";
 
 // The "Pague com Pix" box of the quote document: the QR code drawn as vector squares on the left, the
 // amount, the key and the copy-and-paste code on the right. Lengths in millimetres, font sizes in points.

@@ -1,4 +1,4 @@
-import { formatBRL } from "../../records";
+import { formatBRL } from "..";
 
 // The static Pix code ("BR Code"): EMV merchant-presented fields, each an id, a two-digit length and the
 // value, closed by a CRC16 of everything before it.

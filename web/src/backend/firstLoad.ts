@@ -1,4 +1,4 @@
-import type { Backend } from "../backend/types";
+import type { Backend } from "./types";
 
 /** An answer started this long ago is still the screen's first load; an older one is never taken. */
 const FRESH_MS = 5_000;
@@ -19,8 +19,6 @@ export interface FirstLoad<T> {
   arrived(backend: Backend): { answer: T } | null;
   /** Forgets the answer started ahead: the next `take` queries afresh. */
   drop(): void;
-  /** The answer started ahead, as it comes, without taking it; nothing when none was started. */
-  watch(onAnswer: (answer: T) => void): void;
 }
 
 interface Ahead<T> {
@@ -55,9 +53,6 @@ export function firstLoad<T>(load: (backend: Backend) => Promise<T>): FirstLoad<
     },
     drop() {
       ahead = null;
-    },
-    watch(onAnswer) {
-      ahead?.answer.then(onAnswer, () => undefined);
     },
   };
 }

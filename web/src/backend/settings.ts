@@ -1,12 +1,6 @@
-/** Deployment settings, served by the server at /api/settings so one build fits every deployment. */
-export interface RuntimeSettings {
-  backendUrl: string;
-  anonKey: string;
-  whatsappBaseUrl: string;
-  mapsBaseUrl: string;
-  publicUrl: string;
-  previewImage: string;
-}
+// The deployment's settings, read once at start (from the host page or /api/settings, shell/boot.ts) so
+// that one build fits every deployment; screens and links read them from here.
+import type { RuntimeSettings } from "@verdanto/shared";
 
 let current: RuntimeSettings | null = null;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PixKeyType } from "../../records";
+import type { PixKeyType } from "..";
 import { formatPixKey, normalisePixKey, pixKeyError } from "./pixKey";
 import { pixColumnsOf } from "./pixPayment";
 

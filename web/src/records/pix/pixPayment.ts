@@ -1,5 +1,5 @@
-import { companySignature } from "../../catalogue/companyDefaults";
-import type { CompanySettings, PixKeyType, Quote } from "../../records";
+import type { CompanySettings, PixKeyType, Quote } from "..";
+import { companySignature } from "../company";
 import { normalisePixKey, pixKeyError } from "./pixKey";
 import { buildPixPayload, PIX_MAX_NAME, pixCityOf, pixText, pixTxid } from "./pixPayload";
 

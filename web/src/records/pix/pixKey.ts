@@ -1,4 +1,4 @@
-import type { PixKeyType } from "../../records";
+import type { PixKeyType } from "..";
 
 // Pix keys as the company data screen takes them: checked by their kind, stored in the form the payment
 // code carries (CPF and CNPJ without punctuation, a phone as +55 with DDD, a lower-case e-mail or UUID).
