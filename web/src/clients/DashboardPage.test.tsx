@@ -51,7 +51,8 @@ function refusing(operation: BackendCall) {
 describe("DashboardPage", () => {
   it("raises the two alert toasts for 10 s and lists the alerts oldest first", async () => {
     renderScreen(backend, <DashboardPage />);
-    expect(await screen.findByText("Alertas de contato")).toBeInTheDocument();
+    // The file's first screen starts cold: its modules load while it waits.
+    expect(await screen.findByText("Alertas de contato", undefined, { timeout: 5000 })).toBeInTheDocument();
     // Told once the cards are on the screen.
     await waitFor(() =>
       expect(toast.warning).toHaveBeenCalledExactlyOnceWith("Você tem 2 cliente(s) em atraso!", 10000, {
