@@ -24,6 +24,7 @@ test.describe("company data", () => {
     await chooser.setInputFiles({ name: "nova.PNG", mimeType: "image/png", buffer: icon(512) });
     await expect.poll(() => previewWidth(page)).toBe(512);
 
+    await page.getByLabel("Nome da Empresa").fill("Jardins & Cia");
     await page.getByRole("button", { name: "Salvar Dados da Empresa" }).click();
     await expectToast(page, "success", "Dados da empresa salvos com sucesso!");
     const [row] = await (await RowsApi.ofPage(page)).all<{ logo_url: string }>("company_settings");

@@ -1,6 +1,8 @@
 import type { Duplex } from "node:stream";
 import fastifyCompress from "@fastify/compress";
-import type { RuntimeSettings } from "@verdanto/shared";
+import fastifySwagger from "@fastify/swagger";
+import { type RuntimeSettings, RuntimeSettingsSchema } from "@verdanto/shared";
+import { ErrorAnswer } from "@verdanto/shared/api/common";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -18,6 +20,7 @@ import { createMailSender } from "./mail/sender";
 import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
 import { registerRowRoutes } from "./rows/routes";
 import { registerStorageRoutes } from "./storage/routes";
+import { validatorCompiler } from "./validation";
 import { registerWeb } from "./web";
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -118,6 +121,10 @@ export function buildApp(
   });
 
   registerSecurityHeaders(app, ctx.settings);
+  app.setValidatorCompiler(validatorCompiler);
+  // The answers' schemas document them; a row travels as the database gave it, written by JSON.stringify
+  // (a select of many rows is JSON text from the database already).
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   // Mail waiting in the database leaves from every running instance. A close takes no more of it (what
   // the requests still in flight queue waits for the next instance) and lets the sends under way end.
@@ -138,13 +145,32 @@ export function buildApp(
     return reply.code(500).send({ message: "Erro interno do servidor. Tente novamente.", code: "internal" });
   });
 
-  // Compression hooks into the routes declared after it loads, so every route lives in a plugin after it.
+  // Compression hooks into the routes declared after it loads, so every route lives in a plugin after it;
+  // so does the document, which is made from the routes declared after it.
   void app.register(fastifyCompress, COMPRESSION);
+  void app.register(fastifySwagger, OPENAPI);
   void app.register(async (routes) => registerRoutes(routes, ctx));
   return app;
 }
 
+const OPENAPI = {
+  openapi: {
+    openapi: "3.1.0",
+    info: {
+      title: "Verdanto",
+      version: "1",
+      description: "As rotas do servidor do Verdanto. O que um esquema não diz está em server/PROTOCOL.md.",
+    },
+    components: { schemas: { ErrorAnswer } },
+  },
+};
+
 function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get("/api/openapi.json", { schema: { hide: true } }, async (_request, reply) => {
+    reply.header("Cache-Control", "no-cache");
+    return app.swagger();
+  });
+
   registerHealthRoute(app, ctx);
   registerAuthRoutes(app, ctx);
   registerRowRoutes(app, ctx);
@@ -164,16 +190,20 @@ function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
     }),
   );
   // For a static host, and for a page started from a copy without the settings block.
-  app.get("/api/settings", async (_request, reply) => {
-    reply.header("Cache-Control", "no-cache");
-    return publicSettings;
-  });
+  app.get(
+    "/api/settings",
+    { schema: { tags: ["settings"], response: { 200: RuntimeSettingsSchema } } },
+    async (_request, reply) => {
+      reply.header("Cache-Control", "no-cache");
+      return publicSettings;
+    },
+  );
 
   const page = registerWeb(app, ctx.settings.webDist, () => publicSettings);
   const routeNotFound = () => notFound("Rota não encontrada", "not_found");
   const isApi = (url: string) => url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
   // A route of its own, so the compression of every answer covers the page too, whatever its size.
-  app.get("/*", { compress: { threshold: 0 } }, async (request, reply) => {
+  app.get("/*", { compress: { threshold: 0 }, schema: { hide: true } }, async (request, reply) => {
     if (isApi(request.url)) throw routeNotFound();
     return page(request, reply);
   });

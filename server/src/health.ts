@@ -1,10 +1,12 @@
+import { ErrorAnswer, HealthAnswer } from "@verdanto/shared/api/common";
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import type { AppContext } from "./context";
 
 /** For a load balancer's readiness check: ready only while the database answers. */
 export function registerHealthRoute(app: FastifyInstance, ctx: AppContext): void {
-  app.get("/api/health", async (request, reply) => {
+  const schema = { tags: ["health"], response: { 200: HealthAnswer, 503: ErrorAnswer } };
+  app.get("/api/health", { schema }, async (request, reply) => {
     reply.header("cache-control", "no-store");
     try {
       await sql`select 1`.execute(ctx.db);

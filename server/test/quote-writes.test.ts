@@ -186,6 +186,73 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
     expect(await snapshot(server.ctx)).toBe(before);
   });
 
+  it("refuses an impossible quote with a sentence naming the item or the discount", async () => {
+    // A fixed discount of 20 on lines of 25: an update that sends only cheaper lines is measured by it.
+    const [kept] = await seed(server, user, "quotes", [
+      quote({ quote_number: 1, quote_year: 2039, discount_type: "fixed", discount_value: 20 }),
+    ]);
+    const cases: [string, Record<string, unknown>, string][] = [
+      [
+        "a zero quantity on the second line",
+        { p_items: [quoteLine(), quoteLine({ quantity: 0, sort_order: 1 })] },
+        "A quantidade do item 2 deve ser maior que zero.",
+      ],
+      [
+        "a negative quantity",
+        { p_items: [quoteLine({ quantity: -2 })] },
+        "A quantidade do item 1 deve ser maior que zero.",
+      ],
+      [
+        "a negative unit price",
+        { p_items: [quoteLine({ unit_price: -1 })] },
+        "O valor unitário do item 1 não pode ser negativo.",
+      ],
+      [
+        "a percent above 100",
+        { p_quote: quoteHeader({ discount_type: "percent", discount_value: 150 }) },
+        "O desconto em porcentagem deve ficar entre 0 e 100.",
+      ],
+      [
+        "a percent below 0",
+        { p_quote: quoteHeader({ discount_type: "percent", discount_value: -5 }) },
+        "O desconto em porcentagem deve ficar entre 0 e 100.",
+      ],
+      [
+        "a fixed discount below 0",
+        { p_quote: quoteHeader({ discount_type: "fixed", discount_value: -1 }) },
+        "O desconto não pode ser negativo.",
+      ],
+      [
+        "a fixed discount above the subtotal",
+        { p_quote: quoteHeader({ discount_type: "fixed", discount_value: 25.01 }) },
+        "O desconto não pode ser maior que o subtotal (R$ 25,00).",
+      ],
+      [
+        "cheaper lines under the stored discount",
+        { p_id: kept?.id, p_quote: {}, p_items: [quoteLine({ quantity: 1, unit_price: 10, total: 10 })] },
+        "O desconto não pode ser maior que o subtotal (R$ 10,00).",
+      ],
+    ];
+    const before = await snapshot(server.ctx);
+    for (const [name, body, message] of cases) {
+      const answer = await save(body);
+      expect([answer.status, answer.json.message, answer.json.code], name).toEqual([
+        400,
+        message,
+        "impossible_quote",
+      ]);
+    }
+    expect(await snapshot(server.ctx)).toBe(before);
+    // The edges themselves are possible quotes.
+    for (const body of [
+      { p_quote: quoteHeader({ discount_type: "fixed", discount_value: 25 }) },
+      { p_quote: quoteHeader({ discount_type: "percent", discount_value: 100 }) },
+      { p_items: [quoteLine({ quantity: 0.5, unit_price: 0, total: 0 })] },
+    ]) {
+      expect((await save({ ...body, p_year: 2039 })).status).toBe(200);
+    }
+  });
+
   it("duplicates a quote with all its lines as a numbered draft of the given date", async () => {
     const source = await save({
       p_year: 2033,

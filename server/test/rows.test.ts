@@ -1,6 +1,6 @@
 import { CompiledQuery } from "kysely";
 import { describe, expect, it } from "vitest";
-import { parseSelect } from "../src/rows/request";
+import { selectQuery as parseSelect } from "../src/rows/query";
 import { selectStatement } from "../src/rows/rows";
 import {
   client,

@@ -1,18 +1,7 @@
 import { randomBytes } from "node:crypto";
 import argon2 from "argon2";
-import { badRequest } from "../errors";
 
 const OPTIONS = { type: argon2.argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
-
-export const MIN_PASSWORD_LENGTH = 6;
-
-/** Length in UTF-16 code units, as the form's own minimum length counts it. */
-export function checkNewPassword(password: unknown): string {
-  if (typeof password !== "string" || password.length < MIN_PASSWORD_LENGTH) {
-    throw badRequest(`A senha deve ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres`, "weak_password");
-  }
-  return password;
-}
 
 export function hashPassword(password: string): Promise<string> {
   return argon2.hash(password, OPTIONS);

@@ -1,5 +1,19 @@
 import { randomUUID } from "node:crypto";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import {
+  Caller as CallerAnswer,
+  LogoutBody,
+  PasswordChangeBody,
+  RecoverBody,
+  Session,
+  SignUpBody,
+  TokenBody,
+  TokenQuery,
+  VerifyQuery,
+} from "@verdanto/shared/api/auth";
+import { Empty } from "@verdanto/shared/api/common";
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from "fastify";
+import Type, { type Static } from "typebox";
 import type { AppContext, Caller } from "../context";
 import { badRequest, tooManyRequests } from "../errors";
 import type { Mail } from "../mail/mailer";
@@ -19,7 +33,7 @@ import {
   spendLink,
   spendLinksOf,
 } from "./links";
-import { checkNewPassword, hashPassword, verifyPassword } from "./passwords";
+import { hashPassword, verifyPassword } from "./passwords";
 import {
   claim,
   claimOrRefuse,
@@ -53,16 +67,9 @@ const WRONG_CREDENTIALS = "E-mail ou senha incorretos";
 /** How long a sign-in opened by a recovery link may set a new password without the current one. */
 const RECOVERY_WINDOW_MS = 15 * 60_000;
 
-function field(source: unknown, name: string): unknown {
-  return typeof source === "object" && source !== null && name in source
-    ? (source as Record<string, unknown>)[name]
-    : undefined;
-}
-
 /** Addresses are compared without case or surrounding blanks. */
-function emailOf(body: unknown): string {
-  const value = field(body, "email");
-  const email = typeof value === "string" ? value.trim().toLowerCase() : "";
+function emailOf(value: string | undefined): string {
+  const email = (value ?? "").trim().toLowerCase();
   if (email.length > 254 || !EMAIL.test(email)) throw badRequest("E-mail inválido", "invalid_email");
   return email;
 }
@@ -117,10 +124,14 @@ async function mailLink(
   await queueMail(ctx, mail(link.user.email, address), link.user.id);
 }
 
-async function signUp(ctx: AppContext, request: FastifyRequest): Promise<void> {
-  const email = emailOf(request.body);
-  const password = checkNewPassword(field(request.body, "password"));
-  const redirectTo = redirectFrom(ctx, field(request.body, "redirect_to"), `${ctx.settings.publicUrl}/`);
+async function signUp(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: Static<typeof SignUpBody>,
+): Promise<void> {
+  const email = emailOf(body.email);
+  const { password } = body;
+  const redirectTo = redirectFrom(ctx, body.redirect_to, `${ctx.settings.publicUrl}/`);
   const withinTotal = await allowMail(ctx, request, email);
   // Hashed in every case, so a known address answers as slowly as a new one.
   const passwordHash = await hashPassword(password);
@@ -172,10 +183,10 @@ async function signUpWith(
   }
 }
 
-async function signIn(ctx: AppContext, request: FastifyRequest) {
-  const email = emailOf(request.body);
-  const password = field(request.body, "password");
-  if (typeof password !== "string" || password === "") {
+async function signIn(ctx: AppContext, request: FastifyRequest, body: Static<typeof TokenBody>) {
+  const email = emailOf(body.email);
+  const { password } = body;
+  if (password === undefined || password === "") {
     throw badRequest("Informe a senha", "missing_password");
   }
   // Every attempt counts as a failure until its password proves right; one that waits is not checked.
@@ -207,9 +218,13 @@ async function signIn(ctx: AppContext, request: FastifyRequest) {
  * Known and unknown addresses do the same work before the answer: the request is queued, and the
  * account is looked up only when the sender takes it.
  */
-async function recover(ctx: AppContext, request: FastifyRequest): Promise<void> {
-  const email = emailOf(request.body);
-  const redirectTo = redirectFrom(ctx, field(request.body, "redirect_to"), `${ctx.settings.publicUrl}/`);
+async function recover(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: Static<typeof RecoverBody>,
+): Promise<void> {
+  const email = emailOf(body.email);
+  const redirectTo = redirectFrom(ctx, body.redirect_to, `${ctx.settings.publicUrl}/`);
   const withinTotal = await allowMail(ctx, request, email);
   const payload: RecoveryRequest = { redirectTo, withinTotal };
   await withMail(ctx, (tx) => queueRequest(tx, RECOVERY_REQUEST, email, payload));
@@ -238,17 +253,20 @@ function withFragment(address: string, values: Record<string, string>): string {
 }
 
 /** Spends a mailed link and leads to its redirect address with a session, or with the error. */
-async function verify(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  const given = field(request.query, "token");
-  const token = typeof given === "string" ? given : "";
-  const type = field(request.query, "type");
+async function verify(
+  ctx: AppContext,
+  query: Static<typeof VerifyQuery>,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const token = query.token ?? "";
+  const type = query.type;
   const kind: LinkKind | null = type === "signup" || type === "recovery" ? type : null;
   const spent = kind && token ? await spendLink(ctx, token, kind) : null;
   reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer");
   if (!kind || !spent) {
     const target =
       (token ? await linkRedirect(ctx, token) : null) ??
-      ownAddress(ctx, field(request.query, "redirect_to")) ??
+      ownAddress(ctx, query.redirect_to) ??
       `${ctx.settings.publicUrl}/`;
     return reply.redirect(
       withFragment(target, {
@@ -292,11 +310,12 @@ async function verify(ctx: AppContext, request: FastifyRequest, reply: FastifyRe
  * A new password needs the current one, except in a sign-in that a recovery link opened, for a short
  * while after it opened: a stolen access token alone must not take the account for good.
  */
-async function checkPasswordChange(ctx: AppContext, request: FastifyRequest, session: CallerSession) {
-  const current = field(request.body, "current_password");
-  if (current !== undefined && typeof current !== "string") {
-    throw badRequest("Informe a senha atual", "current_password_required");
-  }
+async function checkPasswordChange(
+  ctx: AppContext,
+  body: Static<typeof PasswordChangeBody>,
+  session: CallerSession,
+) {
+  const current = body.current_password;
   if (current === undefined || current === "") {
     if (session.recoveryUntil !== null && session.recoveryUntil > ctx.now().toISOString()) return;
     throw badRequest(
@@ -319,11 +338,15 @@ async function checkPasswordChange(ctx: AppContext, request: FastifyRequest, ses
   await release(ctx, counted);
 }
 
-async function updatePassword(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
+async function updatePassword(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: Static<typeof PasswordChangeBody>,
+): Promise<Caller> {
   const session = await sessionOf(ctx, request);
   const { caller, sessionId } = session;
-  const password = checkNewPassword(field(request.body, "password"));
-  await checkPasswordChange(ctx, request, session);
+  const { password } = body;
+  await checkPasswordChange(ctx, body, session);
   const passwordHash = await hashPassword(password);
   await ctx.db
     .updateTable("users")
@@ -338,9 +361,13 @@ async function updatePassword(ctx: AppContext, request: FastifyRequest): Promise
   return caller;
 }
 
-async function signOut(ctx: AppContext, request: FastifyRequest): Promise<void> {
-  const refreshToken = field(request.body, "refresh_token");
-  if (typeof refreshToken === "string" && refreshToken !== "") {
+async function signOut(
+  ctx: AppContext,
+  request: FastifyRequest,
+  body: Static<typeof LogoutBody>,
+): Promise<void> {
+  const refreshToken = body.refresh_token;
+  if (refreshToken !== undefined && refreshToken !== "") {
     await endSessionOfRefreshToken(ctx, refreshToken);
     return;
   }
@@ -351,42 +378,58 @@ async function signOut(ctx: AppContext, request: FastifyRequest): Promise<void> 
 }
 
 /** The /api/auth routes; all but the mailed link need the anonymous key. */
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const keyed = { preHandler: (request: FastifyRequest) => checkApiKey(ctx, request) };
+export function registerAuthRoutes(untyped: FastifyInstance, ctx: AppContext): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  const keyed = <S extends FastifySchema>(schema: S) => ({
+    schema: { tags: ["auth"], ...schema },
+    preValidation: (request: FastifyRequest) => checkApiKey(ctx, request),
+  });
   const noStore = (reply: FastifyReply) => reply.header("cache-control", "no-store");
 
-  app.post("/api/auth/signup", keyed, async (request) => {
-    await signUp(ctx, request);
+  app.post("/api/auth/signup", keyed({ body: SignUpBody, response: { 200: Empty } }), async (request) => {
+    await signUp(ctx, request, request.body);
     return {};
   });
 
-  app.post("/api/auth/token", keyed, async (request, reply) => {
-    const grant = field(request.query, "grant_type");
-    noStore(reply);
-    if (grant === "password") return signIn(ctx, request);
-    if (grant === "refresh_token") {
-      const token = field(request.body, "refresh_token");
-      if (typeof token !== "string" || token === "") {
+  app.post(
+    "/api/auth/token",
+    keyed({ querystring: TokenQuery, body: TokenBody, response: { 200: Session } }),
+    async (request, reply) => {
+      noStore(reply);
+      if (request.query.grant_type === "password") return signIn(ctx, request, request.body);
+      const token = request.body.refresh_token;
+      if (token === undefined || token === "") {
         throw badRequest("Informe o token de renovação", "missing_refresh_token");
       }
       return rotateSession(ctx, token);
-    }
-    throw badRequest("Tipo de acesso inválido", "unsupported_grant_type");
-  });
+    },
+  );
 
-  app.get("/api/auth/user", keyed, async (request) => (await sessionOf(ctx, request)).caller);
+  app.get(
+    "/api/auth/user",
+    keyed({ response: { 200: CallerAnswer } }),
+    async (request) => (await sessionOf(ctx, request)).caller,
+  );
 
-  app.put("/api/auth/user", keyed, (request) => updatePassword(ctx, request));
+  app.put("/api/auth/user", keyed({ body: PasswordChangeBody, response: { 200: CallerAnswer } }), (request) =>
+    updatePassword(ctx, request, request.body),
+  );
 
-  app.post("/api/auth/logout", keyed, async (request, reply) => {
-    await signOut(ctx, request);
-    return reply.code(204).send();
-  });
+  app.post(
+    "/api/auth/logout",
+    keyed({ body: LogoutBody, response: { 204: Type.Null() } }),
+    async (request, reply) => {
+      await signOut(ctx, request, request.body);
+      return reply.code(204).send();
+    },
+  );
 
-  app.post("/api/auth/recover", keyed, async (request) => {
-    await recover(ctx, request);
+  app.post("/api/auth/recover", keyed({ body: RecoverBody, response: { 200: Empty } }), async (request) => {
+    await recover(ctx, request, request.body);
     return {};
   });
 
-  app.get("/api/auth/verify", (request, reply) => verify(ctx, request, reply));
+  app.get("/api/auth/verify", { schema: { tags: ["auth"], querystring: VerifyQuery } }, (request, reply) =>
+    verify(ctx, request.query, reply),
+  );
 }

@@ -1,8 +1,8 @@
 import { type Kysely, sql } from "kysely";
 import type { AppContext, Caller, Dialect } from "../context";
 import type { Database } from "../db/schema";
-import { badRequest, forbidden } from "../errors";
-import { asObject, onlyKeys } from "../rows/request";
+import { forbidden } from "../errors";
+import type { FunctionArgs } from "./routes";
 
 /**
  * The next quote number of a user in a year, in one atomic upsert: concurrent calls serialise on the
@@ -37,27 +37,13 @@ export async function nextQuoteNumber(
   return Number(row.last_number);
 }
 
-/** The arguments of a function call, with no key but the allowed ones. */
-export function functionArgs(body: unknown, allowed: readonly string[]): Record<string, unknown> {
-  const args = asObject(body, "Os argumentos da função");
-  onlyKeys(args, allowed, "os argumentos");
-  return args;
-}
-
-/** The year a quote is numbered in. */
-export function quoteYear(value: unknown): number {
-  if (typeof value !== "number" || !Number.isInteger(value) || value < 1 || value > 9999) {
-    throw badRequest('"p_year" deve ser um ano inteiro entre 1 e 9999.');
-  }
-  return value;
-}
-
-export async function callNextQuoteNumber(ctx: AppContext, caller: Caller, body: unknown): Promise<number> {
-  const args = functionArgs(body, ["p_user_id", "p_year"]);
-  if (typeof args.p_user_id !== "string") throw badRequest('"p_user_id" deve ser um texto.');
-  const year = quoteYear(args.p_year);
+export async function callNextQuoteNumber(
+  ctx: AppContext,
+  caller: Caller,
+  args: FunctionArgs<"get_next_quote_number">,
+): Promise<number> {
   if (args.p_user_id !== caller.id) {
     throw forbidden("Só é possível numerar orçamentos do próprio usuário.", "foreign_user");
   }
-  return nextQuoteNumber(ctx.db, ctx.dialect, caller.id, year);
+  return nextQuoteNumber(ctx.db, ctx.dialect, caller.id, args.p_year);
 }

@@ -1,11 +1,12 @@
 import { PRINTED_ITEM_COLUMNS, PRINTED_QUOTE_COLUMNS } from "@verdanto/shared/tables";
 import type { AppContext, Caller } from "../context";
-import { badRequest, notFound } from "../errors";
+import { notFound } from "../errors";
 import { assertOwnLinks } from "../rows/links";
-import { forRow, MAX_INSERT_ROWS, parseValues } from "../rows/request";
 import { knownWriteError, loose, newRow, writeRows } from "../rows/rows";
-import { type DbValue, toDb } from "../rows/values";
-import { functionArgs, nextQuoteNumber, quoteYear } from "./quoteNumber";
+import { type DbValue, storedRow } from "../rows/values";
+import { assertPossibleQuote } from "./quoteBounds";
+import { nextQuoteNumber } from "./quoteNumber";
+import type { FunctionArgs } from "./routes";
 
 // Saving and duplicating a quote, each one transaction: the header, its number and all of its lines are
 // stored together or not at all.
@@ -28,41 +29,26 @@ function pick(row: Record<string, unknown>, names: readonly string[]): Record<st
   return Object.fromEntries(names.map((name) => [name, row[name] as DbValue]));
 }
 
-function idArg(ctx: AppContext, name: string, value: unknown, nullable: boolean): string | null {
-  const checked = toDb(name, { kind: "id", nullable, writable: true }, value, ctx.dialect);
-  return typeof checked === "string" ? checked : null;
-}
-
-function lineValues(ctx: AppContext, raw: unknown): Record<string, DbValue>[] {
-  if (!Array.isArray(raw)) throw badRequest('"p_items" deve ser uma lista de itens.');
-  if (raw.length > MAX_INSERT_ROWS) throw badRequest(`No máximo ${MAX_INSERT_ROWS} itens por orçamento.`);
-  return raw.map((line, index) =>
-    forRow(index, raw.length, () => parseValues("quote_items", line, ctx.dialect, "Cada item", ["quote_id"])),
-  );
-}
-
 /**
  * `save_quote`: inserts the quote with the next number of `p_year` when `p_id` is null, otherwise updates
  * the caller's quote `p_id` (its number and year stay); then its lines become `p_items`.
  */
-export async function saveQuote(ctx: AppContext, caller: Caller, body: unknown): Promise<SavedQuote> {
-  const args = functionArgs(body, ["p_id", "p_year", "p_quote", "p_items"]);
-  // A forgotten id must not save a second copy of a quote.
-  if (!("p_id" in args)) throw badRequest('Falta o argumento "p_id" (null para um orçamento novo).');
-  const id = idArg(ctx, "p_id", args.p_id, true);
-  const year = quoteYear(args.p_year);
-  const header = parseValues("quotes", args.p_quote, ctx.dialect, '"p_quote"', [
-    "user_id",
-    "quote_number",
-    "quote_year",
-  ]);
-  const lines = lineValues(ctx, args.p_items);
+export async function saveQuote(
+  ctx: AppContext,
+  caller: Caller,
+  args: FunctionArgs<"save_quote">,
+): Promise<SavedQuote> {
+  const id = args.p_id;
+  const year = args.p_year;
+  const header = storedRow(args.p_quote, ctx.dialect);
+  const lines = args.p_items.map((line) => storedRow(line, ctx.dialect));
   const now = ctx.now().toISOString();
   try {
     return await ctx.db.transaction().execute(async (trx) => {
       let saved: SavedQuote;
       let keptProducts: (string | null)[] = [];
       if (id === null) {
+        assertPossibleQuote(header, lines);
         const quote_number = await nextQuoteNumber(trx, ctx.dialect, caller.id, year);
         const row = newRow(ctx, caller, "quotes", { ...header, quote_number, quote_year: year }, now);
         await writeRows(trx, caller, "quotes", [row]);
@@ -70,13 +56,15 @@ export async function saveQuote(ctx: AppContext, caller: Caller, body: unknown):
       } else {
         const stored = await trx
           .selectFrom("quotes")
-          .select(["id", "quote_number", "quote_year", "client_id"])
+          .select(["id", "quote_number", "quote_year", "client_id", "discount_type", "discount_value"])
           .where("id", "=", id)
           .where("user_id", "=", caller.id)
           // Two saves of one quote on PostgreSQL take turns, so neither keeps the other's lines.
           .$if(ctx.dialect === "postgres", (query) => query.forUpdate())
           .executeTakeFirst();
         if (!stored) throw quoteNotFound();
+        const { discount_type, discount_value } = stored;
+        assertPossibleQuote(header, lines, { discount_type, discount_value });
         if (Object.keys(header).length > 0) {
           // The quote keeps the client it has, even one deleted since.
           await assertOwnLinks(trx, caller, "quotes", [header], { client_id: [stored.client_id] });
@@ -108,16 +96,12 @@ export async function saveQuote(ctx: AppContext, caller: Caller, body: unknown):
  * `duplicate_quote`: a draft copy of the caller's quote `p_quote_id` and of all its lines, numbered in
  * `p_year` and dated `p_quote_date`.
  */
-export async function duplicateQuote(ctx: AppContext, caller: Caller, body: unknown): Promise<SavedQuote> {
-  const args = functionArgs(body, ["p_quote_id", "p_year", "p_quote_date"]);
-  const sourceId = idArg(ctx, "p_quote_id", args.p_quote_id, false) ?? "";
-  const year = quoteYear(args.p_year);
-  const quoteDate = toDb(
-    "p_quote_date",
-    { kind: "date", nullable: false, writable: true },
-    args.p_quote_date,
-    ctx.dialect,
-  );
+export async function duplicateQuote(
+  ctx: AppContext,
+  caller: Caller,
+  args: FunctionArgs<"duplicate_quote">,
+): Promise<SavedQuote> {
+  const { p_quote_id: sourceId, p_year: year, p_quote_date: quoteDate } = args;
   const now = ctx.now().toISOString();
   try {
     return await ctx.db.transaction().execute(async (trx) => {

@@ -1,24 +1,42 @@
+import { SERVER_FUNCTIONS, type ServerFunctionName } from "@verdanto/shared/api/functions";
 import type { FastifyInstance } from "fastify";
+import type { Static } from "typebox";
 import type { AppContext, Caller } from "../context";
 import { notFound } from "../errors";
-import { signedIn } from "../guard";
+import { signedIn, signedInRoute } from "../guard";
 import { callNextQuoteNumber } from "./quoteNumber";
 import { duplicateQuote, saveQuote } from "./quoteWrites";
 
-type ServerFunction = (ctx: AppContext, caller: Caller, body: unknown) => Promise<unknown>;
+/** The arguments of a function, as its schema lets them in. */
+export type FunctionArgs<N extends ServerFunctionName> = Static<(typeof SERVER_FUNCTIONS)[N]["args"]>;
 
-const FUNCTIONS: Record<string, ServerFunction> = {
+const FUNCTIONS: {
+  [N in ServerFunctionName]: (ctx: AppContext, caller: Caller, args: FunctionArgs<N>) => Promise<unknown>;
+} = {
   get_next_quote_number: callNextQuoteNumber,
   save_quote: saveQuote,
   duplicate_quote: duplicateQuote,
 };
 
 export function registerFunctionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Params: { name: string } }>("/api/functions/:name", async (request) => {
-    const caller = await signedIn(ctx, request);
-    const { name } = request.params;
-    const run = Object.hasOwn(FUNCTIONS, name) ? FUNCTIONS[name] : undefined;
-    if (run === undefined) throw notFound(`Função desconhecida: "${name}".`, "unknown_function");
-    return { data: await run(ctx, caller, request.body ?? {}) };
-  });
+  for (const [name, { args, answer }] of Object.entries(SERVER_FUNCTIONS)) {
+    const route = signedInRoute(ctx, { tags: ["functions"], body: args, response: { 200: answer } });
+    // The schema has checked the body against this function's arguments.
+    const run = FUNCTIONS[name as ServerFunctionName] as (
+      ctx: AppContext,
+      caller: Caller,
+      args: unknown,
+    ) => Promise<unknown>;
+    app.post(`/api/functions/${name}`, route.options, async (request) => ({
+      data: await run(ctx, route.caller(request), request.body),
+    }));
+  }
+  app.post<{ Params: { name: string } }>(
+    "/api/functions/:name",
+    { schema: { hide: true } },
+    async (request) => {
+      await signedIn(ctx, request);
+      throw notFound(`Função desconhecida: "${request.params.name}".`, "unknown_function");
+    },
+  );
 }

@@ -1,9 +1,10 @@
+import { type DecisionBody, MAX_DECIDER_NAME, MAX_DECISION_REASON } from "@verdanto/shared/api/quoteLinks";
+import type { Static } from "typebox";
 import { hashToken } from "../auth/tokens";
 import type { AppContext } from "../context";
 import { AppError, badRequest } from "../errors";
 import type { Mail } from "../mail/mailer";
 import { queueMail, withMail } from "../mail/outbox";
-import { asObject, onlyKeys } from "../rows/request";
 import { stillValid } from "./links";
 import { quoteOfToken, unavailable } from "./publicQuote";
 
@@ -22,33 +23,24 @@ export interface DecisionAnswer {
   decision_reason: string | null;
 }
 
-const MAX_NAME = 120;
-const MAX_REASON = 1000;
 // Names go into a mail subject: one line. Reasons may have line feeds. Neither database keeps lone surrogates.
 const NOT_A_NAME = /[\p{Cc}\p{Cs}]/u;
 const NOT_A_REASON = /(?![\t\n\r])[\p{Cc}\p{Cs}]/u;
 
-export function parseDecision(body: unknown): DecisionRequest {
-  const args = asObject(body ?? {}, "O corpo da decisão");
-  onlyKeys(args, ["decision", "name", "reason"], "a decisão");
-  const { decision, name, reason } = args;
-  if (decision !== "approved" && decision !== "rejected") {
-    throw badRequest('Informe a decisão: "approved" ou "rejected".', "invalid_decision");
-  }
-  const who = typeof name === "string" ? name.trim() : "";
+/** The decision's rules beyond its schema: a trimmed one-line name, a reason only with a refusal. */
+export function parseDecision(body: Static<typeof DecisionBody>): DecisionRequest {
+  const { decision, name, reason } = body;
+  const who = name.trim();
   if (who === "") throw badRequest("Informe o nome de quem está decidindo.", "missing_name");
-  if (who.length > MAX_NAME || NOT_A_NAME.test(who)) {
-    throw badRequest(`O nome deve ser uma linha de até ${MAX_NAME} caracteres.`, "invalid_name");
-  }
-  if (reason !== undefined && reason !== null && typeof reason !== "string") {
-    throw badRequest("O motivo deve ser um texto.", "invalid_reason");
+  if (who.length > MAX_DECIDER_NAME || NOT_A_NAME.test(who)) {
+    throw badRequest(`O nome deve ser uma linha de até ${MAX_DECIDER_NAME} caracteres.`, "invalid_name");
   }
   const why = typeof reason === "string" && reason.trim() !== "" ? reason.trim() : null;
   if (why !== null && decision === "approved") {
     throw badRequest("O motivo só se informa ao recusar o orçamento.", "invalid_reason");
   }
-  if (why !== null && (why.length > MAX_REASON || NOT_A_REASON.test(why))) {
-    throw badRequest(`O motivo deve ter até ${MAX_REASON} caracteres.`, "invalid_reason");
+  if (why !== null && (why.length > MAX_DECISION_REASON || NOT_A_REASON.test(why))) {
+    throw badRequest(`O motivo deve ter até ${MAX_DECISION_REASON} caracteres.`, "invalid_reason");
   }
   return { decision, name: who, reason: why };
 }

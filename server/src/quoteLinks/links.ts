@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from "node:crypto";
 import { hashToken } from "../auth/tokens";
 import type { AppContext, Caller } from "../context";
 import { isForeignKeyViolation } from "../db/errors";
-import { badRequest, conflict, notFound } from "../errors";
+import { conflict, notFound } from "../errors";
 
 // A quote has at most one approval link. Its token is HMAC-SHA256(server secret, nonce): 256 bits that
 // only the server can make. The database keeps the nonce and the token's hash, never the token, so a
@@ -13,13 +13,6 @@ export interface ApprovalLink {
   token: string;
   url: string;
   created_at: string;
-}
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export function checkQuoteId(value: string): string {
-  if (!UUID.test(value)) throw badRequest("Identificador de orçamento inválido.", "invalid_id");
-  return value;
 }
 
 function tokenOf(ctx: AppContext, nonce: string): string {
@@ -36,7 +29,7 @@ async function ownQuote(ctx: AppContext, caller: Caller, quoteId: string) {
   const quote = await ctx.db
     .selectFrom("quotes")
     .select(["id", "status"])
-    .where("id", "=", checkQuoteId(quoteId))
+    .where("id", "=", quoteId)
     .where("user_id", "=", caller.id)
     .executeTakeFirst();
   if (!quote) throw notFound("Orçamento não encontrado");

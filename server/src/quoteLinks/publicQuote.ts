@@ -63,9 +63,10 @@ export async function publicQuote(ctx: AppContext, token: string) {
   ]);
   const printed: Record<string, unknown> = {};
   for (const name of PRINTED_QUOTE_COLUMNS) printed[name] = quote[name];
-  const profile: Record<string, unknown> = {};
+  const profile: Record<string, unknown> & { logo_url: string | null } = {
+    logo_url: company?.logo_url ? logoPath(token) : null,
+  };
   for (const name of PUBLIC_COMPANY_COLUMNS) profile[name] = company?.[name] ?? null;
-  profile.logo_url = company?.logo_url ? logoPath(token) : null;
   return {
     quote: { ...printed, valid_until: validUntil(quote.quote_date, quote.validity_days) },
     items,

@@ -1,20 +1,22 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Empty } from "@verdanto/shared/api/common";
+import {
+  DecisionAnswer,
+  DecisionBody,
+  LinkAnswer,
+  PublicQuote,
+  QuoteLinkParams,
+  TokenParams,
+} from "@verdanto/shared/api/quoteLinks";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkApiKey } from "../auth";
 import { claimOrRefuse, publicQuoteDecisions, publicQuoteReads } from "../auth/rateLimit";
 import type { AppContext } from "../context";
-import { signedIn } from "../guard";
+import { signedInRoute } from "../guard";
 import { sendStoredFile } from "../storage/routes";
 import { decideQuote, parseDecision } from "./decision";
 import { createOrReuseLink, deactivateLink, findLink } from "./links";
 import { logoOfToken, publicQuote, unavailable } from "./publicQuote";
-
-interface QuoteParams {
-  quoteId: string;
-}
-
-interface TokenParams {
-  token: string;
-}
 
 /** The key, then the address's allowance, before the token is looked at. */
 async function publicCaller(ctx: AppContext, request: FastifyRequest, decision: boolean): Promise<void> {
@@ -26,40 +28,64 @@ function allowance(ctx: AppContext, request: FastifyRequest, decision: boolean) 
   return claimOrRefuse(ctx, [[decision ? publicQuoteDecisions : publicQuoteReads, request.ip]]);
 }
 
-export function registerQuoteLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: QuoteParams }>("/api/quote-links/:quoteId", async (request) => {
-    const caller = await signedIn(ctx, request);
-    return { link: await findLink(ctx, caller, request.params.quoteId) };
+export function registerQuoteLinkRoutes(untyped: FastifyInstance, ctx: AppContext): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  const linkRoute = <A extends typeof LinkAnswer | typeof Empty>(answer: A) =>
+    signedInRoute(ctx, { tags: ["quote links"], params: QuoteLinkParams, response: { 200: answer } });
+
+  const read = linkRoute(LinkAnswer);
+  app.get("/api/quote-links/:quoteId", read.options, async (request) => {
+    const { quoteId } = request.params;
+    return { link: await findLink(ctx, read.caller(request), quoteId) };
   });
 
-  app.post<{ Params: QuoteParams }>("/api/quote-links/:quoteId", async (request) => {
-    const caller = await signedIn(ctx, request);
-    return { link: await createOrReuseLink(ctx, caller, request.params.quoteId) };
+  const make = linkRoute(LinkAnswer);
+  app.post("/api/quote-links/:quoteId", make.options, async (request) => {
+    const { quoteId } = request.params;
+    return { link: await createOrReuseLink(ctx, make.caller(request), quoteId) };
   });
 
-  app.delete<{ Params: QuoteParams }>("/api/quote-links/:quoteId", async (request) => {
-    const caller = await signedIn(ctx, request);
-    await deactivateLink(ctx, caller, request.params.quoteId);
+  const end = linkRoute(Empty);
+  app.delete("/api/quote-links/:quoteId", end.options, async (request) => {
+    const { quoteId } = request.params;
+    await deactivateLink(ctx, end.caller(request), quoteId);
     return {};
   });
 
-  app.get<{ Params: TokenParams }>("/api/public/quotes/:token", async (request, reply) => {
-    await publicCaller(ctx, request, false);
-    reply.header("Cache-Control", "no-store").header("Referrer-Policy", "no-referrer");
-    return publicQuote(ctx, request.params.token);
-  });
+  const publicRoute = { tags: ["public quote"], params: TokenParams };
+
+  app.get(
+    "/api/public/quotes/:token",
+    {
+      schema: { ...publicRoute, response: { 200: PublicQuote } },
+      preValidation: (request) => publicCaller(ctx, request, false),
+    },
+    async (request, reply) => {
+      reply.header("Cache-Control", "no-store").header("Referrer-Policy", "no-referrer");
+      return publicQuote(ctx, request.params.token);
+    },
+  );
 
   // An image address, loaded as images are (without the key), like the logo store's public addresses.
-  app.get<{ Params: TokenParams }>("/api/public/quotes/:token/logo", async (request, reply) => {
-    await allowance(ctx, request, false);
-    const path = await logoOfToken(ctx, request.params.token);
-    return sendStoredFile(ctx, request, reply, path, unavailable);
-  });
+  app.get(
+    "/api/public/quotes/:token/logo",
+    { schema: publicRoute, preValidation: (request) => allowance(ctx, request, false) },
+    async (request, reply) => {
+      const path = await logoOfToken(ctx, request.params.token);
+      return sendStoredFile(ctx, request, reply, path, unavailable);
+    },
+  );
 
-  app.post<{ Params: TokenParams }>("/api/public/quotes/:token/decision", async (request, reply) => {
-    await publicCaller(ctx, request, true);
-    const decision = parseDecision(request.body);
-    reply.header("Cache-Control", "no-store");
-    return decideQuote(ctx, request.params.token, decision);
-  });
+  app.post(
+    "/api/public/quotes/:token/decision",
+    {
+      schema: { ...publicRoute, body: DecisionBody, response: { 200: DecisionAnswer } },
+      preValidation: (request) => publicCaller(ctx, request, true),
+    },
+    async (request, reply) => {
+      const decision = parseDecision(request.body);
+      reply.header("Cache-Control", "no-store");
+      return decideQuote(ctx, request.params.token, decision);
+    },
+  );
 }

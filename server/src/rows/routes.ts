@@ -1,22 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { AppContext } from "../context";
+import { ROW_OPERATIONS, type RowOperation, rowAnswers, rowBodies } from "@verdanto/shared/api/rows";
+import { TABLE_NAMES, type TableName } from "@verdanto/shared/tables";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { AppContext, Caller } from "../context";
 import { badRequest, notFound } from "../errors";
-import { signedIn } from "../guard";
-import { isTableName, type TableName } from "../tables";
-import { asObject, onlyKeys, type ParseContext, parseCount, parseSelect } from "./request";
+import { signedIn, signedInRoute } from "../guard";
+import { type CountBody, filtersOf, type QueryContext, type SelectBody, selectQuery } from "./query";
 import { countRows, deleteRows, insertRows, selectRows, selectRowsJson, updateRow } from "./rows";
 
-interface RowParams {
-  table: string;
-  operation: string;
-}
+type Handler = (
+  ctx: AppContext,
+  caller: Caller,
+  table: TableName,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<unknown>;
 
-function tableOf(name: string): TableName {
-  if (!isTableName(name)) throw badRequest(`Tabela desconhecida: "${name}".`, "unknown_table");
-  return name;
-}
-
-function parseContext(ctx: AppContext, request: FastifyRequest): ParseContext {
+function queryContext(ctx: AppContext, request: FastifyRequest): QueryContext {
   const zone = request.headers["x-time-zone"];
   return {
     dialect: ctx.dialect,
@@ -24,43 +23,67 @@ function parseContext(ctx: AppContext, request: FastifyRequest): ParseContext {
   };
 }
 
-export function registerRowRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Params: RowParams }>("/api/rows/:table/:operation", async (request, reply) => {
-    const caller = await signedIn(ctx, request);
-    const table = tableOf(request.params.table);
-    const body = request.body ?? {};
-    switch (request.params.operation) {
-      case "select": {
-        const query = parseSelect(table, body, parseContext(ctx, request));
-        const text = await selectRowsJson(ctx, caller, table, query);
-        if (text !== null) return reply.type("application/json; charset=utf-8").send(text);
-        return selectRows(ctx, caller, table, query);
-      }
-      case "count":
-        return {
-          count: await countRows(ctx, caller, table, parseCount(table, body, parseContext(ctx, request))),
-        };
-      case "insert": {
-        const args = asObject(body, "O corpo da inserção");
-        onlyKeys(args, ["rows"], "a inserção");
-        if (args.rows === undefined) throw badRequest('Falta o campo "rows".');
-        return { rows: await insertRows(ctx, caller, table, args.rows) };
-      }
-      case "update": {
-        const args = asObject(body, "O corpo da atualização");
-        onlyKeys(args, ["id", "values"], "a atualização");
-        await updateRow(ctx, caller, table, args.id, args.values);
-        return {};
-      }
-      case "delete": {
-        const args = asObject(body, "O corpo da exclusão");
-        onlyKeys(args, ["id", "quote_id"], "a exclusão");
-        if ("id" in args === "quote_id" in args) throw badRequest('Informe "id" ou "quote_id", um dos dois.');
-        await deleteRows(ctx, caller, table, "id" in args ? { id: args.id } : { quote_id: args.quote_id });
-        return {};
-      }
-      default:
-        throw notFound(`Operação desconhecida: "${request.params.operation}".`, "unknown_operation");
+const HANDLERS: Record<RowOperation, Handler> = {
+  async select(ctx, caller, table, request, reply) {
+    const query = selectQuery(table, request.body as SelectBody, queryContext(ctx, request));
+    const text = await selectRowsJson(ctx, caller, table, query);
+    if (text !== null) return reply.type("application/json; charset=utf-8").send(text);
+    return selectRows(ctx, caller, table, query);
+  },
+  async count(ctx, caller, table, request) {
+    const { filters } = request.body as CountBody;
+    return {
+      count: await countRows(ctx, caller, table, filtersOf(table, filters, queryContext(ctx, request))),
+    };
+  },
+  async insert(ctx, caller, table, request) {
+    const { rows } = request.body as { rows: Record<string, unknown>[] };
+    return { rows: await insertRows(ctx, caller, table, rows) };
+  },
+  async update(ctx, caller, table, request) {
+    const { id, values } = request.body as { id: string; values: Record<string, unknown> };
+    await updateRow(ctx, caller, table, id, values);
+    return {};
+  },
+  async delete(ctx, caller, table, request) {
+    const key = request.body as { id?: string; quote_id?: string };
+    if ((key.id === undefined) === (key.quote_id === undefined)) {
+      throw badRequest('Informe "id" ou "quote_id", um dos dois.');
     }
-  });
+    await deleteRows(
+      ctx,
+      caller,
+      table,
+      key.id === undefined ? { quote_id: String(key.quote_id) } : { id: key.id },
+    );
+    return {};
+  },
+};
+
+export function registerRowRoutes(app: FastifyInstance, ctx: AppContext): void {
+  for (const table of TABLE_NAMES) {
+    for (const operation of ROW_OPERATIONS) {
+      const route = signedInRoute(ctx, {
+        tags: ["rows"],
+        body: rowBodies[operation](table),
+        response: { 200: rowAnswers[operation](table) },
+      });
+      app.post(`/api/rows/${table}/${operation}`, route.options, (request, reply) =>
+        HANDLERS[operation](ctx, route.caller(request), table, request, reply),
+      );
+    }
+  }
+  // Any other table or operation: the key and the session first, as for the served ones.
+  app.post<{ Params: { table: string; operation: string } }>(
+    "/api/rows/:table/:operation",
+    { schema: { hide: true } },
+    async (request) => {
+      await signedIn(ctx, request);
+      const { table, operation } = request.params;
+      if (!TABLE_NAMES.includes(table as TableName)) {
+        throw badRequest(`Tabela desconhecida: "${table}".`, "unknown_table");
+      }
+      throw notFound(`Operação desconhecida: "${operation}".`, "unknown_operation");
+    },
+  );
 }

@@ -7,9 +7,9 @@ import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
 import { TABLES, type TableName, tableShape } from "../tables";
 import { checkClientBounds } from "./clientBounds";
 import { assertOwnLinks, foreignLink, type KeptLinks, linkColumns } from "./links";
-import { asObject, type Filter, forRow, MAX_INSERT_ROWS, parseValues, type SelectQuery } from "./request";
+import type { Filter, SelectQuery } from "./query";
 import { nameKey } from "./sortKey";
-import { type DbValue, fromDb, toDb } from "./values";
+import { type DbValue, fromDb, stored, storedRow } from "./values";
 
 // The per-user rule lives here: every statement is scoped to the caller's rows (quote lines through
 // their quote), and writes never name another user or another user's quote.
@@ -174,7 +174,7 @@ export function newRow(
     else if (shape.stamps.includes(name)) row[name] = now;
     else if (name === "user_id") row[name] = caller.id;
     else if (name in given) row[name] = given[name] ?? null;
-    else if (column.default !== undefined) row[name] = toDb(name, column, column.default, ctx.dialect);
+    else if (column.default !== undefined) row[name] = stored(column.default, ctx.dialect);
     else if (column.nullable) row[name] = null;
     else throw badRequest(`Campo obrigatório ausente: "${name}".`, "missing_column");
   }
@@ -207,37 +207,19 @@ function uniqueConflict(table: TableName): AppError {
   return conflict("Registro duplicado.", "duplicate");
 }
 
-/**
- * A restorable table's insert may carry the id of the row it puts back (a UUID; the primary key refuses
- * one that a row holds); elsewhere `id` stays among the values, where it is refused as the server's own.
- */
-function takeId(ctx: AppContext, table: TableName, body: Record<string, unknown>) {
-  const idColumn = tableShape(table).columns.id;
-  if (!tableShape(table).restorable || idColumn === undefined || body.id === undefined) {
-    return { id: undefined, values: body };
-  }
-  const { id, ...values } = body;
-  return { id: String(toDb("id", idColumn, id, ctx.dialect)), values };
-}
-
+/** Inserts rows whose values fit the table's insert schema; a restorable table's row may bring its id. */
 export async function insertRows(
   ctx: AppContext,
   caller: Caller,
   table: TableName,
-  raw: unknown,
+  list: readonly Record<string, unknown>[],
 ): Promise<Row[]> {
-  const list = Array.isArray(raw) ? raw : [raw];
-  if (list.length === 0) throw badRequest("Nenhum registro para inserir.");
-  if (list.length > MAX_INSERT_ROWS) throw badRequest(`No máximo ${MAX_INSERT_ROWS} registros por inserção.`);
   const now = ctx.now().toISOString();
-  const rows = list.map((item, index) =>
-    forRow(index, list.length, () => {
-      const { id, values } = takeId(ctx, table, asObject(item, "Cada registro"));
-      const parsed = parseValues(table, values, ctx.dialect, "Cada registro");
-      checkClientBounds(table, parsed);
-      return newRow(ctx, caller, table, parsed, now, id);
-    }),
-  );
+  const rows = list.map(({ id, ...values }) => {
+    const given = storedRow(values, ctx.dialect);
+    checkClientBounds(table, given);
+    return newRow(ctx, caller, table, given, now, typeof id === "string" ? id : undefined);
+  });
   try {
     // One statement is atomic by itself; rows that link to others are checked in the same transaction.
     const inserted =
@@ -259,22 +241,14 @@ export function knownWriteError(error: unknown, table: TableName): unknown {
   return error;
 }
 
-function checkId(ctx: AppContext, table: TableName, raw: unknown, name: string): string {
-  const column = tableShape(table).columns[name];
-  if (raw === undefined || column === undefined) throw badRequest(`Falta o campo "${name}".`);
-  return String(toDb(name, column, raw, ctx.dialect));
-}
-
 export async function updateRow(
   ctx: AppContext,
   caller: Caller,
   table: TableName,
-  rawId: unknown,
-  rawValues: unknown,
+  id: string,
+  given: Record<string, unknown>,
 ): Promise<void> {
-  const id = checkId(ctx, table, rawId, "id");
-  const values = parseValues(table, rawValues, ctx.dialect, '"values"');
-  if (Object.keys(values).length === 0) throw badRequest("Nenhum campo para atualizar.");
+  const values = storedRow(given, ctx.dialect);
   checkClientBounds(table, values);
   checkOwnerValue(values, caller);
   withSortKeys(table, values);
@@ -305,7 +279,7 @@ export async function updateRow(
   }
 }
 
-export type DeleteKey = { id: unknown } | { quote_id: unknown };
+export type DeleteKey = { id: string } | { quote_id: string };
 
 export async function deleteRows(
   ctx: AppContext,
@@ -315,7 +289,7 @@ export async function deleteRows(
 ): Promise<void> {
   if ("quote_id" in key) {
     if (table !== "quote_items") throw badRequest('"quote_id" só vale para a tabela "quote_items".');
-    const quoteId = checkId(ctx, table, key.quote_id, "quote_id");
+    const quoteId = key.quote_id;
     await ctx.db.transaction().execute(async (trx) => {
       const quote = await trx
         .selectFrom("quotes")
@@ -328,7 +302,7 @@ export async function deleteRows(
     });
     return;
   }
-  const id = checkId(ctx, table, key.id, "id");
+  const { id } = key;
   const result = await loose(ctx.db)
     .deleteFrom(table)
     .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]))

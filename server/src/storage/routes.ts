@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { ObjectPathParams, UploadAnswer, UploadHeaders } from "@verdanto/shared/api/storage";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext, Caller } from "../context";
 import { badRequest, conflict, forbidden, notFound } from "../errors";
@@ -32,6 +33,13 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: AppContext): vo
       `${UPLOAD_PREFIX}*`,
       {
         bodyLimit: MAX_UPLOAD_BYTES,
+        // The body is the image's bytes, of any declared type; the server reads what they are.
+        schema: {
+          tags: ["storage"],
+          params: ObjectPathParams,
+          headers: UploadHeaders,
+          response: { 200: UploadAnswer },
+        },
         // The session is checked before the body is read.
         onRequest: async (request) => {
           callers.set(request, await signedIn(ctx, request));
@@ -89,12 +97,16 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: AppContext): vo
     );
   });
 
-  app.get(`${PUBLIC_PREFIX}*`, async (request, reply) => {
-    const path = parseObjectPath(rawPathAfter(request.url, PUBLIC_PREFIX)).join("/");
-    return sendStoredFile(ctx, request, reply, path, () =>
-      notFound("Arquivo não encontrado", "file_not_found"),
-    );
-  });
+  app.get(
+    `${PUBLIC_PREFIX}*`,
+    { schema: { tags: ["storage"], params: ObjectPathParams } },
+    async (request, reply) => {
+      const path = parseObjectPath(rawPathAfter(request.url, PUBLIC_PREFIX)).join("/");
+      return sendStoredFile(ctx, request, reply, path, () =>
+        notFound("Arquivo não encontrado", "file_not_found"),
+      );
+    },
+  );
 }
 
 /** Answers with a stored logo, served so that it can never run as a page of ours. */

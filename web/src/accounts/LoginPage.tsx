@@ -3,7 +3,7 @@ import "@mantine/core/styles/Modal.css";
 import { Button, Modal, Stack, Text, TextInput } from "@mantine/core";
 import { useState } from "react";
 import { useNavigate } from "react-router";
-import { useBackend } from "../backend";
+import { failureMessage, useBackend } from "../backend";
 import { toast } from "../ui/toast";
 import { AccountForm, BusyButton, EMAIL_PLACEHOLDER, EmailField, PasswordField } from "./AccountForm";
 import { AuthHeader, AuthLayout } from "./AuthLayout";
@@ -22,7 +22,7 @@ export function LoginPage() {
     setSigningIn(true);
     const { error } = await backend.auth.signInWithPassword(email, password);
     if (error) {
-      toast.error(error.message || "Erro ao fazer login");
+      toast.error(failureMessage(error, "Erro ao fazer login"));
     } else {
       toast.success("Login realizado com sucesso!");
       void navigate("/");
@@ -41,7 +41,7 @@ export function LoginPage() {
       `${window.location.origin}/reset-password`,
     );
     if (error) {
-      toast.error(error.message || "Erro ao enviar email de recuperação");
+      toast.error(failureMessage(error, "Erro ao enviar email de recuperação"));
     } else {
       toast.success("Email de recuperação enviado! Verifique sua caixa de entrada.");
       setRecoveryOpen(false);

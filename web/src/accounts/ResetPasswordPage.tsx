@@ -1,6 +1,6 @@
 import { Text } from "@mantine/core";
 import { useEffect, useState } from "react";
-import { useBackend } from "../backend";
+import { failureMessage, useBackend } from "../backend";
 import { toast } from "../ui/toast";
 import { useStableNavigate } from "../ui/useStableNavigate";
 import { AccountForm, BusyButton, PasswordField } from "./AccountForm";
@@ -56,11 +56,11 @@ export function ResetPasswordPage() {
     setSaving(true);
     const updated = await backend.auth.updatePassword(newPassword, recovery ? undefined : currentPassword);
     if (updated.error) {
-      toast.error(updated.error.message || "Erro ao alterar senha");
+      toast.error(failureMessage(updated.error, "Erro ao alterar senha"));
     } else {
       toast.success("Senha alterada com sucesso!");
       const signedOut = await backend.auth.signOut();
-      if (signedOut.error) toast.error(signedOut.error.message || "Erro ao alterar senha");
+      if (signedOut.error) toast.error(failureMessage(signedOut.error, "Erro ao alterar senha"));
       else navigate("/login");
     }
     setSaving(false);

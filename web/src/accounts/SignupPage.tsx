@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useNavigate } from "react-router";
-import { useBackend } from "../backend";
+import { failureMessage, useBackend } from "../backend";
 import { toast } from "../ui/toast";
 import { AccountForm, BusyButton, EmailField, PasswordField } from "./AccountForm";
 import { AuthHeader, AuthLayout } from "./AuthLayout";
@@ -21,7 +21,7 @@ export function SignupPage() {
     setCreating(true);
     const { error } = await backend.auth.signUp(email, password);
     if (error) {
-      toast.error(error.message || "Erro ao criar conta");
+      toast.error(failureMessage(error, "Erro ao criar conta"));
     } else {
       toast.success("Conta criada! Verifique seu email para confirmar.");
       void navigate("/login");

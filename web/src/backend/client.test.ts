@@ -4,6 +4,7 @@ import { SAMPLE_CLIENT_FIELDS } from "../testing/sampleClients";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { type BackendOptions, createBackend } from "./client";
 import { NO_CONNECTION } from "./http";
+import { failureMessage } from "./result";
 import { SESSION_KEY } from "./sessionStore";
 import type { AuthEvent, Backend, QuoteHeader, QuoteLine, Session } from "./types";
 
@@ -367,6 +368,30 @@ describe("failures as values", () => {
       data: null,
       error: { message: "Resposta inválida do servidor", code: "invalid_response", status: 502 },
     });
+  });
+});
+
+describe("failureMessage", () => {
+  it.each<[string, () => Promise<Response>, string]>([
+    ["a proxy's error page", async () => new Response("<html>502</html>", { status: 502 }), "Erro ao salvar"],
+    ["a bare status", async () => new Response("{}", { status: 500 }), "Erro ao salvar"],
+    ["an empty message", async () => Response.json({ message: "" }, { status: 500 }), "Erro ao salvar"],
+    [
+      "the server's own words",
+      async () => Response.json({ message: "Nome é obrigatório.", code: "bad_request" }, { status: 400 }),
+      "Nome é obrigatório.",
+    ],
+    [
+      "no network",
+      async () => {
+        throw new TypeError("Failed to fetch");
+      },
+      NO_CONNECTION,
+    ],
+  ])("%s gives %j", async (_case, answer, shown) => {
+    const { error } = await backend({ fetch: answer }).insert("products", []);
+    if (!error) throw new Error("the insert should have failed");
+    expect(failureMessage(error, "Erro ao salvar")).toBe(shown);
   });
 });
 

@@ -12,6 +12,14 @@ export function invalidAnswer(status?: number): BackendError {
   return { message: "Resposta inválida do servidor", code: "invalid_response", status };
 }
 
+/** The codes of failures the server gave no words for: a bare status, or an answer that could not be read. */
+const WORDLESS = new Set(["http_error", "invalid_response"]);
+
+/** The server's own words for a failure, or the screen's text for it when the server gave none. */
+export function failureMessage(error: BackendError, fallback: string): string {
+  return error.message === "" || WORDLESS.has(error.code ?? "") ? fallback : error.message;
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -66,9 +66,22 @@ describe("CompanyDataPage", { timeout: 20_000 }, () => {
     expect(field("Validade Padrão (dias)")).toHaveValue(7);
     expect(screen.queryByRole("img", { name: "Logo" })).toBeNull();
 
+    // Without a name, and then with no validity, nothing is written; each is said beside its field.
+    await user.click(saveButton());
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Informe o nome da empresa."));
+    expect(field("Nome da Empresa")).toHaveAccessibleDescription("Informe o nome da empresa.");
     await user.type(field("Nome da Empresa"), "Jardins & Cia");
     await user.type(field("Cidade/UF"), "  ");
     await user.clear(field("Validade Padrão (dias)"));
+    expect(field("Validade Padrão (dias)")).toHaveAccessibleDescription(
+      "Informe uma validade de 1 a 3650 dias.",
+    );
+    await user.click(saveButton());
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenLastCalledWith("Informe uma validade de 1 a 3650 dias."),
+    );
+    expect(await storedRows(backend)).toEqual([]);
+    await user.type(field("Validade Padrão (dias)"), "7");
     await user.click(saveButton());
     await waitFor(() =>
       expect(toast.success).toHaveBeenCalledExactlyOnceWith("Dados da empresa salvos com sucesso!"),
@@ -85,6 +98,7 @@ describe("CompanyDataPage", { timeout: 20_000 }, () => {
       logo_url: null,
     });
 
+    await user.clear(field("Validade Padrão (dias)"));
     await user.type(field("Validade Padrão (dias)"), "15");
     await user.clear(field("Observações Padrão"));
     await user.click(saveButton());
@@ -190,6 +204,7 @@ describe("CompanyDataPage", { timeout: 20_000 }, () => {
     expect(screen.getByRole("img", { name: "Logo" }).getAttribute("src")).toMatch(`${jpgAddress}?v=`);
     expect(await served(pngAddress)).toBe(12);
 
+    await user.type(field("Nome da Empresa"), "Jardins & Cia");
     await user.click(saveButton());
     await waitFor(() => expect(toast.success).toHaveBeenCalledTimes(4));
     expect(await storedRows(backend)).toMatchObject([{ logo_url: jpgAddress }]);

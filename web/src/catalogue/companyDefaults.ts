@@ -1,6 +1,5 @@
 // The company profile as other screens read it: the quote editor takes its defaults from here.
 import type { Backend, Result } from "../backend";
-import { parseValidityDays } from "../quotes/quoteArithmetic";
 import type { CompanySettings } from "../records";
 
 /** The notes a quote starts from when the company has set none. */
@@ -16,9 +15,4 @@ export function loadCompanySettings(
   return backend.selectMaybeSingle("company_settings", {
     filters: [{ column: "user_id", op: "eq", value: userId }],
   });
-}
-
-/** The validity new quotes start from; a stored value below 1, or no profile, reads as 7. */
-export function companyValidityDays(company: Pick<CompanySettings, "default_validity_days"> | null): number {
-  return parseValidityDays(String(company?.default_validity_days ?? ""));
 }

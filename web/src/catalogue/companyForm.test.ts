@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { sampleCompany } from "../testing/sampleCompany";
 import { DEFAULT_QUOTE_NOTES } from "./companyDefaults";
-import { companyFormFromRow, companyLogoPath, companyValues, EMPTY_COMPANY_FORM } from "./companyForm";
+import {
+  companyFieldErrors,
+  companyFormFromRow,
+  companyLogoPath,
+  companyValues,
+  EMPTY_COMPANY_FORM,
+} from "./companyForm";
 
 const STORED = sampleCompany({ company_name: "Jardins & Cia", default_validity_days: 15 });
 
@@ -15,28 +21,42 @@ describe("DEFAULT_QUOTE_NOTES", () => {
 });
 
 describe("companyValues", () => {
+  const named = { ...EMPTY_COMPANY_FORM, company_name: "Jardins & Cia" };
+
   it.each([
     ["7", 7],
     ["15", 15],
     ["7.9", 7],
-    ["", 7],
-    ["0", 7],
-    ["-3", 7],
-    ["abc", 7],
+    ["3650", 3650],
   ])("a validity of %j is stored as %i", (text, days) => {
-    expect(
-      companyValues({ ...EMPTY_COMPANY_FORM, default_validity_days: text }).data?.default_validity_days,
-    ).toBe(days);
+    expect(companyValues({ ...named, default_validity_days: text }).data?.default_validity_days).toBe(days);
+  });
+
+  it.each([
+    ["no company name", { company_name: " " }, "Informe o nome da empresa."],
+    ["an empty validity", { default_validity_days: "" }, "Informe uma validade de 1 a 3650 dias."],
+    ["a validity of 0", { default_validity_days: "0" }, "Informe uma validade de 1 a 3650 dias."],
+    ["a validity of -3", { default_validity_days: "-3" }, "Informe uma validade de 1 a 3650 dias."],
+    ["a validity of 3651", { default_validity_days: "3651" }, "Informe uma validade de 1 a 3650 dias."],
+  ])("refuses %s beside its field and before saving", (_case, changes, message) => {
+    const form = { ...named, ...changes };
+    expect(companyValues(form)).toEqual({ data: null, error: message });
+    expect(Object.values(companyFieldErrors(form))).toEqual([message]);
   });
 
   it("keeps texts as typed, spaces included, and stores an empty one as null", () => {
     const values = companyValues({
       ...EMPTY_COMPANY_FORM,
-      company_name: "  ",
+      company_name: " Jardins ",
       default_notes: "",
       cnpj: " 1 ",
     });
-    expect(values.data).toMatchObject({ company_name: "  ", cnpj: " 1 ", default_notes: null, phone: null });
+    expect(values.data).toMatchObject({
+      company_name: " Jardins ",
+      cnpj: " 1 ",
+      default_notes: null,
+      phone: null,
+    });
   });
 });
 

@@ -1,2 +1,2 @@
 // What the catalogue offers other features: the company profile as the quote and reminder screens read it.
-export { companyValidityDays, DEFAULT_QUOTE_NOTES, loadCompanySettings } from "./companyDefaults";
+export { DEFAULT_QUOTE_NOTES, loadCompanySettings } from "./companyDefaults";

@@ -3,7 +3,7 @@ import { IconUserPlus } from "@tabler/icons-react";
 import { CLIENT_BOUNDS } from "@verdanto/shared";
 import { useState } from "react";
 import { useNavigate } from "react-router";
-import { useBackend } from "../backend";
+import { failureMessage, useBackend } from "../backend";
 import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../ui/toast";
 import { ClientForm } from "./ClientForm";
@@ -39,7 +39,7 @@ export function NewClientPage() {
       : { error: { message: "Usuário não autenticado" } };
     setSaving(false);
     if (error) {
-      toast.error(error.message || "Erro ao cadastrar cliente");
+      toast.error(failureMessage(error, "Erro ao cadastrar cliente"));
       return;
     }
     toast.success("Cliente cadastrado com sucesso!");

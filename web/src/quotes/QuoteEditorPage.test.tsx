@@ -86,6 +86,8 @@ describe("QuoteEditorPage saves", () => {
     await waitFor(() =>
       expect(toast.success).toHaveBeenCalledWith("PDF gerado e orçamento salvo com sucesso!"),
     );
+    // Downloaded, so gone out: sent once the document exists, not before.
+    await waitFor(async () => expect((await storedQuotes(backend))[0]?.status).toBe("sent"));
     await user.click(screen.getByRole("button", { name: "Salvar Rascunho" }));
     expect(await screen.findByText("Lista de orçamentos")).toBeInTheDocument();
     expect(toast.success).toHaveBeenLastCalledWith("Rascunho salvo com sucesso!");
@@ -110,11 +112,13 @@ describe("QuoteEditorPage saves", () => {
     const backend = await freshBackend();
     const user = await openEditor(backend);
     await typeQuickClient(user, "Rua");
+    // The suggestion takes the place of the empty first row.
     await user.click(screen.getByRole("button", { name: "+ Poda de árvores" }));
-    await fillItem(user, 2, { price: "80" });
+    expect(screen.getAllByTestId("quote-item")).toHaveLength(1);
+    await fillItem(user, 1, { price: "80" });
     await user.click(screen.getByRole("button", { name: "Item Manual" }));
-    await fillItem(user, 3, { description: "Adubo", price: "10", quantity: "" });
-    await user.type(item(3).getByLabelText("Unidade"), "saco");
+    await fillItem(user, 2, { description: "Adubo", price: "10", quantity: "" });
+    await user.type(item(2).getByLabelText("Unidade"), "saco");
 
     await user.click(screen.getByRole("button", { name: "Salvar Rascunho" }));
     await screen.findByText("Lista de orçamentos");
@@ -142,6 +146,37 @@ describe("QuoteEditorPage saves", () => {
         await fillItem(user, 2, { price: "40" });
       },
       "Informe a descrição do item 2 ou remova-o.",
+    ],
+    [
+      "a zero quantity",
+      async (user) => {
+        await typeQuickClient(user, "Ana");
+        await fillItem(user, 1, { description: "Poda", price: "10", quantity: "0" });
+      },
+      "A quantidade do item 1 deve ser maior que zero.",
+    ],
+    [
+      "a fixed discount above the subtotal",
+      async (user) => {
+        await typeQuickClient(user, "Ana");
+        await fillItem(user, 1, { description: "Poda", price: "100" });
+        await user.click(screen.getByRole("combobox", { name: "Tipo de desconto" }));
+        await user.click(screen.getByRole("option", { name: "Valor fixo (R$)" }));
+        await user.type(screen.getByLabelText("Valor do desconto"), "150");
+      },
+      "O desconto não pode ser maior que o subtotal (R$ 100,00).",
+    ],
+    [
+      "a validity of 0 days",
+      async (user) => {
+        await typeQuickClient(user, "Ana");
+        await fillItem(user, 1, { description: "Poda" });
+        await user.clear(screen.getByLabelText("Validade (dias)"));
+        await user.type(screen.getByLabelText("Validade (dias)"), "0");
+        // Said beside the field as soon as it is typed, not only at the save.
+        expect(screen.getByText("Informe uma validade de 1 a 3650 dias.")).toBeInTheDocument();
+      },
+      "Informe uma validade de 1 a 3650 dias.",
     ],
     [
       "an empty date",
@@ -389,8 +424,10 @@ describe("ProductPicker", () => {
     await user.click(await dialog.findByText("Grama esmeralda"));
 
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(item(2).getByLabelText("Serviço/Item")).toHaveValue("Grama - Grama esmeralda");
-    expect(item(2).getByLabelText("Unidade")).toHaveValue("m²");
-    expect(item(2).getByLabelText("Valor Unit. (R$)")).toHaveValue("12.5");
+    // The empty first row gave way to the product.
+    expect(screen.getAllByTestId("quote-item")).toHaveLength(1);
+    expect(item(1).getByLabelText("Serviço/Item")).toHaveValue("Grama - Grama esmeralda");
+    expect(item(1).getByLabelText("Unidade")).toHaveValue("m²");
+    expect(item(1).getByLabelText("Valor Unit. (R$)")).toHaveValue("12.5");
   });
 });

@@ -2,7 +2,7 @@ import "@mantine/core/styles/SimpleGrid.css";
 import { Button, Paper, SimpleGrid, Stack, Text } from "@mantine/core";
 import { IconBrandWhatsapp, IconLink, IconLinkOff } from "@tabler/icons-react";
 import { useEffect, useState } from "react";
-import { type ApprovalLink, useBackend } from "../backend";
+import { type ApprovalLink, failureMessage, useBackend } from "../backend";
 import type { Quote } from "../records";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { copyText } from "../ui/copyText";
@@ -44,7 +44,7 @@ export function QuoteLinkActions({ quote, onSent }: QuoteLinkActionsProps) {
     if (link) return link;
     const { data, error } = await backend.quoteLinks.createOrReuse(quote.id);
     if (error) {
-      toast.error(error.message || "Erro ao criar o link de aprovação");
+      toast.error(failureMessage(error, "Erro ao criar o link de aprovação"));
       return null;
     }
     setLink(data);
@@ -94,7 +94,7 @@ export function QuoteLinkActions({ quote, onSent }: QuoteLinkActionsProps) {
     setConfirming(false);
     setWork("ending");
     const { error } = await backend.quoteLinks.deactivate(quote.id);
-    if (error) toast.error(error.message || "Erro ao desativar o link");
+    if (error) toast.error(failureMessage(error, "Erro ao desativar o link"));
     else {
       setLink(null);
       toast.success("Link desativado.");

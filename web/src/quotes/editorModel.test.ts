@@ -2,14 +2,17 @@ import { describe, expect, it } from "vitest";
 import type { CompanySettings, Quote } from "../records";
 import { sampleCompany as company } from "../testing/sampleCompany";
 import {
+  type EditorState,
   editorDefaults,
   initialEditorState,
   itemFromProduct,
   stateFromQuote,
   validitySentence,
   withClient,
+  withPickedItem,
   withValidity,
 } from "./editorModel";
+import { type EditorItem, newEditorItem } from "./quoteArithmetic";
 
 const BUILT_IN =
   "• Serviços executados com equipe própria seguindo normas de segurança.\n" +
@@ -44,8 +47,8 @@ describe("editorDefaults", () => {
 describe("withValidity", () => {
   const start = { ...initialEditorState("2025-03-05"), ...editorDefaults(null) };
 
-  it("moves the closing sentence along with the field, through an empty field (7)", () => {
-    const typed = ["1", "15", "", "20"].reduce(withValidity, start);
+  it("moves the closing sentence along with the field, past texts of no allowed days", () => {
+    const typed = ["1", "15", "", "0", "20"].reduce(withValidity, start);
     expect(typed.validity).toBe("20");
     expect(typed.notes).toBe(`${BUILT_IN}\n${validitySentence(20)}`);
   });
@@ -53,6 +56,24 @@ describe("withValidity", () => {
   it("leaves notes alone once they no longer end with the sentence", () => {
     const edited = { ...start, notes: `${start.notes}\nTrazer escada.` };
     expect(withValidity(edited, "30").notes).toBe(edited.notes);
+  });
+});
+
+describe("withPickedItem", () => {
+  const start = initialEditorState("2025-03-05");
+  const picked = newEditorItem("Plantio");
+  const first = (changes: Partial<EditorItem>): EditorState => ({
+    ...start,
+    items: [{ ...newEditorItem(), ...changes }],
+  });
+  it.each<[string, EditorState, string[]]>([
+    ["the untouched first row gives way", start, ["Plantio"]],
+    ["an emptied quantity still counts as untouched", first({ quantity: "" }), ["Plantio"]],
+    ["a typed price keeps the row", first({ unit_price: "40" }), ["", "Plantio"]],
+    ["a typed unit keeps the row", first({ unit: "m²" }), ["", "Plantio"]],
+    ["a second row keeps both", { ...start, items: [...start.items, newEditorItem()] }, ["", "", "Plantio"]],
+  ])("%s", (_case, state, descriptions) => {
+    expect(withPickedItem(state, picked).items.map((item) => item.description)).toEqual(descriptions);
   });
 });
 

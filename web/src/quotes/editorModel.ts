@@ -1,21 +1,23 @@
 // The quote editor's state as the texts of its fields, and the moves between it and stored rows.
 import type { QuoteHeader, QuoteLine, SavedQuote } from "../backend";
-import { companyValidityDays, DEFAULT_QUOTE_NOTES } from "../catalogue";
+import { DEFAULT_QUOTE_NOTES } from "../catalogue";
 import {
   type Client,
   type CompanySettings,
   type DiscountType,
   discountTypeOf,
   type Product,
+  parseValidityDays,
   type Quote,
   type QuoteItem,
   type QuoteStatus,
+  storedValidityDays,
 } from "../records";
 import {
-  DEFAULT_VALIDITY_DAYS,
   type EditorItem,
+  lineQuantity,
+  lineUnitPrice,
   newEditorItem,
-  parseValidityDays,
   type QuoteAmounts,
 } from "./quoteArithmetic";
 import type { QuotePdfData } from "./quotePdf";
@@ -80,7 +82,7 @@ export function initialEditorState(today: string): EditorState {
     paymentMethod: "A combinar",
     executionDeadline: "Conforme agendamento prévio",
     notes: "",
-    validity: String(DEFAULT_VALIDITY_DAYS),
+    validity: String(storedValidityDays(null)),
     discountType: "none",
     discountText: "",
   };
@@ -92,7 +94,7 @@ export function validitySentence(days: number): string {
 
 /** Notes and validity a new quote starts from: the company's, or the built-in ones. */
 export function editorDefaults(company: CompanySettings | null): Pick<EditorState, "notes" | "validity"> {
-  const days = companyValidityDays(company);
+  const days = storedValidityDays(company?.default_validity_days);
   if (!company) return { notes: `${DEFAULT_QUOTE_NOTES}\n${validitySentence(days)}`, validity: String(days) };
   return {
     notes: company.default_notes
@@ -102,16 +104,39 @@ export function editorDefaults(company: CompanySettings | null): Pick<EditorStat
   };
 }
 
+const CLOSING_SENTENCE = /\n• Orçamento válido por \d+ dias a partir da data de emissão\.$/;
+
 /**
- * A new validity text; while the notes still end with the sentence the editor wrote for the old validity,
- * that sentence follows, so the document never states two different validities.
+ * A new validity text; while the notes still end with a validity sentence, it follows the field, so the
+ * document never states two different validities. A text of no allowed days leaves the notes alone.
  */
 export function withValidity(state: EditorState, validity: string): EditorState {
-  const before = `\n${validitySentence(parseValidityDays(state.validity))}`;
-  const notes = state.notes.endsWith(before)
-    ? `${state.notes.slice(0, -before.length)}\n${validitySentence(parseValidityDays(validity))}`
-    : state.notes;
+  const days = parseValidityDays(validity);
+  const notes =
+    days !== null && CLOSING_SENTENCE.test(state.notes)
+      ? state.notes.replace(CLOSING_SENTENCE, `\n${validitySentence(days)}`)
+      : state.notes;
   return { ...state, validity, notes };
+}
+
+/** A row nobody has typed in: no description, no unit, no price, quantity 1. */
+function untouched(item: EditorItem): boolean {
+  return (
+    item.description.trim() === "" &&
+    item.unit.trim() === "" &&
+    lineUnitPrice(item.unit_price) === 0 &&
+    lineQuantity(item.quantity) === 1
+  );
+}
+
+/**
+ * Appends a suggested or picked row. The empty row a new quote starts with gives way to it, so the quote
+ * is not left with a blank "Item 1" above what was chosen.
+ */
+export function withPickedItem(state: EditorState, item: EditorItem): EditorState {
+  const [only] = state.items;
+  const replaced = state.items.length === 1 && only !== undefined && untouched(only);
+  return { ...state, items: replaced ? [item] : [...state.items, item] };
 }
 
 /** Chooses a registered client; its texts are copied when it is in the list. */
@@ -140,7 +165,7 @@ export function stateFromQuote(state: EditorState, quote: Quote, items: readonly
     paymentMethod: quote.payment_method ?? "A combinar",
     executionDeadline: quote.execution_deadline ?? "",
     notes: quote.notes ?? "",
-    validity: String(quote.validity_days || DEFAULT_VALIDITY_DAYS),
+    validity: String(storedValidityDays(quote.validity_days)),
     discountType: discountTypeOf(quote.discount_type),
     discountText: Number(quote.discount_value) ? numberText(quote.discount_value) : "",
     items:

@@ -1,5 +1,6 @@
 // The editor's backend work: its defaults, a draft to continue, and the one-call save.
 import type { Backend, SavedQuote } from "../backend";
+import { failureMessage } from "../backend";
 import { loadCompanySettings } from "../catalogue";
 import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
 import { toast } from "../ui/toast";
@@ -41,7 +42,9 @@ export async function loadQuoteForEdit(
 ): Promise<{ quote: Quote; items: QuoteItem[] } | null> {
   const quote = await backend.selectSingle("quotes", { filters: [{ column: "id", op: "eq", value: id }] });
   if (quote.error) {
-    toast.error(quote.error.status === 404 ? "Orçamento não encontrado" : quote.error.message || LOAD_ERROR);
+    toast.error(
+      quote.error.status === 404 ? "Orçamento não encontrado" : failureMessage(quote.error, LOAD_ERROR),
+    );
     return null;
   }
   if (quote.data.status !== "draft") {
@@ -90,6 +93,10 @@ export async function saveQuote(
     toast.error(blankRowsMessage(values.rows));
     return null;
   }
+  if (values.kind === "refused") {
+    toast.error(values.message);
+    return null;
+  }
   if (state.quoteDate === "") {
     toast.error("Informe a data do orçamento");
     return null;
@@ -102,7 +109,7 @@ export async function saveQuote(
     p_items: values.lines,
   });
   if (error) {
-    toast.error(error.message || "Erro ao salvar orçamento");
+    toast.error(failureMessage(error, "Erro ao salvar orçamento"));
     return null;
   }
   return { saved: data, pdf: toQuotePdfData(header, values.lines, data) };

@@ -17,6 +17,16 @@ export async function changeQuoteStatus(backend: Backend, id: string, status: Qu
 }
 
 /**
+ * Marks a quote that has just gone out to its client as sent; true once stored. Only a delivered document
+ * counts: a cancelled share sheet or a document that failed to build leaves the quote as it was.
+ */
+export async function markQuoteSent(backend: Backend, id: string): Promise<boolean> {
+  const { error } = await backend.update("quotes", id, { status: "sent" });
+  if (error) toast.error("Erro ao atualizar status");
+  return !error;
+}
+
+/**
  * A draft copy of the quote and its lines, numbered and dated today, made by the server in one step:
  * either the whole copy exists or nothing does.
  */

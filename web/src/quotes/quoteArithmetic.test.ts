@@ -38,7 +38,6 @@ describe("one line rule for the screen and the save", () => {
   it.each<[string, EditorItem[], number, { quantity: number; unit_price: number; total: number }[]]>([
     ["quantity 2 at 12.5", [row("2", "Poda", "12.5")], 25, [{ quantity: 2, unit_price: 12.5, total: 25 }]],
     ["empty quantity reads 1", [row("", "Poda", "30")], 30, [{ quantity: 1, unit_price: 30, total: 30 }]],
-    ["zero quantity reads 1", [row("0", "Poda", "30")], 30, [{ quantity: 1, unit_price: 30, total: 30 }]],
     ["empty price is 0", [row("3", "Poda", "")], 0, [{ quantity: 3, unit_price: 0, total: 0 }]],
     [
       "an untouched blank row is left out",
@@ -111,10 +110,10 @@ describe("discount and stored header", () => {
   it.each<[DiscountType, string, number, number, "percent" | "fixed" | null, number]>([
     ["percent", "10", 20, 180, "percent", 10],
     ["fixed", "50", 50, 150, "fixed", 50],
-    ["fixed", "300", 300, -100, "fixed", 300],
+    ["fixed", "200", 200, 0, "fixed", 200],
     ["none", "15", 0, 200, null, 0],
     ["percent", "", 0, 200, "percent", 0],
-    ["percent", "150", 300, -100, "percent", 150],
+    ["percent", "100", 200, 0, "percent", 100],
   ])("%s %j on 200", (choice, text, discount, totalWithDiscount, storedType, storedValue) => {
     expect(computeQuoteTotals(twoHundred, choice, text)).toEqual({
       subtotal: 200,
@@ -134,15 +133,70 @@ describe("discount and stored header", () => {
   });
 
   it.each([
-    ["", 7],
-    ["0", 7],
-    ["-3", 7],
-    ["abc", 7],
     ["15", 15],
     ["10.9", 10],
+    ["3650", 3650],
   ])("validity %j stores %d", (text, days) => {
     const saved = quoteSaveValues(twoHundred, "none", "", text);
     expect(saved.kind === "ready" && saved.amounts.validity_days).toBe(days);
+  });
+
+  it.each<[string, EditorItem[], DiscountType, string, string, string]>([
+    [
+      "a zero quantity",
+      [row("1", "Poda", "10"), row("0", "Plantio", "30")],
+      "none",
+      "",
+      "7",
+      "A quantidade do item 2 deve ser maior que zero.",
+    ],
+    [
+      "a negative quantity, named by its place on screen",
+      [row("1", "", ""), row("1", "Poda", "10"), row("-2", "Plantio", "30")],
+      "none",
+      "",
+      "7",
+      "A quantidade do item 3 deve ser maior que zero.",
+    ],
+    [
+      "a negative unit price",
+      [row("1", "Poda", "-5")],
+      "none",
+      "",
+      "7",
+      "O valor unitário do item 1 não pode ser negativo.",
+    ],
+    [
+      "a percent above 100",
+      twoHundred,
+      "percent",
+      "150",
+      "7",
+      "O desconto em porcentagem deve ficar entre 0 e 100.",
+    ],
+    [
+      "a percent below 0",
+      twoHundred,
+      "percent",
+      "-1",
+      "7",
+      "O desconto em porcentagem deve ficar entre 0 e 100.",
+    ],
+    ["a fixed discount below 0", twoHundred, "fixed", "-0.01", "7", "O desconto não pode ser negativo."],
+    [
+      "a fixed discount above the subtotal",
+      twoHundred,
+      "fixed",
+      "300",
+      "7",
+      "O desconto não pode ser maior que o subtotal (R$ 200,00).",
+    ],
+    ["an empty validity", twoHundred, "none", "", "", "Informe uma validade de 1 a 3650 dias."],
+    ["a validity of 0", twoHundred, "none", "", "0", "Informe uma validade de 1 a 3650 dias."],
+    ["a validity of -3", twoHundred, "none", "", "-3", "Informe uma validade de 1 a 3650 dias."],
+    ["a validity above ten years", twoHundred, "none", "", "3651", "Informe uma validade de 1 a 3650 dias."],
+  ])("refuses %s", (_case, items, choice, text, validity, message) => {
+    expect(quoteSaveValues(items, choice, text, validity)).toEqual({ kind: "refused", message });
   });
 
   it("keeps amounts unrounded", () => {

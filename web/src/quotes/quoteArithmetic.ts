@@ -1,3 +1,4 @@
+import { impossibleQuoteValue } from "@verdanto/shared";
 import type { BackendFunctions, QuoteHeader, QuoteLine } from "../backend";
 import {
   type DiscountType,
@@ -7,23 +8,11 @@ import {
   MONEY_DECIMALS,
   parseDecimal,
   parseMoney,
+  parseValidityDays,
   type Quote,
   shiftedRoundHalfUp,
+  VALIDITY_MESSAGE,
 } from "../records";
-
-/** The number read from `text`, or `fallback` when it is absent or zero. */
-export function readNumber(text: string, fallback: number): number {
-  const value = parseDecimal(text);
-  return value === null || value === 0 ? fallback : value;
-}
-
-export const DEFAULT_VALIDITY_DAYS = 7;
-
-/** Whole days of a validity field (7.9 gives 7); absent or below 1 gives 7. */
-export function parseValidityDays(text: string): number {
-  const days = Math.trunc(parseDecimal(text) ?? 0);
-  return days >= 1 ? days : DEFAULT_VALIDITY_DAYS;
-}
 
 /** One editable item row; every value is the text of its field. */
 export interface EditorItem {
@@ -52,9 +41,9 @@ export function newEditorItem(description = "", unit = "", unitPrice = "", produ
   };
 }
 
-/** An empty or zero quantity reads as 1, on screen, in the stored line and in the document alike. */
+/** An empty quantity reads as 1, on screen, in the stored line and in the document alike; 0 is refused. */
 export function lineQuantity(text: string): number {
-  return readNumber(text, 1);
+  return parseDecimal(text) ?? 1;
 }
 
 export function lineUnitPrice(text: string): number {
@@ -112,7 +101,9 @@ export type QuoteSaveValues =
   /** No row has a description. */
   | { kind: "no-items" }
   /** Rows (positions from 1) with a quantity or a price but no description: the save would lose them. */
-  | { kind: "blank-rows"; rows: number[] };
+  | { kind: "blank-rows"; rows: number[] }
+  /** A value no quote may hold (a line of no quantity, a discount out of range, a validity of 0 days). */
+  | { kind: "refused"; message: string };
 
 function isBlank(text: string): boolean {
   return text.trim() === "";
@@ -136,23 +127,32 @@ export function quoteSaveValues(
       : [],
   );
   if (rows.length > 0) return { kind: "blank-rows", rows };
-  const lines = items
-    .filter((item) => !isBlank(item.description))
-    .map((item, sortOrder): QuoteLine => {
-      const quantity = lineQuantity(item.quantity);
-      const unitPrice = lineUnitPrice(item.unit_price);
-      return {
-        quantity,
-        description: item.description,
-        unit: item.unit === "" ? null : item.unit,
-        unit_price: unitPrice,
-        total: quantity * unitPrice,
-        sort_order: sortOrder,
-        product_id: item.product_id === "" ? null : item.product_id,
-      };
-    });
-  const subtotal = lines.reduce((sum, line) => sum + line.total, 0);
+  const kept = items.flatMap((item, index) =>
+    isBlank(item.description) ? [] : [{ item, position: index + 1 }],
+  );
+  const lines = kept.map(({ item }, sortOrder): QuoteLine => {
+    const quantity = lineQuantity(item.quantity);
+    const unitPrice = lineUnitPrice(item.unit_price);
+    return {
+      quantity,
+      description: item.description,
+      unit: item.unit === "" ? null : item.unit,
+      unit_price: unitPrice,
+      total: quantity * unitPrice,
+      sort_order: sortOrder,
+      product_id: item.product_id === "" ? null : item.product_id,
+    };
+  });
   const value = discountValue(choice, discountText);
+  const impossible = impossibleQuoteValue(
+    lines,
+    { discount_type: choice === "none" ? null : choice, discount_value: value },
+    (index) => kept[index]?.position ?? index + 1,
+  );
+  if (impossible !== null) return { kind: "refused", message: impossible };
+  const validityDays = parseValidityDays(validityText);
+  if (validityDays === null) return { kind: "refused", message: VALIDITY_MESSAGE };
+  const subtotal = lines.reduce((sum, line) => sum + line.total, 0);
   const amount = discountAmount(subtotal, choice, value);
   return {
     kind: "ready",
@@ -161,7 +161,7 @@ export function quoteSaveValues(
       discount_type: choice === "none" ? null : choice,
       discount_value: value,
       total_with_discount: subtotal - amount,
-      validity_days: parseValidityDays(validityText),
+      validity_days: validityDays,
     },
     lines,
   };

@@ -6,3 +6,4 @@ export * from "./enumerations";
 export * from "./money";
 export * from "./printed";
 export * from "./tables";
+export * from "./validity";

@@ -14,7 +14,7 @@ import {
 import { matchWebRoute, WEB_PATHS, type WebRouteName } from "@verdanto/shared";
 import { type ComponentType, type ReactNode, useMemo, useState } from "react";
 import { Link, useLocation } from "react-router";
-import { useBackend } from "../backend";
+import { failureMessage, useBackend } from "../backend";
 import { Logo } from "../ui/Logo";
 import "@mantine/core/styles/Menu.css";
 import { toast } from "../ui/toast";
@@ -81,7 +81,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
   // The guard answers the sign-out notification by leading to /auth.
   const signOut = async () => {
     const { error } = await backend.auth.signOut();
-    if (error) toast.error(error.message || "Erro ao sair");
+    if (error) toast.error(failureMessage(error, "Erro ao sair"));
   };
 
   const activeAttr = (destination: Destination) =>

@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useBackend } from "../backend";
+import { loadCompanySettings } from "../catalogue";
+import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
+
+export interface ShownQuote {
+  quote: Quote;
+  items: QuoteItem[];
+  company: CompanySettings | null;
+}
+
+/**
+ * The quote of the path with its lines and the company profile. The spinner shows only at the first
+ * load: a later id keeps the previous quote on screen until its own has been read.
+ */
+export function useQuoteView(id: string): {
+  shown: ShownQuote | null;
+  loading: boolean;
+  setStatus: (status: QuoteStatus) => void;
+} {
+  const backend = useBackend();
+  const [shown, setShown] = useState<ShownQuote | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  // The id whose answer counts: an answer for an id no longer in the path is dropped.
+  const wanted = useRef(id);
+  useEffect(() => {
+    wanted.current = id;
+    void (async () => {
+      const { data: user } = await backend.auth.getUser();
+      if (!user) {
+        // Nothing can be read without a session: the screen says the quote is not there.
+        if (wanted.current === id) setLoading(false);
+        return;
+      }
+      const [quote, items, company] = await Promise.all([
+        backend.selectSingle("quotes", { filters: [{ column: "id", op: "eq", value: id }] }),
+        backend.select("quote_items", {
+          filters: [{ column: "quote_id", op: "eq", value: id }],
+          order: { column: "sort_order", ascending: true },
+        }),
+        loadCompanySettings(backend, user.id),
+      ]);
+      if (wanted.current !== id) return;
+      setShown(
+        quote.data ? { quote: quote.data, items: items.data ?? [], company: company.data ?? null } : null,
+      );
+      setLoading(false);
+    })();
+  }, [backend, id]);
+
+  const setStatus = useCallback(
+    (status: QuoteStatus) =>
+      setShown((current) =>
+        current && current.quote.id === wanted.current
+          ? { ...current, quote: { ...current.quote, status } }
+          : current,
+      ),
+    [],
+  );
+
+  return { shown, loading, setStatus };
+}
