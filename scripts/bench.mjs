@@ -26,7 +26,11 @@ run("web: client list with 2,000 clients; quote document of 50 lines", "npx", [
   "--root",
   "web",
 ]);
-if (run("web: production build", "npm", ["run", "build", "-w", "web"])) {
+const built =
+  run("web: production build", "npm", ["run", "build", "-w", "web"]) &&
+  run("server: compiled build", process.execPath, ["scripts/build-server.mjs"]);
+if (built) {
+  run("server: memory of the compiled server", "npx", ["tsx", "e2e/bench/memory.bench.ts"]);
   run("web: weight of the first screen", process.execPath, ["web/scripts/first-screen-weight.mjs"]);
   run("web: weight of the PDF writer", process.execPath, ["web/scripts/pdf-chunk-weight.mjs"]);
   run("browser: client list with 2,000 clients", "npx", ["tsx", "e2e/bench/clientList.bench.ts"]);

@@ -1,21 +1,14 @@
-// `npm start`: builds the application when its sources are newer than the build, then runs the server.
+// `npm start`: builds the application and the server when their sources are newer than their builds,
+// then runs the compiled server with plain node.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { builtServer, ensureServerBuild, newestChange } from "./build-server.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const web = path.join(root, "web");
 const builtPage = path.join(web, "dist", "index.html");
-
-function newestChange(entry) {
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(entry).reduce(
-    (newest, name) => Math.max(newest, newestChange(path.join(entry, name))),
-    0,
-  );
-}
 
 function buildIsStale() {
   if (!existsSync(builtPage)) return true;
@@ -32,7 +25,9 @@ if (process.env.WEB_DIST === undefined && buildIsStale()) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn(process.execPath, ["--import", "tsx", path.join(root, "server/src/main.ts")], {
+await ensureServerBuild();
+
+const server = spawn(process.execPath, [builtServer], {
   cwd: root,
   stdio: "inherit",
 });

@@ -1,5 +1,6 @@
-// The real server serving the built application, with one confirmed user holding `clients` clients, for
-// the browser benchmarks. Mail goes to the outbox of the server's data folder.
+// The real server as `npm start` runs it (compiled: run `node scripts/build-server.mjs` first), serving
+// the built application, with one confirmed user holding `clients` clients, for the browser benchmarks.
+// Mail goes to the outbox of the server's data folder.
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { sampleClientFields } from "../../web/src/testing/sampleClients";
@@ -8,15 +9,21 @@ import { REPO_ROOT } from "../support/server";
 
 export interface BenchApp {
   url: string;
+  pid: number;
   /** The stored session (as the client keeps it in local storage) of a user with the given clients. */
   userWithClients(clients: number): Promise<string>;
+  /** A POST to the API as the user of a stored session; its JSON answer. */
+  postAs(session: string, url: string, body: unknown): Promise<unknown>;
   stop(): Promise<void>;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startBenchApp(): Promise<BenchApp> {
-  const server = await startServerProcess({ WEB_DIST: path.join(REPO_ROOT, "web", "dist") });
+  const server = await startServerProcess(
+    { WEB_DIST: path.join(REPO_ROOT, "web", "dist") },
+    { compiled: true },
+  );
   const { anonKey } = (await (await fetch(`${server.url}/api/settings`)).json()) as { anonKey: string };
   const headers = { apikey: anonKey, "content-type": "application/json" };
   let users = 0;
@@ -48,6 +55,7 @@ export async function startBenchApp(): Promise<BenchApp> {
 
   return {
     url: server.url,
+    pid: server.pid,
     async userWithClients(clients) {
       users += 1;
       const email = `bench${users}.${Date.now().toString(36)}@example.com`;
@@ -69,6 +77,10 @@ export async function startBenchApp(): Promise<BenchApp> {
         );
       }
       return JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in });
+    },
+    postAs(session, url, body) {
+      const { access_token } = JSON.parse(session) as { access_token: string };
+      return post(url, body, { authorization: `Bearer ${access_token}` });
     },
     stop: server.stop,
   };

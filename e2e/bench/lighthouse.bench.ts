@@ -1,8 +1,10 @@
-// Lighthouse (mobile preset, its default simulated throttling), median of three runs, of the built
-// application as a new visitor meets it: /auth signed out, and / signed in with 30 clients, beside a
-// static page with the same kind of content served over the same HTTP.
+// Lighthouse (mobile preset, its default simulated throttling), median of five runs, of the built
+// application as a new visitor meets each screen: /auth signed out, the signed-in screens with their
+// data, and a quote's approval page as its client opens it, beside a static page with the same kind of
+// content served over the same HTTP.
 // Run after `npm run build -w web`: npx tsx e2e/bench/lighthouse.bench.ts
-// LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there.
+// LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there; LIGHTHOUSE_ONLY=/orc measures only the
+// screens whose path starts so; LIGHTHOUSE_RUNS sets the number of runs.
 import { writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -11,9 +13,10 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { startBenchApp } from "./benchApp";
+import { SAMPLE_QUOTE_HEADER, SAMPLE_QUOTE_LINE } from "../../web/src/testing/sampleQuotes";
+import { type BenchApp, startBenchApp } from "./benchApp";
 
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
 interface Figures {
@@ -117,17 +120,66 @@ const show = (label: string, f: Figures, goal: string) =>
     `${label.padEnd(34)} performance ${String(f.score).padStart(3)}  LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${f.tbt.toFixed(0).padStart(4)} ms  ${goal}`,
   );
 
+/** A quote of `lines` lines saved as the editor saves it; its id. */
+async function saveQuote(app: BenchApp, session: string, lines: number): Promise<string> {
+  const answer = (await app.postAs(session, "/api/functions/save_quote", {
+    p_id: null,
+    p_year: new Date().getFullYear(),
+    p_quote: { ...SAMPLE_QUOTE_HEADER, total: 200 * lines, total_with_discount: 200 * lines },
+    p_items: Array.from({ length: lines }, (_, at) => ({
+      ...SAMPLE_QUOTE_LINE,
+      description: `${SAMPLE_QUOTE_LINE.description} ${at + 1}`,
+      sort_order: at,
+    })),
+  })) as { data: { id: string } };
+  return answer.data.id;
+}
+
+/** `count` finished services spread over this month's days so far. */
+function servicesThisMonth(count: number) {
+  const now = new Date();
+  const month = now.toISOString().slice(0, 8);
+  return Array.from({ length: count }, (_, at) => ({
+    client_name: `Cliente ${at + 1}`,
+    service_type: "Poda",
+    service_date: `${month}${String(1 + (at % now.getDate())).padStart(2, "0")}`,
+    amount: 150,
+  }));
+}
+
 const app = await startBenchApp();
 const plain = await staticServer();
 try {
-  const session = await app.userWithClients(30);
+  const home = await app.userWithClients(30);
+  const register = await app.userWithClients(2000);
+  const gardener = await app.userWithClients(30);
+  for (let quote = 0; quote < 199; quote += 1) await saveQuote(app, gardener, 3);
+  const long = await saveQuote(app, gardener, 60);
+  const approved = await saveQuote(app, gardener, 20);
+  const { link } = (await app.postAs(gardener, `/api/quote-links/${approved}`, {})) as {
+    link: { token: string };
+  };
+  const services = servicesThisMonth(300);
+  await app.postAs(gardener, "/api/rows/completed_services/insert", { rows: services });
+
+  const screens: [string, string, string | null, string][] = [
+    ["/auth, signed out", "/auth", null, "(goal ≥ 95, LCP ≤ 1.8 s)"],
+    ["/, signed in, 30 clients", "/", home, "(goal ≥ 90, LCP ≤ 2.5 s)"],
+    ["/clientes, 2,000 clients", "/clientes", register, "(goal ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms)"],
+    ["/orcamentos, 200 quotes", "/orcamentos", gardener, "(goal ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms)"],
+    ["/novo-orcamento", "/novo-orcamento", gardener, "(goal ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms)"],
+    ["/orcamento/{id}, 60 lines", `/orcamento/${long}`, gardener, "(goal ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms)"],
+    ["/aprovar/{token}, 20 lines", `/aprovar/${link.token}`, null, "(goal ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms)"],
+    ["/faturamento, 300 services", "/faturamento", gardener, "(goal ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms)"],
+  ];
+  const only = process.env.LIGHTHOUSE_ONLY;
   const baseline = await median(plain.url, null);
-  const auth = await median(`${app.url}/auth`, null);
-  const home = await median(`${app.url}/`, session);
   console.log(`Lighthouse mobile, median of ${RUNS} runs`);
   show("baseline: static page", baseline, "");
-  show("/auth, signed out", auth, "(goal ≥ 95, LCP ≤ 1.8 s)");
-  show("/, signed in, 30 clients", home, "(goal ≥ 90, LCP ≤ 2.5 s)");
+  for (const [label, path, session, goal] of screens) {
+    if (only && !path.startsWith(only)) continue;
+    show(label, await median(`${app.url}${path}`, session), goal);
+  }
 } finally {
   plain.close();
   await app.stop();

@@ -111,6 +111,8 @@ test.describe("approval links", () => {
     expect(link).toMatch(new RegExp(`^${currentApp().baseURL}/aprovar/[\\w-]{43}$`));
 
     const client = await clientPage(browser);
+    const requested: string[] = [];
+    client.on("request", (request) => requested.push(new URL(request.url()).pathname));
     const served = await client.goto(link);
     expect(served?.headers()["x-robots-tag"]).toContain("noindex");
     await expect(client.getByRole("heading", { name: `Orçamento #3/${YEAR}` })).toBeVisible();
@@ -124,6 +126,10 @@ test.describe("approval links", () => {
     const logo = client.locator("header img");
     await expect(logo).toHaveAttribute("src", /\/api\/public\/quotes\/[\w-]+\/logo$/);
     await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(240);
+    // The document's code comes only once the client reaches for it.
+    await client.waitForLoadState("networkidle");
+    const pdfCode = /\/(jspdf|quotePdf)[^/]*\.js$/;
+    expect(requested.filter((path) => pdfCode.test(path))).toEqual([]);
     const downloading = client.waitForEvent("download");
     await client.getByRole("button", { name: "Baixar PDF" }).click();
     const download = await downloading;

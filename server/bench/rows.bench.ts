@@ -1,29 +1,26 @@
-// Row-query benchmark: requests per second and latency of the home screen's two reads and an insert,
-// on SQLite and PostgreSQL, each beside two baselines measured in the same run: the same query straight
-// through the driver, and a bare Fastify route answering the same JSON. Run: npx tsx server/bench/rows.bench.ts
+// Cost per request: requests per second and latency of a count, the register of 1,000 clients, an insert
+// and save_quote of 10 lines, on SQLite and PostgreSQL, each beside a bare Fastify route doing the same
+// database work in the same run. Run: npx tsx server/bench/rows.bench.ts (BENCH_SECONDS shortens a run,
+// BENCH_ONLY=count runs only the scenarios whose label holds that text, as for a --cpu-prof of one).
 
 import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
-import { performance } from "node:perf_hooks";
-import fastifyCompress from "@fastify/compress";
 import autocannon from "autocannon";
-import SQLite from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
-import pg from "pg";
 import { buildApp } from "../src/app";
-import { COMPRESSION } from "../src/compression";
 import type { Dialect } from "../src/context";
 import { migrate } from "../src/db/migrate";
 import type { StoredTable } from "../src/db/schema";
+import { nextQuoteNumber } from "../src/functions/quoteNumber";
 import { nameKey } from "../src/rows/sortKey";
 import { createTestDatabase, createUser, postgresReachable, testContext } from "../test/fixtures";
 
 const CLIENTS_PER_USER = 1000;
 const USERS = 20;
 const DUE_PER_USER = 20;
-const CONNECTIONS = 10;
-const SECONDS = 3;
-const DRIVER_OPS = 3000;
+const QUOTE_LINES = 10;
+const CONNECTIONS = 100;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 
 interface Figures {
   rps: number;
@@ -33,6 +30,47 @@ interface Figures {
 
 const today = new Date().toISOString().slice(0, 10);
 const dayOffset = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+
+function quoteRow(userId: string): StoredTable<"quotes"> {
+  return {
+    id: randomUUID(),
+    user_id: userId,
+    quote_number: 0,
+    quote_year: 2025,
+    quote_date: today,
+    client_id: null,
+    client_name: "Maria Lúcia",
+    client_phone: "(44) 99999-9999",
+    client_address: "Rua das Palmeiras, 45",
+    total: 2000,
+    discount_type: null,
+    discount_value: 0,
+    total_with_discount: 2000,
+    payment_method: "A combinar",
+    execution_deadline: null,
+    notes: null,
+    validity_days: 7,
+    status: "draft",
+    created_at: new Date().toISOString(),
+    decided_at: null,
+    decided_by: null,
+    decision_reason: null,
+  };
+}
+
+function lineRow(quoteId: string, at: number) {
+  return {
+    id: randomUUID(),
+    quote_id: quoteId,
+    quantity: 2,
+    description: `Poda de árvores ${at}`,
+    unit: "un",
+    unit_price: 100,
+    total: 200,
+    sort_order: at,
+    product_id: null,
+  };
+}
 
 function clientRow(userId: string, index: number): Omit<StoredTable<"clients">, "name_key"> {
   return {
@@ -62,30 +100,12 @@ async function overHttp(url: string, headers: Record<string, string>, body: stri
     body,
     connections: CONNECTIONS,
     duration: SECONDS,
+    // A loaded machine can keep a request of 100 waiting for seconds: a slow answer is still an answer.
+    timeout: 60,
   });
   if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
-}
-
-/** A bounded number of operations, CONNECTIONS at a time, timed one by one. */
-async function direct(run: () => Promise<unknown> | unknown): Promise<Figures> {
-  const latencies: number[] = [];
-  let next = 0;
-  const started = performance.now();
-  const worker = async () => {
-    while (next < DRIVER_OPS) {
-      next += 1;
-      const begin = performance.now();
-      await run();
-      latencies.push(performance.now() - begin);
-    }
-  };
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -121,106 +141,91 @@ async function benchmark(dialect: Dialect): Promise<void> {
 
   const app = buildApp(ctx);
   const base = await listen(app);
-  const dueBody = JSON.stringify({
-    columns: "*",
-    filters: [{ column: "service_date", op: "lte", value: today }],
-    order: { column: "service_date", ascending: true },
-  });
   // The whole register in the list's order, as the client list and the CSV export read it.
   const registerBody = JSON.stringify({ columns: "*", order: { column: "name", ascending: true } });
   const { id: _id, user_id: _owner, created_at: _created, ...newClient } = clientRow(user.id, 5000);
   const insertBody = JSON.stringify({ rows: [{ ...newClient, priority: false }] });
-  const answer = async (path: string, body: string) =>
-    (
-      await fetch(`${base}${path}`, {
-        method: "POST",
-        headers: { ...user.headers, "content-type": "application/json" },
-        body,
-      })
-    ).json();
-  const countAnswer = await answer("/api/rows/clients/count", "{}");
-  const dueAnswer = await answer("/api/rows/clients/select", dueBody);
+  // The header as the editor sends it: what the server sets itself stays out.
+  const serverSet = new Set([
+    "id",
+    "user_id",
+    "created_at",
+    "quote_number",
+    "quote_year",
+    "decided_at",
+    "decided_by",
+    "decision_reason",
+  ]);
+  const quoteHeader = Object.fromEntries(
+    Object.entries(quoteRow(user.id)).filter(([name]) => !serverSet.has(name)),
+  );
+  const lines = Array.from({ length: QUOTE_LINES }, (_, at) => lineRow("", at));
+  const saveBody = JSON.stringify({
+    p_id: null,
+    p_year: 2025,
+    p_quote: quoteHeader,
+    p_items: lines.map(({ id: _lineId, quote_id: _of, ...line }) => line),
+  });
 
-  const registerAnswer = await answer("/api/rows/clients/select", registerBody);
-
+  // The same database work through Kysely alone: no session check, scoping, value checks or schemas.
+  const db = ctx.db;
   const bare = Fastify();
-  await bare.register(fastifyCompress, COMPRESSION);
-  bare.post("/register", async () => registerAnswer);
-  bare.post("/count", async () => countAnswer);
-  bare.post("/due", async () => dueAnswer);
-  bare.post("/insert", async () => ({ rows: [clientRow(user.id, 1)] }));
+  bare.post("/count", async () => {
+    const row = await db
+      .selectFrom("clients")
+      .select((eb) => eb.fn.countAll<number>().as("count"))
+      .where("user_id", "=", user.id)
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.count) };
+  });
+  bare.post("/register", async () => ({
+    rows: await db
+      .selectFrom("clients")
+      .selectAll()
+      .where("user_id", "=", user.id)
+      .orderBy("name_key")
+      .orderBy("id")
+      .execute(),
+  }));
+  bare.post("/insert", async () => ({
+    rows: await db
+      .insertInto("clients")
+      .values(toDb(clientRow(user.id, 7000)))
+      .returningAll()
+      .execute(),
+  }));
+  bare.post("/save", async () =>
+    db.transaction().execute(async (trx) => {
+      const quote_number = await nextQuoteNumber(trx, dialect, user.id, 2025);
+      const quote = { ...quoteRow(user.id), quote_number, quote_year: 2025 };
+      await trx.insertInto("quotes").values(quote).execute();
+      await trx
+        .insertInto("quote_items")
+        .values(lines.map((_, at) => lineRow(quote.id, at)))
+        .execute();
+      return { data: { id: quote.id, quote_number, quote_year: 2025 } };
+    }),
+  );
   const bareBase = await listen(bare);
 
-  const countSql = "select count(*) as count from clients where user_id = $1";
-  const dueSql =
-    "select * from clients where user_id = $1 and service_date <= $2 order by service_date asc nulls last, id";
-  const insertSql =
-    "insert into clients (id, user_id, name, phone, address, service_type, service_date, service_time, price, notes, priority, recurrence_type, recurrence_interval, created_at, name_key) values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15) returning *";
-  const insertValues = () => Object.values(toDb(clientRow(user.id, 7000)));
-  let driver: Record<"count" | "due" | "insert", () => unknown>;
-  let closeDriver: () => Promise<void>;
-  if (dialect === "sqlite") {
-    const sqlite = new SQLite(`${database.dataDir}/verdanto.db`);
-    sqlite.pragma("journal_mode = WAL");
-    sqlite.pragma("synchronous = NORMAL");
-    const asSqlite = (text: string) => sqlite.prepare(text.replace(/\$\d+/g, "?"));
-    const [count, due, insert] = [asSqlite(countSql), asSqlite(dueSql), asSqlite(insertSql)];
-    driver = {
-      count: () => JSON.stringify({ count: (count.get(user.id) as { count: number }).count }),
-      due: () => JSON.stringify({ rows: due.all(user.id, today) }),
-      insert: () => JSON.stringify({ rows: insert.all(...insertValues()) }),
-    };
-    closeDriver = async () => {
-      sqlite.close();
-    };
-  } else {
-    const pool = new pg.Pool({ connectionString: database.url ?? "", max: CONNECTIONS });
-    driver = {
-      count: async () =>
-        JSON.stringify({ count: Number((await pool.query(countSql, [user.id])).rows[0].count) }),
-      due: async () => JSON.stringify({ rows: (await pool.query(dueSql, [user.id, today])).rows }),
-      insert: async () => JSON.stringify({ rows: (await pool.query(insertSql, insertValues())).rows }),
-    };
-    closeDriver = () => pool.end();
-  }
-
   console.log(
-    `\n${dialect}: ${USERS} users × ${CLIENTS_PER_USER} clients, ${DUE_PER_USER} due; ${CONNECTIONS} concurrent, ${SECONDS} s per HTTP run`,
+    `\n${dialect}: ${USERS} users × ${CLIENTS_PER_USER} clients; ${CONNECTIONS} connections, ${SECONDS} s per run`,
   );
-  const scenarios: [string, "count" | "due" | "insert", string, string][] = [
-    ["count of clients", "count", "/api/rows/clients/count", "{}"],
-    ["clients due today or earlier", "due", "/api/rows/clients/select", dueBody],
-    ["insert of one client", "insert", "/api/rows/clients/insert", insertBody],
+  const scenarios: [string, string, string, string][] = [
+    ["count of clients", "/api/rows/clients/count", "/count", "{}"],
+    [`select of the ${CLIENTS_PER_USER} clients`, "/api/rows/clients/select", "/register", registerBody],
+    ["insert of one client", "/api/rows/clients/insert", "/insert", insertBody],
+    [`save_quote of ${QUOTE_LINES} lines`, "/api/functions/save_quote", "/save", saveBody],
   ];
-  // Before the inserts below, which add to this register: both sides then send the same 1,000 rows.
-  const compressed = { ...user.headers, "accept-encoding": "br, gzip" };
-  const register = await overHttp(`${base}/api/rows/clients/select`, compressed, registerBody);
-  const bareRegister = await overHttp(
-    `${bareBase}/register`,
-    { "accept-encoding": "br, gzip" },
-    registerBody,
-  );
-  console.log(`  the register of ${CLIENTS_PER_USER} clients, compressed (Accept-Encoding: br, gzip)`);
-  console.log(`    server        ${show(register)}`);
-  console.log(
-    `    bare Fastify  ${show(bareRegister)}   server/bare throughput ${(register.rps / bareRegister.rps).toFixed(2)}`,
-  );
-
-  for (const [label, key, path, body] of scenarios) {
+  for (const [label, path, barePath, body] of scenarios) {
+    if (!label.includes(process.env.BENCH_ONLY ?? "")) continue;
     const ours = await overHttp(`${base}${path}`, user.headers, body);
-    const route = await overHttp(`${bareBase}/${key}`, {}, body);
-    const query = await direct(driver[key]);
+    const route = await overHttp(`${bareBase}${barePath}`, {}, body);
     console.log(`  ${label}`);
     console.log(`    server        ${show(ours)}`);
-    console.log(
-      `    bare Fastify  ${show(route)}   server/bare throughput ${(ours.rps / route.rps).toFixed(2)}`,
-    );
-    console.log(
-      `    driver only   ${show(query)}   server/driver throughput ${(ours.rps / query.rps).toFixed(2)}`,
-    );
+    console.log(`    bare Fastify  ${show(route)}   server/bare ${(ours.rps / route.rps).toFixed(2)}`);
   }
 
-  await closeDriver();
   await bare.close();
   await app.close();
   await opened.db.destroy();

@@ -161,7 +161,13 @@ const OPENAPI = {
       version: "1",
       description: "As rotas do servidor do Verdanto. O que um esquema não diz está em server/PROTOCOL.md.",
     },
-    components: { schemas: { ErrorAnswer } },
+    components: {
+      schemas: { ErrorAnswer },
+      securitySchemes: {
+        anonKey: { type: "apiKey" as const, in: "header", name: "apikey" },
+        session: { type: "http" as const, scheme: "bearer", bearerFormat: "JWT" },
+      },
+    },
   },
 };
 

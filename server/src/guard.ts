@@ -1,6 +1,7 @@
 import type { FastifyRequest, FastifySchema } from "fastify";
 import { callerOf, checkApiKey } from "./auth";
 import type { AppContext, Caller } from "./context";
+import { SIGNED_IN } from "./security";
 
 /** The public key first, then the session: every data route answers 401 without both. */
 export async function signedIn(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
@@ -16,7 +17,7 @@ export function signedInRoute<S extends FastifySchema>(ctx: AppContext, schema: 
   const callers = new WeakMap<FastifyRequest, Caller>();
   return {
     options: {
-      schema,
+      schema: { ...schema, security: SIGNED_IN },
       preValidation: async (request: FastifyRequest) => {
         callers.set(request, await signedIn(ctx, request));
       },

@@ -1,4 +1,4 @@
-import helmet from "@fastify/helmet";
+import { createRequire } from "node:module";
 import type { FastifyInstance } from "fastify";
 import { DEFERRED_ENTRY_SOURCE } from "./hostPage";
 import type { Settings } from "./settings";
@@ -40,8 +40,7 @@ export function registerSecurityHeaders(
 ): void {
   const backend = backendOrigin(settings.backendUrl);
   const https = settings.publicUrl.startsWith("https:");
-  void app.register(helmet, {
-    global: true,
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       // Helmet's defaults add upgrade-insecure-requests, which would break the plain-HTTP address that a
       // phone on the local network opens.
@@ -66,18 +65,49 @@ export function registerSecurityHeaders(
     referrerPolicy: { policy: "no-referrer" },
     xFrameOptions: { action: "deny" },
   });
-  app.addHook("onSend", async (request, reply) => {
-    // A built script, style sheet, font or icon is never a document: the policies that only a document
-    // (or a worker, sw.js) reads would only weigh on each of the many files of a screen.
-    if (isBuiltFile(request.url)) {
-      for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name);
-      return;
-    }
-    // The page uses none of these. Only features Chromium knows are named: an unknown one prints a
-    // warning on every page (the share sheet stays allowed for the page itself by default).
-    reply.header(
-      "Permissions-Policy",
-      "camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=()",
-    );
+  // A built script, style sheet, font or icon is never a document: the policies that only a document
+  // (or a worker, sw.js) reads would only weigh on each of the many files of a screen.
+  const builtFileHeaders = Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !DOCUMENT_ONLY_HEADERS.includes(name)),
+  );
+  // The page uses none of these. Only features Chromium knows are named: an unknown one prints a
+  // warning on every page (the share sheet stays allowed for the page itself by default).
+  headers["Permissions-Policy"] = "camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=()";
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(isBuiltFile(request.url) ? builtFileHeaders : headers);
+    done();
   });
+}
+
+type HelmetOptions = Record<string, unknown>;
+type HelmetMiddleware = (
+  request: object,
+  response: { setHeader(name: string, value: string): void; removeHeader(name: string): void },
+  next: (error?: unknown) => void,
+) => void;
+
+/**
+ * The headers helmet writes with these options, worked out once: they are the same on every answer,
+ * and building them per request (as helmet's Fastify plugin does) parsed the whole policy each time.
+ * Helmet comes from beside that plugin, which brings it.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const fromPlugin = createRequire(createRequire(import.meta.url).resolve("@fastify/helmet"));
+  const helmet = fromPlugin("helmet") as (options: HelmetOptions) => HelmetMiddleware;
+  const headers: Record<string, string> = {};
+  helmet(options)(
+    {},
+    {
+      setHeader: (name, value) => {
+        headers[name] = value;
+      },
+      removeHeader: (name) => {
+        delete headers[name];
+      },
+    },
+    (error) => {
+      if (error) throw error;
+    },
+  );
+  return headers;
 }

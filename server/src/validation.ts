@@ -42,7 +42,7 @@ function valueAt(value: unknown, path: string[]): unknown {
   return at;
 }
 
-export function expected(facts: ColumnFacts, schema: Node): string {
+function expected(facts: ColumnFacts, schema: Node): string {
   switch (facts.kind) {
     case "enum": {
       const values = (schema.enum ?? (schema.anyOf as Node[] | undefined)?.[0]?.enum) as string[];
@@ -155,7 +155,7 @@ function inRow(error: AppError, nodes: Node[], value: unknown, instance: string[
 }
 
 /** The refusal of a value that does not fit its schema. */
-export function refusalOfFailures(schema: TSchema, failures: readonly Failure[], value: unknown): AppError {
+function refusalOfFailures(schema: TSchema, failures: readonly Failure[], value: unknown): AppError {
   // An extra field fails twice: as a property refused by "false" and as the object's keyword.
   const real = failures.filter((failure) => failure.keyword !== "boolean");
   const depth = (failure: Failure) => pointer(failure.instancePath).length;
@@ -170,7 +170,7 @@ export function refusalOfFailures(schema: TSchema, failures: readonly Failure[],
 }
 
 /** A compiled check of a value against a schema, answering the schema's refusal. */
-export function checker(schema: TSchema) {
+function checker(schema: TSchema) {
   const check = Compile(schema);
   return (value: unknown): AppError | null =>
     check.Check(value) ? null : refusalOfFailures(schema, check.Errors(value) as Failure[], value);

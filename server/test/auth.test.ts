@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { decodeJwt, type JWTPayload, SignJWT } from "jose";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { buildApp } from "../src/app";
+import { SESSION_CHECK_MS } from "../src/auth/sessions";
 import { readSettings } from "../src/settings";
 import { describeEachDatabase, mailQueueEmpty, TEST_SECRET, useServer } from "./helpers";
 import { type ReceivedMail, startMailSink } from "./support/mailSink";
@@ -514,6 +515,21 @@ describeEachDatabase("accounts", (dialect) => {
     // Without a refresh token the bearer's session ends.
     expect((await call("POST", "/api/auth/logout", { token: other.access_token })).statusCode).toBe(204);
     expect((await refresh(other.refresh_token)).statusCode).toBe(401);
+  });
+
+  it("refuses a token whose sign-in was ended outside this process: on PostgreSQL at once, on SQLite after the short check window", async () => {
+    const { email, password } = await confirmedUser();
+    const session = await signedIn(email, password);
+    expect((await currentUser(session.access_token)).statusCode).toBe(200);
+    const { sid } = decodeJwt(session.access_token) as { sid: string };
+    // The other instance writes to the shared database only.
+    await server.ctx.db
+      .updateTable("sessions")
+      .set({ revoked_at: new Date().toISOString() })
+      .where("id", "=", sid)
+      .execute();
+    if (dialect === "sqlite") advance(SESSION_CHECK_MS);
+    expect((await currentUser(session.access_token)).statusCode).toBe(401);
   });
 
   it("slows guessing at one account from every address with a growing delay, never locking the owner out", async () => {

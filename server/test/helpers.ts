@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from "fastify";
-import { afterAll, beforeAll, describe } from "vitest";
+import { afterAll, beforeAll, describe, expect } from "vitest";
 import { buildApp } from "../src/app";
 import { anonKey } from "../src/auth";
 import type { AppContext, Dialect } from "../src/context";
@@ -14,10 +14,17 @@ import {
   type TestUser,
   testContext,
 } from "./fixtures";
+import { holdAnswersToSchemas } from "./support/answerSchemas";
 
 export * from "./fixtures";
 
 export type Payload = InjectOptions["payload"];
+
+/** Answers that did not fit their route's schema, across a suite; checked once the suite ends. */
+const answerMismatches: string[] = [];
+afterAll(() => {
+  expect(answerMismatches).toEqual([]);
+});
 
 const pgReachable = await postgresReachable();
 if (!pgReachable && process.env.CI !== "true") {
@@ -79,6 +86,7 @@ export function useServer(dialect: Dialect, env: NodeJS.ProcessEnv = {}): TestSe
     await migrate(opened.db);
     const ctx = await testContext(opened, database.dataDir, env);
     const app = buildApp(ctx);
+    holdAnswersToSchemas(app, answerMismatches);
     await app.ready();
     const call: TestServer["call"] = async (as, method, url, body, headers = {}) => {
       const response = await app.inject({

@@ -19,6 +19,7 @@ import { badRequest, tooManyRequests } from "../errors";
 import type { Mail } from "../mail/mailer";
 import { queueMail, queueRequest, withMail } from "../mail/outbox";
 import type { MailRequestHandler } from "../mail/sender";
+import { KEYED } from "../security";
 import {
   confirmationMail,
   createLink,
@@ -381,7 +382,7 @@ async function signOut(
 export function registerAuthRoutes(untyped: FastifyInstance, ctx: AppContext): void {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const keyed = <S extends FastifySchema>(schema: S) => ({
-    schema: { tags: ["auth"], ...schema },
+    schema: { tags: ["auth"], security: KEYED, ...schema },
     preValidation: (request: FastifyRequest) => checkApiKey(ctx, request),
   });
   const noStore = (reply: FastifyReply) => reply.header("cache-control", "no-store");

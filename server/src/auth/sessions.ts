@@ -111,6 +111,7 @@ export async function signAccessToken(ctx: AppContext, caller: Caller): Promise<
 /** Closes the recovery window of a sign-in (its password was set). */
 export async function endRecovery(ctx: AppContext, sessionId: string): Promise<void> {
   await ctx.db.updateTable("sessions").set({ recovery_until: null }).where("id", "=", sessionId).execute();
+  forgetCheckedTokens(ctx);
 }
 
 export async function endSession(ctx: AppContext, sessionId: string): Promise<void> {
@@ -120,6 +121,7 @@ export async function endSession(ctx: AppContext, sessionId: string): Promise<vo
     .where("id", "=", sessionId)
     .where("revoked_at", "is", null)
     .execute();
+  forgetCheckedTokens(ctx);
 }
 
 /**
@@ -189,6 +191,7 @@ export async function endOtherSessions(
     .where("id", "<>", keepSessionId)
     .where("revoked_at", "is", null)
     .execute();
+  forgetCheckedTokens(ctx);
 }
 
 function bearerOf(request: FastifyRequest): string | null {
@@ -203,7 +206,11 @@ function bearerOf(request: FastifyRequest): string | null {
  * audience, an expiry still ahead. Checked synchronously, as the signature check through WebCrypto
  * costs more than all the rest of a request's session check.
  */
-function readAccessToken(secret: Uint8Array, token: string, now: Date): (Caller & { sid: string }) | null {
+function readAccessToken(
+  secret: Uint8Array,
+  token: string,
+  now: Date,
+): (Caller & { sid: string; exp: number }) | null {
   const parts = token.split(".");
   if (parts.length !== 3) return null;
   const [header, payload, signature] = parts as [string, string, string];
@@ -224,7 +231,46 @@ function readAccessToken(secret: Uint8Array, token: string, now: Date): (Caller 
   if (iss !== ISSUER || aud !== AUDIENCE || typeof exp !== "number" || exp * 1000 <= now.getTime())
     return null;
   if (typeof sub !== "string" || typeof sid !== "string" || typeof email !== "string") return null;
-  return { id: sub, email, sid };
+  return { id: sub, email, sid, exp };
+}
+
+/**
+ * How long a token found valid, with its sign-in live, is taken as such without reading the sign-in
+ * again, on SQLite: the database is this process's own, and every change of a sign-in here forgets these
+ * checks, so a screen's burst of requests costs one read. On PostgreSQL other instances may end a
+ * sign-in, so each request reads it; only the signature check is kept.
+ */
+export const SESSION_CHECK_MS = 2_000;
+const MAX_CHECKED_TOKENS = 10_000;
+
+interface CheckedToken {
+  claims: Caller & { sid: string; exp: number };
+  session: CallerSession;
+  sessionExpires: string;
+  /** Milliseconds since the epoch. */
+  checkedAt: number;
+}
+
+/** Tokens found valid, by their text, per database; `changes` counts the changes of its sign-ins. */
+const checkedTokens = new WeakMap<object, { tokens: Map<string, CheckedToken>; changes: number }>();
+
+function tokensChecked(ctx: AppContext): { tokens: Map<string, CheckedToken>; changes: number } {
+  let checked = checkedTokens.get(ctx.db);
+  if (!checked) {
+    checked = { tokens: new Map(), changes: 0 };
+    checkedTokens.set(ctx.db, checked);
+  }
+  return checked;
+}
+
+/**
+ * Every change of a sign-in calls this once written, so this process never takes an ended one for live:
+ * a check whose read began before the change is not kept either.
+ */
+function forgetCheckedTokens(ctx: AppContext): void {
+  const checked = tokensChecked(ctx);
+  checked.tokens.clear();
+  checked.changes += 1;
 }
 
 /**
@@ -233,7 +279,17 @@ function readAccessToken(secret: Uint8Array, token: string, now: Date): (Caller 
  */
 export async function sessionOf(ctx: AppContext, request: FastifyRequest): Promise<CallerSession> {
   const token = bearerOf(request);
-  const claims = token === null ? null : readAccessToken(ctx.secret, token, ctx.now());
+  if (token === null) throw unauthorized();
+  const now = ctx.now();
+  const checked = tokensChecked(ctx);
+  const changes = checked.changes;
+  const known = checked.tokens.get(token);
+  if (known && known.claims.exp * 1000 <= now.getTime()) throw unauthorized();
+  if (known && ctx.dialect === "sqlite" && now.getTime() - known.checkedAt < SESSION_CHECK_MS) {
+    if (known.sessionExpires <= now.toISOString()) throw unauthorized();
+    return known.session;
+  }
+  const claims = known?.claims ?? readAccessToken(ctx.secret, token, now);
   if (!claims) throw unauthorized();
   const caller: Caller = { id: claims.id, email: claims.email };
   const sessionId = claims.sid;
@@ -247,11 +303,21 @@ export async function sessionOf(ctx: AppContext, request: FastifyRequest): Promi
     !session ||
     session.user_id !== caller.id ||
     session.revoked_at !== null ||
-    session.expires_at <= ctx.now().toISOString()
+    session.expires_at <= now.toISOString()
   ) {
+    checked.tokens.delete(token);
     throw unauthorized();
   }
-  return { caller, sessionId, recoveryUntil: session.recovery_until };
+  const found = { caller, sessionId, recoveryUntil: session.recovery_until };
+  if (checked.changes !== changes) return found;
+  if (checked.tokens.size >= MAX_CHECKED_TOKENS) checked.tokens.clear();
+  checked.tokens.set(token, {
+    claims,
+    session: found,
+    sessionExpires: session.expires_at,
+    checkedAt: now.getTime(),
+  });
+  return found;
 }
 
 export async function callerOf(ctx: AppContext, request: FastifyRequest): Promise<Caller> {

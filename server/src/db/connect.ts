@@ -1,8 +1,9 @@
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kysely";
-import pg from "pg";
+import type PG from "pg";
 import type { Dialect } from "../context";
 import type { Settings } from "../settings";
 import type { Database } from "./schema";
@@ -15,6 +16,9 @@ export interface OpenDatabase {
 }
 
 const SQLITE_FILE = "verdanto.db";
+
+// The PostgreSQL driver is loaded only for a PostgreSQL database: a SQLite install never holds it.
+const loadPostgresDriver = (): typeof PG => createRequire(import.meta.url)("pg");
 const CACHED_STATEMENTS = 100;
 
 /**
@@ -63,7 +67,7 @@ export function openSqlite(file: string): OpenDatabase {
 const CONNECT_TIMEOUT_MS = 5000;
 
 export function openPostgres(url: string, poolSize = 10): OpenDatabase {
-  const pool = new pg.Pool({
+  const pool = new (loadPostgresDriver().Pool)({
     connectionString: url,
     max: poolSize,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,

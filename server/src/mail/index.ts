@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { mkdir, rename, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import path from "node:path";
-import nodemailer from "nodemailer";
+import type Nodemailer from "nodemailer";
 import type { Settings } from "../settings";
 import type { Mail, Mailer } from "./mailer";
 
@@ -19,11 +20,14 @@ export function createMailer(
     : outboxMailer(path.join(settings.dataDir, "outbox"), settings.mailFrom, log);
 }
 
+// The SMTP client is loaded only when mail goes out over SMTP.
+const loadNodemailer = (): typeof Nodemailer => createRequire(import.meta.url)("nodemailer");
+
 // A send never outlasts the claim on its queued row (mail/sender.ts), however slow the server.
 const SMTP_TIMEOUTS = { connectionTimeout: 20_000, greetingTimeout: 20_000, socketTimeout: 60_000 };
 
 function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport({ url: smtpUrl, ...SMTP_TIMEOUTS });
+  const transport = loadNodemailer().createTransport({ url: smtpUrl, ...SMTP_TIMEOUTS });
   const url = new URL(smtpUrl);
   // Host and port only: the address may carry credentials.
   const where = `SMTP ${url.hostname}:${url.port || (url.protocol === "smtps:" ? "465" : "587")}`;

@@ -13,6 +13,7 @@ import { checkApiKey } from "../auth";
 import { claimOrRefuse, publicQuoteDecisions, publicQuoteReads } from "../auth/rateLimit";
 import type { AppContext } from "../context";
 import { signedInRoute } from "../guard";
+import { KEYED } from "../security";
 import { sendStoredFile } from "../storage/routes";
 import { decideQuote, parseDecision } from "./decision";
 import { createOrReuseLink, deactivateLink, findLink } from "./links";
@@ -52,7 +53,7 @@ export function registerQuoteLinkRoutes(untyped: FastifyInstance, ctx: AppContex
     return {};
   });
 
-  const publicRoute = { tags: ["public quote"], params: TokenParams };
+  const publicRoute = { tags: ["public quote"], params: TokenParams, security: KEYED };
 
   app.get(
     "/api/public/quotes/:token",
@@ -69,7 +70,7 @@ export function registerQuoteLinkRoutes(untyped: FastifyInstance, ctx: AppContex
   // An image address, loaded as images are (without the key), like the logo store's public addresses.
   app.get(
     "/api/public/quotes/:token/logo",
-    { schema: publicRoute, preValidation: (request) => allowance(ctx, request, false) },
+    { schema: { ...publicRoute, security: [] }, preValidation: (request) => allowance(ctx, request, false) },
     async (request, reply) => {
       const path = await logoOfToken(ctx, request.params.token);
       return sendStoredFile(ctx, request, reply, path, unavailable);

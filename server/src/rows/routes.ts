@@ -1,4 +1,10 @@
-import { ROW_OPERATIONS, type RowOperation, rowAnswers, rowBodies } from "@verdanto/shared/api/rows";
+import {
+  ROW_OPERATIONS,
+  type RowOperation,
+  RowQueryHeaders,
+  rowAnswers,
+  rowBodies,
+} from "@verdanto/shared/api/rows";
 import { TABLE_NAMES, type TableName } from "@verdanto/shared/tables";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext, Caller } from "../context";
@@ -66,6 +72,7 @@ export function registerRowRoutes(app: FastifyInstance, ctx: AppContext): void {
       const route = signedInRoute(ctx, {
         tags: ["rows"],
         body: rowBodies[operation](table),
+        ...(operation === "select" || operation === "count" ? { headers: RowQueryHeaders } : {}),
         response: { 200: rowAnswers[operation](table) },
       });
       app.post(`/api/rows/${table}/${operation}`, route.options, (request, reply) =>

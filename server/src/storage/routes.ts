@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext, Caller } from "../context";
 import { badRequest, conflict, forbidden, notFound } from "../errors";
 import { signedIn } from "../guard";
+import { SIGNED_IN } from "../security";
 import { sniffImage } from "./images";
 import { LOGO_BUCKET, parseObjectPath, rawPathAfter } from "./paths";
 
@@ -36,6 +37,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: AppContext): vo
         // The body is the image's bytes, of any declared type; the server reads what they are.
         schema: {
           tags: ["storage"],
+          security: SIGNED_IN,
           params: ObjectPathParams,
           headers: UploadHeaders,
           response: { 200: UploadAnswer },

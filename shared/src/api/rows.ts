@@ -125,6 +125,9 @@ export const selectBody = (table: TableName) =>
     },
   );
 
+/** Zoneless timestamp bounds of the filters are read in this IANA zone (else the server's own). */
+export const RowQueryHeaders = Type.Object({ "x-time-zone": Type.Optional(Type.String()) });
+
 export const countBody = (table: TableName) =>
   options({ subject: "O corpo da contagem", within: "a contagem" }, { filters: filters(table) });
 

@@ -1,8 +1,8 @@
 import "@mantine/core/styles/SimpleGrid.css";
 import { SimpleGrid } from "@mantine/core";
-import { memo, useCallback, useDeferredValue, useState } from "react";
+import { memo } from "react";
 import type { Client } from "../records";
-import { useAfterFirstDrawing } from "../ui/afterPaint";
+import { useBatches } from "../ui/useBatches";
 import { ClientListCard } from "./ClientListCard";
 
 /** Cards drawn at a time; more follow as the end of the grid nears, so a register of thousands stays light. */
@@ -22,27 +22,8 @@ export interface ClientGridProps {
  * Memoised: the keystroke's own render, before the list follows the search, leaves the grid alone.
  */
 export const ClientGrid = memo(function ClientGrid({ clients, query, onRemove }: ClientGridProps) {
-  const [drawn, setDrawn] = useState({ query, limit: BATCH });
-  if (drawn.query !== query) setDrawn({ query, limit: BATCH });
-  const painted = useDeferredValue(useAfterFirstDrawing());
-  const limit = !painted ? FIRST_CARDS : drawn.query === query ? drawn.limit : BATCH;
+  const { limit, painted, sentinel } = useBatches(query, FIRST_CARDS, BATCH);
   const hasMore = limit < clients.length;
-
-  // The sentinel is keyed by the limit: each batch mounts a new one, whose fresh observer reports at once
-  // when the sentinel is still within reach after the batch was drawn.
-  const observeSentinel = useCallback((node: HTMLDivElement | null) => {
-    if (!node || typeof IntersectionObserver === "undefined") return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) {
-          setDrawn((current) => ({ ...current, limit: current.limit + BATCH }));
-        }
-      },
-      { rootMargin: "0px 0px 1200px 0px" },
-    );
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
 
   return (
     <>
@@ -56,7 +37,7 @@ export const ClientGrid = memo(function ClientGrid({ clients, query, onRemove }:
           />
         ))}
       </SimpleGrid>
-      {painted && hasMore && <div key={limit} ref={observeSentinel} aria-hidden style={{ height: 1 }} />}
+      {painted && hasMore && <div key={limit} ref={sentinel} aria-hidden style={{ height: 1 }} />}
     </>
   );
 });

@@ -2,14 +2,17 @@ import { Button, SimpleGrid, Stack } from "@mantine/core";
 import { IconBrandWhatsapp, IconDeviceFloppy, IconFileTypePdf } from "@tabler/icons-react";
 import type { ReactNode } from "react";
 import type { EditorAction } from "./useEditorActions";
+import type { DocumentButtonProps } from "./useQuoteDocument";
 
 interface EditorActionsProps {
   running: EditorAction | null;
   onRun: (action: EditorAction) => void;
+  /** Given to the two saves that make a document. */
+  documentButton: DocumentButtonProps;
 }
 
 /** The three saves; all wait while one runs. */
-export function EditorActions({ running, onRun }: EditorActionsProps) {
+export function EditorActions({ running, onRun, documentButton }: EditorActionsProps) {
   const button = (action: EditorAction, label: string, icon: ReactNode, outline: boolean) => (
     <Button
       size="md"
@@ -18,6 +21,7 @@ export function EditorActions({ running, onRun }: EditorActionsProps) {
       variant={outline ? "outline" : "filled"}
       disabled={running !== null}
       leftSection={icon}
+      {...(action === "draft" ? {} : documentButton)}
       onClick={() => onRun(action)}
     >
       {running === action ? "Salvando..." : label}

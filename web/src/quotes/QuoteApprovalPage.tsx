@@ -74,7 +74,8 @@ export function QuoteApprovalPage() {
 /** The quote's number and dates, with its document to download. */
 function ApprovalTitle({ shown }: { shown: PublicQuote }) {
   const { quote, items, company } = shown;
-  const makeDocument = useQuoteDocument(company, true);
+  // Most clients read and decide: the writer comes only when the download button is reached.
+  const [makeDocument, documentButton] = useQuoteDocument(company, true, { whenIdle: false });
   return (
     <div className={classes.titleRow}>
       <div>
@@ -89,6 +90,7 @@ function ApprovalTitle({ shown }: { shown: PublicQuote }) {
         variant="default"
         size="lg"
         leftSection={<IconDownload size={18} />}
+        {...documentButton}
         onClick={() => void downloadQuote(makeDocument, { ...quote, items })}
       >
         Baixar PDF

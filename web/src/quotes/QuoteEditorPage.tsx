@@ -27,7 +27,7 @@ export function QuoteEditorPage() {
 function QuoteEditor() {
   const [query] = useSearchParams();
   const editor = useQuoteEditor(query.get("edit"), query.get("client_id"));
-  const { running, run } = useEditorActions(editor);
+  const { running, run, documentButton } = useEditorActions(editor);
   const { state, change } = editor;
 
   if (editor.loading) return <CenteredSpinner />;
@@ -52,7 +52,7 @@ function QuoteEditor() {
       />
       <EditorItemsCard editor={editor} />
       <EditorDetailsCard details={state} onChange={change} />
-      <EditorActions running={running} onRun={(action) => void run(action)} />
+      <EditorActions running={running} onRun={(action) => void run(action)} documentButton={documentButton} />
     </Stack>
   );
 }

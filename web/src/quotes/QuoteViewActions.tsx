@@ -23,8 +23,9 @@ export function QuoteViewActions({ shown, onStatus }: QuoteViewActionsProps) {
   const navigate = useNavigate();
   const [updating, setUpdating] = useState(false);
   const [sharing, setSharing] = useState(false);
-  // Prepared once per profile: the writer and the logo are in memory before any click.
-  const makeDocument = useQuoteDocument(shown.company, true);
+  // The writer and the logo are in memory before the click: fetched once the screen is idle, or as soon
+  // as a document button is reached.
+  const [makeDocument, documentButton] = useQuoteDocument(shown.company, true);
   const { quote, items } = shown;
   const status = quoteStatusOf(quote.status);
 
@@ -58,11 +59,18 @@ export function QuoteViewActions({ shown, onStatus }: QuoteViewActionsProps) {
         size="lg"
         variant="outline"
         leftSection={<IconDownload size={20} />}
+        {...documentButton}
         onClick={() => void downloadQuote(makeDocument, { ...quote, items })}
       >
         Baixar PDF
       </Button>
-      <Button size="lg" leftSection={<IconShare size={20} />} disabled={sharing} onClick={() => void share()}>
+      <Button
+        size="lg"
+        leftSection={<IconShare size={20} />}
+        disabled={sharing}
+        {...documentButton}
+        onClick={() => void share()}
+      >
         Compartilhar
       </Button>
       <Button

@@ -1,7 +1,7 @@
 import type { StorageApi } from "../backend";
 import { loadImageData } from "./logoImage";
 import { quotePdfFileName } from "./quoteArithmetic";
-import { drawQuotePdf, type PdfWriter, type QuotePdfCompany, type QuotePdfData } from "./quotePdf";
+import type { drawQuotePdf, PdfWriter, QuotePdfCompany, QuotePdfData } from "./quotePdf";
 
 /** A finished quote document, ready to download or share. */
 export interface QuoteDocument {
@@ -14,15 +14,23 @@ export interface QuoteDocumentBuilder {
   build(data: QuotePdfData): QuoteDocument;
 }
 
-let writer: Promise<PdfWriter> | null = null;
+/** The PDF writer and the drawing of a quote with it. */
+interface PdfDrawing {
+  writer: PdfWriter;
+  draw: typeof drawQuotePdf;
+}
 
-/** The PDF writer, fetched once and only when a document is about to be made. */
-function loadPdfWriter(): Promise<PdfWriter> {
+let writer: Promise<PdfDrawing> | null = null;
+
+/** The PDF writer and the document's drawing, fetched once and only when a document is about to be made. */
+function loadPdfWriter(): Promise<PdfDrawing> {
   if (!writer) {
-    writer = Promise.all([import("jspdf"), import("jspdf-autotable")]).then(([pdf, table]) => ({
-      jsPDF: pdf.jsPDF,
-      autoTable: table.autoTable,
-    }));
+    writer = Promise.all([import("jspdf"), import("jspdf-autotable"), import("./quotePdf")]).then(
+      ([pdf, table, drawing]) => ({
+        writer: { jsPDF: pdf.jsPDF, autoTable: table.autoTable },
+        draw: drawing.drawQuotePdf,
+      }),
+    );
     // A failed fetch (offline, a new deployment) is tried again next time.
     writer.catch(() => {
       writer = null;
@@ -50,13 +58,13 @@ export async function prepareQuoteDocument(
   company: QuotePdfCompany,
   storage: Pick<StorageApi, "getPublicUrl">,
 ): Promise<QuoteDocumentBuilder> {
-  const [pdfWriter, logo] = await Promise.all([
+  const [{ writer: pdfWriter, draw }, logo] = await Promise.all([
     loadPdfWriter(),
     company?.logo_url ? loadImageData(company.logo_url, storage) : null,
   ]);
   return {
     build(data) {
-      const doc = drawQuotePdf(pdfWriter, data, company, logo);
+      const doc = draw(pdfWriter, data, company, logo);
       return {
         blob: doc.output("blob"),
         fileName: quotePdfFileName(data.quote_number, data.quote_year),

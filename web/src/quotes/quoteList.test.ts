@@ -10,7 +10,6 @@ function quote(number: number, client: string, status: QuoteListRow["status"]): 
     client_name: client,
     total_with_discount: 100,
     status,
-    created_at: "2025-03-05T12:00:00.000Z",
   };
 }
 

@@ -1,17 +1,6 @@
 import { QUOTE_STATUSES, type Quote, type QuoteStatus, quoteStatusOf } from "../records";
 import { formatQuoteNumber } from "./quoteArithmetic";
-
-/** The columns the list reads. */
-export const QUOTE_LIST_COLUMNS = [
-  "id",
-  "quote_number",
-  "quote_year",
-  "quote_date",
-  "client_name",
-  "total_with_discount",
-  "status",
-  "created_at",
-] as const satisfies readonly (keyof Quote)[];
+import type { QUOTE_LIST_COLUMNS } from "./quoteListQuery";
 
 export type QuoteListRow = Pick<Quote, (typeof QUOTE_LIST_COLUMNS)[number]>;
 

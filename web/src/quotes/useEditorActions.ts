@@ -9,7 +9,7 @@ import type { QuoteDocument } from "./quoteDocument";
 import type { QuotePdfData } from "./quotePdf";
 import { delivered, tellShareOutcome } from "./shareOutcome";
 import { browserSharePlatform, quoteShareTexts, shareQuotePdf } from "./shareQuote";
-import { useQuoteDocument } from "./useQuoteDocument";
+import { type DocumentButtonProps, useQuoteDocument } from "./useQuoteDocument";
 import type { QuoteEditorModel } from "./useQuoteEditor";
 
 export type EditorAction = "draft" | "pdf" | "share";
@@ -22,11 +22,13 @@ export type EditorAction = "draft" | "pdf" | "share";
 export function useEditorActions(editor: QuoteEditorModel): {
   running: EditorAction | null;
   run: (action: EditorAction) => Promise<void>;
+  /** Spread on the buttons that make a document. */
+  documentButton: DocumentButtonProps;
 } {
   const backend = useBackend();
   const navigate = useNavigate();
   const [running, setRunning] = useState<EditorAction | null>(null);
-  const makeDocument = useQuoteDocument(editor.company, !editor.loading);
+  const [makeDocument, documentButton] = useQuoteDocument(editor.company, !editor.loading);
 
   const deliver = async (action: "pdf" | "share", file: QuoteDocument, pdf: QuotePdfData) => {
     if (action === "pdf") {
@@ -63,5 +65,5 @@ export function useEditorActions(editor: QuoteEditorModel): {
     setRunning(null);
   };
 
-  return { running, run };
+  return { running, run, documentButton };
 }

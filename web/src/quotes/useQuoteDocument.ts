@@ -1,33 +1,55 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useBackend } from "../backend";
+import { afterPaintWhenIdle } from "../ui/afterPaint";
 import { toast } from "../ui/toast";
 import { prepareQuoteDocument, type QuoteDocument, type QuoteDocumentBuilder } from "./quoteDocument";
 import type { QuotePdfCompany, QuotePdfData } from "./quotePdf";
 
+/** Spread on every button that makes a document: the first pointer over it or focus on it fetches the writer. */
+export interface DocumentButtonProps {
+  onPointerEnter: () => void;
+  onFocus: () => void;
+}
+
 /**
- * Fetches the PDF writer and the logo as soon as the screen knows its company profile, so that a click
- * builds the document at once and the share sheet still opens within the click's user activation.
- * The function it gives makes a document, or tells why it could not and gives nothing.
+ * Fetches the PDF writer and the logo once the screen knows its company profile and a document is about
+ * to be wanted: after the first paint when the browser is idle (unless `whenIdle` is false), and at once on
+ * the first pointer or focus on a document button. So a click mostly builds the document at once, and
+ * the share sheet still opens within the click's user activation; the screen's first drawing never waits
+ * for the writer. Gives the function that makes a document (or tells why it could not and gives nothing)
+ * and the props of the document buttons.
  */
 export function useQuoteDocument(
   company: QuotePdfCompany,
   ready: boolean,
-): (data: QuotePdfData) => Promise<QuoteDocument | null> {
+  { whenIdle = true }: { whenIdle?: boolean } = {},
+): [(data: QuotePdfData) => Promise<QuoteDocument | null>, DocumentButtonProps] {
   const backend = useBackend();
   const builder = useRef<Promise<QuoteDocumentBuilder> | null>(null);
+  const [wanted, setWanted] = useState(false);
 
   useEffect(() => {
-    if (!ready) return;
+    if (!ready || !whenIdle) return;
+    return afterPaintWhenIdle(() => setWanted(true));
+  }, [ready, whenIdle]);
+
+  useEffect(() => {
+    if (!ready || !wanted) return;
     const preparing = prepareQuoteDocument(company, backend.storage);
     // A writer that could not be fetched is fetched again at the click.
     preparing.catch(() => {
       if (builder.current === preparing) builder.current = null;
     });
     builder.current = preparing;
-  }, [company, ready, backend]);
+  }, [company, ready, wanted, backend]);
 
-  return useCallback(
-    async (data) => {
+  const buttonProps = useMemo(() => {
+    const want = () => setWanted(true);
+    return { onPointerEnter: want, onFocus: want };
+  }, []);
+
+  const make = useCallback(
+    async (data: QuotePdfData) => {
       try {
         const prepared = await (builder.current ?? prepareQuoteDocument(company, backend.storage));
         return prepared.build(data);
@@ -38,4 +60,5 @@ export function useQuoteDocument(
     },
     [company, backend],
   );
+  return [make, buttonProps];
 }

@@ -3,10 +3,12 @@ import { matchWebRoute, type WebRouteName } from "@verdanto/shared";
 import type { FirstLoad } from "../backend/firstLoad";
 import type { Backend } from "../backend/types";
 import { clientRegisterLoad, dashboardLoad } from "../clients";
+import { quoteListLoad } from "../quotes";
 
 const FIRST_QUERIES: Partial<Record<WebRouteName, FirstLoad<unknown>>> = {
   home: dashboardLoad,
   clients: clientRegisterLoad,
+  quotes: quoteListLoad,
 };
 
 /** Starts the first query of the screen `pathname` opens, if it has one (signed out, it is refused). */

@@ -14,6 +14,7 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..
 export interface ServerProcess {
   /** http://127.0.0.1:<port> */
   url: string;
+  pid: number;
   dataDir: string;
   /** What the server printed so far, for failure messages. */
   log(): string;
@@ -52,12 +53,18 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once("exit", () => resolve()));
 }
 
-/** Starts the server from its sources; `env` adds to or overrides the test defaults. */
-export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+/**
+ * Starts the server from its sources (or, `compiled`, the build `npm start` runs); `env` adds to or
+ * overrides the test defaults.
+ */
+export async function startServerProcess(
+  env: Record<string, string> = {},
+  { compiled = false } = {},
+): Promise<ServerProcess> {
   // Another process may take the probed port before the server binds it: then try a fresh one.
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startOnFreePort(env);
+      return await startOnFreePort(env, compiled ? ["dist/main.js"] : ["--import", "tsx", "src/main.ts"]);
     } catch (error) {
       if (!(error instanceof PortTaken) || attempt === 5) throw error;
     }
@@ -66,12 +73,12 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
 
 class PortTaken extends Error {}
 
-async function startOnFreePort(env: Record<string, string>): Promise<ServerProcess> {
+async function startOnFreePort(env: Record<string, string>, args: string[]): Promise<ServerProcess> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "verdanto-test-"));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   let output = "";
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -119,6 +126,7 @@ async function startOnFreePort(env: Record<string, string>): Promise<ServerProce
 
   return {
     url,
+    pid: child.pid ?? 0,
     dataDir,
     log: () => output,
     withDatabase(use) {
