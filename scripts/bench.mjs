@@ -19,6 +19,14 @@ if (postgres.error) console.error(`PostgreSQL indisponível, só SQLite: ${postg
 run("server: row queries", process.execPath, ["--import", "tsx", "server/bench/rows.bench.ts"], {
   ...(postgres.url ? { TEST_DATABASE_URL: postgres.url } : { SKIP_POSTGRES: "1" }),
 });
+run(
+  "server: import of 5,000 clients",
+  process.execPath,
+  ["--import", "tsx", "server/bench/import.bench.ts"],
+  {
+    ...(postgres.url ? { TEST_DATABASE_URL: postgres.url } : { SKIP_POSTGRES: "1" }),
+  },
+);
 run("web: client list with 2,000 clients; quote document of 50 lines", "npx", [
   "vitest",
   "bench",
@@ -34,6 +42,7 @@ if (built) {
   run("web: weight of the first screen", process.execPath, ["web/scripts/first-screen-weight.mjs"]);
   run("web: weight of the PDF writer", process.execPath, ["web/scripts/pdf-chunk-weight.mjs"]);
   run("browser: client list with 2,000 clients", "npx", ["tsx", "e2e/bench/clientList.bench.ts"]);
+  run("browser: export of 2,000 clients and 500 quotes", "npx", ["tsx", "e2e/bench/export.bench.ts"]);
   run("browser: Lighthouse, mobile", "npx", ["tsx", "e2e/bench/lighthouse.bench.ts"]);
 }
 process.exit(failed ? 1 : 0);

@@ -59,21 +59,26 @@ step("type-check shared", "npx", ["tsc", "-p", "shared"]) &&
 step("lint and format", "npx", ["biome", "check", "."]);
 const poppler = ensurePoppler();
 if (poppler.error) missing("poppler (pdftoppm)", poppler.error);
-step("web unit and component tests", "npx", ["vitest", "run", "--root", "web", ...vitestArgs("web")]);
+// The web tests that run the whole system (export and import) use PostgreSQL too.
+const postgres = ensurePostgres();
+if (postgres.error) missing("PostgreSQL", postgres.error);
+const postgresEnv = postgres.url ? { TEST_DATABASE_URL: postgres.url } : { SKIP_POSTGRES: "1" };
+step(
+  "web unit and component tests",
+  "npx",
+  ["vitest", "run", "--root", "web", ...vitestArgs("web")],
+  postgresEnv,
+);
 count(path.join(reports, "web.json"), vitestCounts);
 
 // The server's host-page tests and the browser tests run against the built application.
 const built = step("build", "npm", ["run", "build", "-w", "web"]);
 
-const postgres = ensurePostgres();
-if (postgres.error) missing("PostgreSQL", postgres.error);
 step(
   "server tests (SQLite and PostgreSQL)",
   "npx",
   ["vitest", "run", "--root", "server", ...vitestArgs("server")],
-  {
-    ...(postgres.url ? { TEST_DATABASE_URL: postgres.url } : { SKIP_POSTGRES: "1" }),
-  },
+  postgresEnv,
 );
 count(path.join(reports, "server.json"), vitestCounts);
 

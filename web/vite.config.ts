@@ -66,6 +66,9 @@ export default defineConfig(({ command }) => {
         },
         workbox: {
           globPatterns: ["**/*.{js,css,html,svg,png,woff2,txt}"],
+          // The workbook reader is fetched only when a workbook is chosen for an import, which needs the
+          // network anyway: no install should download it ahead.
+          globIgnores: ["**/exceljs*.js"],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: "/index.html",
           // Mail links (/api/auth/verify) are navigations too and must reach the server.
@@ -101,7 +104,7 @@ export default defineConfig(({ command }) => {
       include: ["src/**/*.test.{ts,tsx}", "*.test.ts"],
       css: false,
       // Component tests sign up and write through a real server: give them room on a busy machine.
-      testTimeout: 20_000,
+      testTimeout: 60_000,
       hookTimeout: 60_000,
     },
   };

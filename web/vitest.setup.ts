@@ -1,10 +1,17 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+
+// Screens wait for a real server's answers: on a busy machine they may take longer than the default second.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();
 });
+
+// Screens wait for a real server: on a loaded machine its answers take longer than the one-second default
+// of findBy… and waitFor. A window, not a delay: a check that passes returns as soon as it does.
+configure({ asyncUtilTimeout: 10_000 });
 
 // jsdom lacks these; Mantine reads them. Tests of pure modules may run in the node environment.
 if (typeof window !== "undefined" && !window.matchMedia) {

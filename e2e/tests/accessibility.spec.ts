@@ -95,6 +95,7 @@ for (const [device, viewport] of Object.entries(SCREEN_SIZES)) {
         ["/agenda", "Nenhum agendamento"],
         ["/faturamento", "Nenhum serviço finalizado"],
         ["/baixar", "Baixar o aplicativo Verdanto"],
+        ["/minha-conta", "Exportar meus dados"],
         ["/new-client", "Cadastrar Cliente"],
         ["/reset-password", "Redefinir Senha"],
       ] as const) {

@@ -12,7 +12,7 @@ import Fastify, {
 import { accountMailRequests, anonKey, registerAuthRoutes } from "./auth";
 import { COMPRESSION } from "./compression";
 import type { AppContext } from "./context";
-import { AppError, notFound } from "./errors";
+import { AppError, badRequest, notFound } from "./errors";
 import { registerFunctionRoutes } from "./functions/routes";
 import { registerSecurityHeaders } from "./headers";
 import { registerHealthRoute } from "./health";
@@ -40,7 +40,9 @@ function frameworkError(error: FastifyError, url: string): { status: number; bod
           code: "too_large",
           message: url.startsWith("/api/storage/")
             ? "O arquivo excede o limite de 5 MB."
-            : "O pedido excede o limite de tamanho (1 MB).",
+            : url.startsWith("/api/functions/import_clients")
+              ? "A planilha excede o limite de 16 MB."
+              : "O pedido excede o limite de tamanho (1 MB).",
         },
       };
     case "FST_ERR_CTP_INVALID_JSON_BODY":
@@ -115,12 +117,19 @@ export function buildApp(
     trustProxy: ctx.settings.trustProxy,
     disableRequestLogging: true,
     clientErrorHandler: answerClientError,
+    // Node would answer a request without Host with a bare 400 of its own; the hook below answers it.
+    http: { requireHostHeader: false },
     // A path that does not decode (a broken percent escape) is refused without echoing it.
     frameworkErrors: (_error, _request, reply: FastifyReply) =>
       reply.code(400).send({ message: "O endereço do pedido é inválido.", code: "bad_url" }),
   });
 
   registerSecurityHeaders(app, ctx.settings);
+  app.addHook("onRequest", async (request) => {
+    if (request.raw.httpVersion === "1.1" && request.headers.host === undefined) {
+      throw badRequest("O pedido não informa o cabeçalho Host.", "missing_host");
+    }
+  });
   app.setValidatorCompiler(validatorCompiler);
   // The answers' schemas document them; a row travels as the database gave it, written by JSON.stringify
   // (a select of many rows is JSON text from the database already).

@@ -16,7 +16,7 @@ export interface AppContext {
   outbox: OutboxBell;
   /** Token-signing secret (never logged). */
   secret: Uint8Array;
-  /** Clock, replaceable in tests of expiry. */
+  /** The database's clock as every instance keeps it (db/clock.ts); replaceable in tests of expiry. */
   now: () => Date;
 }
 

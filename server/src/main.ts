@@ -1,7 +1,9 @@
 import { buildApp } from "./app";
 import { loadSecret } from "./auth";
+import { databaseClock } from "./db/clock";
 import { openDatabase } from "./db/connect";
 import { migrate } from "./db/migrate";
+import { holdWhileRunning } from "./db/runningLock";
 import { createMailer } from "./mail";
 import { OutboxBell } from "./mail/outbox";
 import { readSettings } from "./settings";
@@ -10,9 +12,13 @@ const SHUTDOWN_GRACE_MS = 15_000;
 
 async function start(): Promise<void> {
   const settings = readSettings();
+  // First, so a missing setting stops the start before the database is touched.
+  const secret = await loadSecret(settings);
+  // On SQLite, held while the process lives, so a restore cannot replace the database under it.
+  const running = settings.databaseUrl ? null : holdWhileRunning(settings.dataDir);
   const database = openDatabase(settings);
   await migrate(database.db);
-  const secret = await loadSecret(settings);
+  const clock = await databaseClock(database.db, database.dialect);
   const mailer = createMailer(settings, { info: (message) => app.log.info(message) });
   const app = buildApp(
     {
@@ -22,7 +28,7 @@ async function start(): Promise<void> {
       mailer,
       outbox: new OutboxBell(),
       secret,
-      now: () => new Date(),
+      now: clock.now,
     },
     { logger: { level: process.env.LOG_LEVEL ?? "info" } },
   );
@@ -42,7 +48,11 @@ async function start(): Promise<void> {
     // database is closed. Mail not yet sent stays queued for the next instance that runs.
     app
       .close()
-      .then(() => database.db.destroy())
+      .then(() => {
+        clock.stop();
+        return database.db.destroy();
+      })
+      .then(() => running?.release())
       .then(
         () => process.exit(0),
         (error: unknown) => {

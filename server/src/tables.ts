@@ -25,6 +25,8 @@ export interface Column {
   links?: LinkedTable;
   /** The hidden column kept beside a text column so that it orders as a dictionary. */
   sortKey?: string;
+  /** A column that keeps its value once this other column is set (a quote's status once the client decided). */
+  fixedOnce?: string;
 }
 
 export interface TableShape {
@@ -42,7 +44,7 @@ function enumValues(schema: object): readonly string[] {
 }
 
 function columnOfSchema(schema: DescribedColumn): Column {
-  const { kind, nullable, readOnly, default: value, links, sortKey } = factsOf(schema);
+  const { kind, nullable, readOnly, default: value, links, sortKey, fixedOnce } = factsOf(schema);
   return {
     kind: kind === "enum" ? { enum: enumValues(schema) } : kind,
     nullable: nullable === true,
@@ -50,6 +52,7 @@ function columnOfSchema(schema: DescribedColumn): Column {
     ...(value === undefined ? {} : { default: value }),
     ...(links === undefined ? {} : { links }),
     ...(sortKey === undefined ? {} : { sortKey }),
+    ...(fixedOnce === undefined ? {} : { fixedOnce }),
   };
 }
 

@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -11,8 +12,8 @@ const tempDir = () => mkdtempSync(path.join(tmpdir(), "verdanto-keys-"));
 describe("token secret and anonymous key", () => {
   it("generates the secret once, owner-only, and keeps the anonymous key across starts", async () => {
     const dataDir = path.join(tempDir(), "data");
-    const first = await loadSecret({ jwtSecret: null, dataDir });
-    const again = await loadSecret({ jwtSecret: null, dataDir });
+    const first = await loadSecret({ jwtSecret: null, dataDir, databaseUrl: null });
+    const again = await loadSecret({ jwtSecret: null, dataDir, databaseUrl: null });
     expect(first.length).toBeGreaterThanOrEqual(32);
     expect(Buffer.from(again).equals(Buffer.from(first))).toBe(true);
     expect(statSync(path.join(dataDir, "jwt-secret")).mode & 0o777).toBe(0o600);
@@ -22,14 +23,60 @@ describe("token secret and anonymous key", () => {
     expect(key).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
     expect(key).toHaveLength(208);
     expect(decodeJwt(key).role).toBe("anon");
-    expect(await anonKey(await loadSecret({ jwtSecret: null, dataDir: tempDir() }))).not.toBe(key);
+    expect(
+      await anonKey(await loadSecret({ jwtSecret: null, dataDir: tempDir(), databaseUrl: null })),
+    ).not.toBe(key);
   });
 
-  it("takes JWT_SECRET when set and refuses a short one without echoing it", async () => {
+  it("hands every one of many processes starting at once the same whole secret", async () => {
+    const folders = Array.from({ length: 40 }, () => tempDir());
+    const source = path.resolve(import.meta.dirname, "../src/auth/secret.ts");
+    // Each process loads the code, says so, then at the moment it is given starts in every folder in turn.
+    const program = `
+      import { loadSecret } from ${JSON.stringify(source)};
+      process.stdout.write("ready");
+      process.stdin.once("data", async (moment) => {
+        while (Date.now() < Number(moment));
+        for (const dataDir of ${JSON.stringify(folders)}) {
+          const secret = await loadSecret({ jwtSecret: null, dataDir, databaseUrl: null });
+          process.stdout.write(" " + Buffer.from(secret).toString("hex"));
+        }
+      });`;
+    const starts = Array.from({ length: 16 }, () => {
+      const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", program]);
+      let output = "";
+      const collect = (chunk: Buffer) => {
+        output += chunk.toString();
+      };
+      child.stdout.on("data", collect);
+      child.stderr.on("data", collect);
+      const ready = new Promise<void>((resolve) => child.stdout.once("data", () => resolve()));
+      const done = new Promise<string>((resolve) =>
+        child.once("exit", (code) => resolve(`${code}${output}`)),
+      );
+      return { child, ready, done };
+    });
+    await Promise.all(starts.map((start) => start.ready));
+    const moment = Date.now() + 200;
+    for (const start of starts) start.child.stdin.end(String(moment));
+    const results = await Promise.all(starts.map((start) => start.done));
+    const stored = folders.map((folder) =>
+      Buffer.from(readFileSync(path.join(folder, "jwt-secret"), "utf8"), "base64url").toString("hex"),
+    );
+    expect(new Set(results)).toEqual(new Set([`0ready ${stored.join(" ")}`]));
+    // No draft is left behind.
+    expect(folders.flatMap((folder) => readdirSync(folder))).toEqual(folders.map(() => "jwt-secret"));
+  });
+
+  it("takes JWT_SECRET when set, refuses a short one without echoing it, and needs one on PostgreSQL", async () => {
     const secret = "a-long-enough-secret-for-signing-tokens";
-    expect(Buffer.from(await loadSecret({ jwtSecret: secret, dataDir: tempDir() })).toString()).toBe(secret);
-    await expect(loadSecret({ jwtSecret: "curto-demais", dataDir: tempDir() })).rejects.toThrow(
-      /^JWT_SECRET deve ter pelo menos 32 caracteres$/,
+    const load = (jwtSecret: string | null, databaseUrl: string | null = null) =>
+      loadSecret({ jwtSecret, dataDir: tempDir(), databaseUrl });
+    expect(Buffer.from(await load(secret)).toString()).toBe(secret);
+    expect(Buffer.from(await load(secret, "postgres://db/verdanto")).toString()).toBe(secret);
+    await expect(load("curto-demais")).rejects.toThrow(/^JWT_SECRET deve ter pelo menos 32 caracteres$/);
+    await expect(load(null, "postgres://db/verdanto")).rejects.toThrow(
+      /^Com PostgreSQL, defina JWT_SECRET .* o mesmo em todas as instâncias/,
     );
   });
 });

@@ -3,6 +3,7 @@ import { decodeJwt, type JWTPayload, SignJWT } from "jose";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { SESSION_CHECK_MS } from "../src/auth/sessions";
+import { databaseClock } from "../src/db/clock";
 import { readSettings } from "../src/settings";
 import { describeEachDatabase, mailQueueEmpty, TEST_SECRET, useServer } from "./helpers";
 import { type ReceivedMail, startMailSink } from "./support/mailSink";
@@ -144,7 +145,8 @@ describeEachDatabase("accounts", (dialect) => {
 
     const session = await signedIn(email, "segredo1");
     expect(session).toMatchObject({ token_type: "bearer", expires_in: 3600, user: { email } });
-    expect(session.expires_at).toBe(Math.floor(server.ctx.now().getTime() / 1000) + 3600);
+    // Read against the server's own clock: the moment it signed the token.
+    expect(session.expires_at).toBe(Number(decodeJwt(session.access_token).iat) + 3600);
   });
 
   it("refuses bad sign-up input with a Portuguese message and sends nothing", async () => {
@@ -194,37 +196,41 @@ describeEachDatabase("accounts", (dialect) => {
     expect((await signIn(email, password)).statusCode).toBe(200);
   });
 
-  it("keeps a later sign-up for an unconfirmed address from adding a password, mailing the owner instead", async () => {
-    const email = address();
-    await call("POST", "/api/auth/signup", { body: { email, password: "do-dono-1" } });
-    const confirmation = linkIn(await sink.next(email));
-    advance(2 * MINUTE);
-    const intruder = await call("POST", "/api/auth/signup", {
-      body: { email, password: "do-intruso", redirect_to: "http://localhost:5173/" },
-      ip: "10.66.0.1",
-    });
-    expect([intruder.statusCode, intruder.json()]).toEqual([200, {}]);
-    const notice = await sink.next(email);
-    expect(notice.subject).toBe("Tentativa de cadastro no Verdanto");
-    expect(notice.text).toContain("A senha digitada nesse pedido não foi guardada.");
+  it("keeps every sign-up's password of an address claimed twice before confirmation, whichever mail opens it", async () => {
+    // Someone signs up first for the owner's address with a password of theirs; then the owner signs up.
+    const cases: ["confirmation" | "notice", string][] = [
+      ["confirmation", "http://app.test/reset-password"],
+      ["notice", "http://localhost:5173/reset-password"],
+    ];
+    for (const [opens, landing] of cases) {
+      const email = address();
+      await call("POST", "/api/auth/signup", { body: { email, password: "do-intruso" }, ip: "10.66.0.1" });
+      const confirmation = linkIn(await sink.next(email));
+      advance(2 * MINUTE);
+      const owner = await call("POST", "/api/auth/signup", {
+        body: { email, password: "do-dono-1", redirect_to: "http://localhost:5173/" },
+      });
+      expect([owner.statusCode, owner.json()]).toEqual([200, {}]);
+      const notice = await sink.next(email);
+      expect(notice.subject).toBe("Tentativa de cadastro no Verdanto");
+      expect(notice.text).toContain("A senha digitada nesse pedido não foi guardada.");
 
-    // The newest mail confirms the address and opens a recovery sign-in on the sign-up's origin.
-    const opened = await open(linkIn(notice));
-    expect(opened.target).toBe("http://localhost:5173/reset-password");
-    expect(opened.fragment.type).toBe("recovery");
-    expect((await signIn(email, "do-intruso")).json().code).toBe("invalid_credentials");
-    expect((await signIn(email, "do-dono-1")).statusCode).toBe(200);
+      // Either mail confirms the address and opens a sign-in that must choose the password.
+      const opened = await open(opens === "confirmation" ? confirmation : linkIn(notice));
+      expect([opens, opened.target, opened.fragment.type]).toEqual([opens, landing, "recovery"]);
+      for (const password of ["do-intruso", "do-dono-1"]) {
+        expect([opens, (await signIn(email, password)).json().code]).toEqual([opens, "invalid_credentials"]);
+      }
+      const token = opened.fragment.access_token ?? "";
+      const chosen = await call("PUT", "/api/auth/user", { token, body: { password: "escolhida-2" } });
+      expect([opens, chosen.statusCode]).toEqual([opens, 200]);
+      expect((await signIn(email, "escolhida-2")).statusCode).toBe(200);
+    }
 
-    // The owner's own confirmation still opens, with the owner's password.
-    expect((await open(confirmation)).fragment.type).toBe("signup");
-    expect((await signIn(email, "do-intruso")).statusCode).toBe(400);
-    expect((await signIn(email, "do-dono-1")).statusCode).toBe(200);
-
-    // And the recovery sign-in lets the owner choose a password without knowing the first one.
-    const token = opened.fragment.access_token ?? "";
-    const chosen = await call("PUT", "/api/auth/user", { token, body: { password: "escolhida-2" } });
-    expect(chosen.statusCode).toBe(200);
-    expect((await signIn(email, "escolhida-2")).statusCode).toBe(200);
+    // An address signed up once keeps its password through its confirmation.
+    const { email, password, linkSession } = await confirmedUser();
+    expect(linkSession.type).toBe("signup");
+    expect((await signIn(email, password)).statusCode).toBe(200);
   });
 
   it("asks for the current password to change it, except shortly after a recovery link", async () => {
@@ -334,6 +340,40 @@ describeEachDatabase("accounts", (dialect) => {
     // Other sign-ins of the user are untouched.
     const other = await signedIn(email, password);
     expect((await refresh(other.refresh_token)).statusCode).toBe(200);
+  });
+
+  it("renews two tabs' sessions through two instances whose clocks differ by 15 s", async () => {
+    const { email, password } = await confirmedUser();
+    /** An instance on the same database whose own clock runs `shiftMs` ahead; `synced` keeps the database's. */
+    const instance = async (shiftMs: number, synced: boolean) => {
+      const local = () => Date.now() + shiftMs;
+      const clock = synced ? await databaseClock(server.ctx.db, server.ctx.dialect, local) : null;
+      const app = buildApp({ ...server.ctx, now: clock?.now ?? (() => new Date(local())) });
+      await app.ready();
+      const renew = async (refresh_token: string) =>
+        (
+          await app.inject({
+            method: "POST",
+            url: "/api/auth/token?grant_type=refresh_token",
+            headers: { apikey: server.anonKey },
+            payload: { refresh_token },
+          })
+        ).statusCode;
+      return { renew, close: () => Promise.all([app.close(), clock?.stop()]) };
+    };
+    // Without the database's clock, the instance ahead takes the second tab for a thief.
+    const cases: [boolean, number][] = [
+      [true, 200],
+      [false, 401],
+    ];
+    for (const [synced, otherTab] of cases) {
+      const first = await instance(0, synced);
+      const ahead = await instance(15_000, synced);
+      const { refresh_token } = await signedIn(email, password);
+      expect(await first.renew(refresh_token)).toBe(200);
+      expect([synced, await ahead.renew(refresh_token)]).toEqual([synced, otherTab]);
+      await Promise.all([first.close(), ahead.close()]);
+    }
   });
 
   it("takes access tokens only in the exact form it signs", async () => {

@@ -5,7 +5,9 @@ import {
   describeEachDatabase,
   type Payload,
   quote,
+  quoteHeader,
   seed,
+  settingsRow,
   snapshot,
   type TestUser,
   useServer,
@@ -34,11 +36,15 @@ describeEachDatabase("bad input", (dialect) => {
   let user: TestUser;
   let other: TestUser;
   let clientId: string;
+  let quoteId: string;
+  let otherClientId: string;
 
   beforeAll(async () => {
     user = await server.user();
     other = await server.user();
     clientId = String((await seed(server, user, "clients", [client()]))[0]?.id);
+    otherClientId = String((await seed(server, other, "clients", [client()]))[0]?.id);
+    quoteId = String((await seed(server, user, "quotes", [quote({ quote_number: 900 })]))[0]?.id);
   });
 
   const insert = (row: Record<string, unknown>) => ({ rows: [client(row)] });
@@ -134,6 +140,7 @@ describeEachDatabase("bad input", (dialect) => {
       ],
       ["client id that is not a UUID", "/api/rows/clients/insert", insert({ id: "1 OR 1=1" }), 400],
       ["client id that a row holds", "/api/rows/clients/insert", insert({ id: clientId }), 409],
+      ["another user's client id", "/api/rows/clients/insert", insert({ id: otherClientId }), 409],
       [
         "timestamp sent by the client",
         "/api/rows/clients/insert",
@@ -164,6 +171,32 @@ describeEachDatabase("bad input", (dialect) => {
         400,
       ],
       ["integer out of range", "/api/rows/quotes/insert", { rows: [quote({ quote_number: 2 ** 40 })] }, 400],
+      ["no days of validity", "/api/rows/quotes/insert", { rows: [quote({ validity_days: 0 })] }, 400],
+      ["validity over ten years", "/api/rows/quotes/insert", { rows: [quote({ validity_days: 3651 })] }, 400],
+      [
+        "validity of two billion days by update",
+        "/api/rows/quotes/update",
+        { id: quoteId, values: { validity_days: 2_000_000_000 } },
+        400,
+      ],
+      [
+        "validity of two billion days through save_quote",
+        "/api/functions/save_quote",
+        { p_id: null, p_year: 2025, p_quote: quoteHeader({ validity_days: 2_000_000_000 }), p_items: [] },
+        400,
+      ],
+      [
+        "default validity over ten years",
+        "/api/rows/company_settings/insert",
+        { rows: [settingsRow({ default_validity_days: 4000 })] },
+        400,
+      ],
+      [
+        "negative default validity",
+        "/api/rows/company_settings/insert",
+        { rows: [settingsRow({ default_validity_days: -1 })] },
+        400,
+      ],
       [
         "unknown category",
         "/api/rows/products/insert",
@@ -220,6 +253,8 @@ describeEachDatabase("bad input", (dialect) => {
     for (const [name, url, body, status] of cases) {
       const response = await server.call(user, "POST", url, body);
       expect(response.status, name).toBe(status);
+      if (name.includes("validity"))
+        expect(response.json.message, name).toBe("A validade deve ser de 1 a 3650 dias.");
       expect(response.json.message, name).toMatch(/[a-zà-ú]/i);
       expect(JSON.stringify(response.json), name).not.toMatch(/at .*\.ts|SQLITE|syntax error|stack/i);
     }
@@ -405,6 +440,7 @@ describeEachDatabase("bad input", (dialect) => {
         400,
         "malformed_request",
       ],
+      ["an HTTP/1.1 request without Host", head(["GET /api/settings HTTP/1.1"]), 400, "missing_host"],
       [
         "a malformed percent escape in a storage path",
         head([

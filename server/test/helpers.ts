@@ -131,6 +131,7 @@ const ALL_TABLES = [
   "quote_counters",
   "stored_files",
   "quote_links",
+  "deleted_rows",
 ] as const;
 
 /** Every stored row of the data tables, in a fixed order, to show that a refused request changed nothing. */

@@ -5,6 +5,7 @@ import {
   item,
   mailQueueEmpty,
   quote,
+  quoteHeader,
   seed,
   settingsRow,
   snapshot,
@@ -241,11 +242,35 @@ describeEachDatabase("quote approval links", (dialect) => {
     }
   });
 
+  it("works out the end of a validity stored before writes were bounded, past the dates there are", async () => {
+    const gardener = await server.user();
+    const guest = await visitor();
+    const cases: [number, number, unknown][] = [
+      [2_000_000_000, 200, "9999-12-31"],
+      [-2_000_000_000, 404, undefined],
+    ];
+    for (const [days, status, validUntil] of cases) {
+      const id = await sentQuote(gardener);
+      const { token } = await linkOf(gardener, id);
+      await server.ctx.db.updateTable("quotes").set({ validity_days: days }).where("id", "=", id).execute();
+      const page = await guest.open(token);
+      expect([
+        days,
+        page.status,
+        (page.json.quote as Record<string, unknown> | undefined)?.valid_until,
+      ]).toEqual([days, status, validUntil]);
+      const decided = await guest.decide(token, { decision: "approved", name: "Maria" });
+      expect([days, decided.status]).toEqual([days, status]);
+      if (status === 200) await sink.next(gardener.email);
+    }
+  });
+
   it("writes a decision once, for the gardener to read, and mails the gardener", async () => {
     const gardener = await server.user();
     const guest = await visitor();
     const approvedId = await sentQuote(gardener, { quote_number: 12, quote_year: 2026 });
-    const approval = await guest.decide((await linkOf(gardener, approvedId)).token, {
+    const approvedToken = (await linkOf(gardener, approvedId)).token;
+    const approval = await guest.decide(approvedToken, {
       decision: "approved",
       name: "  Maria Souza ",
     });
@@ -287,6 +312,30 @@ describeEachDatabase("quote approval links", (dialect) => {
     // A decided quote gets no new link.
     const relink = await server.call(gardener, "POST", `/api/quote-links/${approvedId}`, {});
     expect([relink.status, relink.json.code]).toEqual([409, "quote_decided"]);
+
+    // Nor is it set back for a second decision to overwrite the first, by any write; other fields still change.
+    const resets: [string, string, Record<string, unknown>][] = [
+      ["row update", "/api/rows/quotes/update", { id: approvedId, values: { status: "sent" } }],
+      [
+        "save_quote",
+        "/api/functions/save_quote",
+        { p_id: approvedId, p_year: 2026, p_quote: quoteHeader({ status: "sent" }), p_items: [] },
+      ],
+    ];
+    const before = await snapshot(server.ctx);
+    for (const [way, url, body] of resets) {
+      const answer = await server.call(gardener, "POST", url, body);
+      expect([way, answer.status, answer.json.code]).toEqual([way, 409, "quote_decided"]);
+    }
+    expect(await snapshot(server.ctx)).toBe(before);
+    const second = await guest.decide(approvedToken, { decision: "rejected", name: "Intruso" });
+    expect([second.status, second.json.code]).toEqual([409, "already_decided"]);
+    expect(await storedQuote(gardener, approvedId)).toMatchObject(approval.json);
+    const noted = await server.call(gardener, "POST", "/api/rows/quotes/update", {
+      id: approvedId,
+      values: { notes: "Cliente pediu para começar em abril", status: "approved" },
+    });
+    expect(noted.status).toBe(200);
   });
 
   it("keeps one of two decisions sent at once and tells the other clearly", async () => {

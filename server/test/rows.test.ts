@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { CompiledQuery } from "kysely";
 import { describe, expect, it } from "vitest";
 import { selectQuery as parseSelect } from "../src/rows/query";
@@ -11,6 +12,7 @@ import {
   quote,
   seed,
   settingsRow,
+  type TestUser,
   useServer,
 } from "./helpers";
 
@@ -156,23 +158,62 @@ describeEachDatabase("row queries", (dialect) => {
     expect((await server.call(user, "POST", "/api/rows/clients/delete", { id: row?.id })).status).toBe(404);
   });
 
-  it("puts a removed client back under its own id, never over a row that holds it", async () => {
+  it("puts a removed client back under its own id for its owner only, just after, refusing every id held alike", async () => {
     const user = await server.user();
     const other = await server.user();
-    const [row] = await seed(server, user, "clients", [client({ notes: "Portão azul", priority: true })]);
-    const { created_at: _stamp, user_id: _owner, ...fields } = row ?? {};
-    expect((await server.call(user, "POST", "/api/rows/clients/delete", { id: row?.id })).status).toBe(200);
+    const clientRow = async (as: TestUser, removed: boolean) => {
+      const [row] = await seed(server, as, "clients", [client({ notes: "Portão azul", priority: true })]);
+      const { created_at: _stamp, user_id: _owner, ...fields } = row ?? {};
+      if (removed) {
+        expect((await server.call(as, "POST", "/api/rows/clients/delete", { id: row?.id })).status).toBe(200);
+      }
+      return fields;
+    };
+    const removed = await clientRow(user, true);
+    const live = await clientRow(user, false);
+    const removedLongAgo = await clientRow(user, true);
+    await server.ctx.db
+      .updateTable("deleted_rows")
+      .set({ deleted_at: new Date(Date.now() - 11 * 60_000).toISOString() })
+      .where("id", "=", String(removedLongAgo.id))
+      .execute();
+    const othersRemoved = await clientRow(other, true);
+    const othersLive = await clientRow(other, false);
+    const fresh = { ...client(), id: randomUUID() };
 
-    // Another user cannot take the id while the owner still holds it, nor the owner insert it twice.
-    const [restored] = await seed(server, user, "clients", [fields]);
-    expect(restored).toMatchObject({ ...fields, user_id: user.id });
-    for (const caller of [user, other]) {
-      const again = await server.call(caller, "POST", "/api/rows/clients/insert", { rows: [fields] });
-      expect(again.status).toBe(409);
+    const cases: [string, Record<string, unknown>, number][] = [
+      ["the caller's row removed just now", removed, 200],
+      ["the same row put back twice", removed, 409],
+      ["the caller's live row", live, 409],
+      ["the caller's row removed 11 minutes ago", removedLongAgo, 409],
+      ["another user's row removed just now", othersRemoved, 409],
+      ["another user's live row", othersLive, 409],
+      ["an id no row ever held", fresh, 200],
+    ];
+    const refusals = new Set<string>();
+    for (const [name, fields, status] of cases) {
+      const answer = await server.call(user, "POST", "/api/rows/clients/insert", { rows: [fields] });
+      expect([name, answer.status]).toEqual([name, status]);
+      if (status === 200)
+        expect(answer.json.rows, name).toEqual([expect.objectContaining({ ...fields, user_id: user.id })]);
+      else refusals.add(JSON.stringify(answer.json));
     }
-    const mine = await server.call(user, "POST", "/api/rows/clients/select", {});
-    expect(mine.json.rows).toEqual([expect.objectContaining({ ...fields, user_id: user.id })]);
-    expect((await server.call(other, "POST", "/api/rows/clients/select", {})).json.rows).toEqual([]);
+    // One answer for every held id, whoever holds it.
+    expect([...refusals].map((text) => JSON.parse(text))).toEqual([
+      {
+        code: "restore_refused",
+        message:
+          "Não foi possível restaurar o registro: só se desfaz, logo em seguida, a remoção de um registro seu.",
+      },
+    ]);
+    const mine = await server.call(user, "POST", "/api/rows/clients/select", { columns: ["id"] });
+    expect(new Set((mine.json.rows as { id: string }[]).map((row) => row.id))).toEqual(
+      new Set([removed.id, live.id, fresh.id]),
+    );
+    // The other user's undo still works: the refused attempt took nothing from it.
+    expect(
+      (await server.call(other, "POST", "/api/rows/clients/insert", { rows: [othersRemoved] })).status,
+    ).toBe(200);
   });
 
   it("deletes a quote's lines with it, by quote_id also when there are none, and keeps quotes of deleted clients", async () => {

@@ -1,4 +1,5 @@
 import Type, { type TEnum, type TInteger, type TNull, type TSchema, type TUnion } from "typebox";
+import { refusal, refused } from "./refusal";
 
 // A column is a JSON Schema of the value it holds, carrying its facts under "x-column": the server checks
 // writes with the schema and reads the facts (links, sort keys, what the server sets) to build its SQL.
@@ -23,6 +24,10 @@ export interface ColumnOptions {
   printed?: true;
   /** Shown to the client of a quote through its approval link (the company profile). */
   public?: true;
+  /** A number's bounds on every write, and the refusal that names them. */
+  range?: { min: number; max: number; message: string };
+  /** Keeps its value once this other column is set (a quote's status once the client decided). */
+  fixedOnce?: string;
 }
 
 export type ColumnFacts = ColumnOptions & { kind: ColumnKind };
@@ -54,8 +59,32 @@ function column<S extends TSchema, const O extends ColumnOptions>(
   const annotations: Annotations = { "x-column": { kind, ...options } };
   if (options.readOnly) annotations.readOnly = true;
   if (options.default !== undefined) annotations.default = options.default;
+  if (options.range) {
+    const outOfRange = refusal("out_of_range", options.range.message);
+    Object.assign(annotations, {
+      minimum: options.range.min,
+      maximum: options.range.max,
+      ...refused({ minimum: outOfRange, maximum: outOfRange }),
+    });
+  }
   const schema = options.nullable ? Type.Union([build({}), Type.Null()], annotations) : build(annotations);
   return schema as Column<S, O>;
+}
+
+/**
+ * The column as rows hold and answer it: a write bound added later need not hold for a value stored
+ * before it, so answers and documents leave the bound out.
+ */
+export function asStored<S extends TSchema>(schema: S): S {
+  const facts = (schema as { "x-column"?: ColumnFacts })["x-column"];
+  if (!facts?.range) return schema;
+  const {
+    minimum: _minimum,
+    maximum: _maximum,
+    "x-refusal": _refusal,
+    ...stored
+  } = schema as Record<string, unknown>;
+  return stored as unknown as S;
 }
 
 export const id = <const O extends ColumnOptions = NoOptions>(options = {} as O) =>

@@ -29,6 +29,7 @@ export const WEB_ROUTES = {
   company: { path: "/dados-empresa", access: "signedIn" },
   products: { path: "/produtos", access: "signedIn" },
   revenue: { path: "/faturamento", access: "signedIn" },
+  account: { path: "/minha-conta", access: "signedIn" },
 } as const satisfies Record<string, WebRoute>;
 
 export type WebRouteName = keyof typeof WEB_ROUTES;

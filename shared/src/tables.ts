@@ -1,6 +1,7 @@
 import type { Static, TObject } from "typebox";
 import Type from "typebox";
 import {
+  asStored,
   boolean,
   type Column,
   date,
@@ -34,20 +35,30 @@ interface TableOptions {
   /** Columns the server fills with the current moment on insert. */
   stamps: readonly string[];
   /**
-   * An insert may bring its own `id`, to put a just-removed row back as it was: a valid UUID that no row
-   * holds (the primary key refuses any other), owned by the caller like every insert.
+   * An insert may bring its own `id`, to put the caller's just-removed row back as it was, or one that no
+   * row ever held (the server's rows/restore.ts), owned by the caller like every insert.
    */
   restorable?: true;
 }
 
 export interface Table<C extends Record<string, Column> = Record<string, Column>> extends TableOptions {
   columns: C;
-  /** A row as it travels: every column. */
+  /** A row as it is written: every column, with its write bounds. */
   row: TObject<C>;
+  /** A row as it is stored and answered: every column, without the bounds that only writes keep. */
+  stored: TObject<C>;
 }
 
 function table<C extends Record<string, Column>>(options: TableOptions, columns: C): Table<C> {
-  return { ...options, columns, row: Type.Object(columns, { additionalProperties: false }) };
+  const storedColumns = Object.fromEntries(
+    Object.entries(columns).map(([name, schema]) => [name, asStored(schema)]),
+  ) as C;
+  return {
+    ...options,
+    columns,
+    row: Type.Object(columns, { additionalProperties: false }),
+    stored: Type.Object(storedColumns, { additionalProperties: false }),
+  };
 }
 
 const key = () => id({ readOnly: true });
@@ -55,6 +66,14 @@ const owner = () => id();
 const stamp = () => timestamp({ readOnly: true });
 const link = (to: LinkedTable) => id({ links: to });
 const optionalLink = (to: LinkedTable) => id({ nullable: true, links: to });
+
+/** Ten years: longer than any quote is meant to hold, and far inside the dates there are. */
+export const MAX_VALIDITY_DAYS = 3650;
+const VALIDITY_RANGE = {
+  min: 1,
+  max: MAX_VALIDITY_DAYS,
+  message: `A validade deve ser de 1 a ${MAX_VALIDITY_DAYS} dias.`,
+};
 
 export const TABLES = {
   clients: table(
@@ -111,8 +130,9 @@ export const TABLES = {
       payment_method: text({ nullable: true, printed: true }),
       execution_deadline: text({ nullable: true, printed: true }),
       notes: text({ nullable: true, printed: true }),
-      validity_days: integer({ default: 7, printed: true }),
-      status: oneOf(QUOTE_STATUS_VALUES, { default: "draft" }),
+      validity_days: integer({ default: 7, range: VALIDITY_RANGE, printed: true }),
+      // The client's decision through the link is final: a new round is a new (duplicated) quote.
+      status: oneOf(QUOTE_STATUS_VALUES, { default: "draft", fixedOnce: "decided_at" }),
       created_at: stamp(),
       // The client's answer through the quote's approval link, written once by the server.
       decided_at: timestamp({ nullable: true, readOnly: true }),
@@ -161,7 +181,7 @@ export const TABLES = {
       city_state: text({ nullable: true, public: true }),
       signature_name: text({ nullable: true, public: true }),
       default_notes: text({ nullable: true }),
-      default_validity_days: integer({ default: 7 }),
+      default_validity_days: integer({ default: 7, range: VALIDITY_RANGE }),
       /** The public address of the uploaded logo; the approval page gets one of its own. */
       logo_url: text({ nullable: true }),
       /** Stored in its normalised form (digits, +55…, lower-case e-mail or UUID). */

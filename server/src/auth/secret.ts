@@ -1,5 +1,5 @@
-import { randomBytes, timingSafeEqual, webcrypto } from "node:crypto";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { randomBytes, randomUUID, timingSafeEqual, webcrypto } from "node:crypto";
+import { link, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyRequest } from "fastify";
 import { SignJWT } from "jose";
@@ -9,21 +9,37 @@ import type { Settings } from "../settings";
 
 const SECRET_BYTES = 32;
 
-/** JWT_SECRET, or a random secret generated once into the data folder (owner-only). */
-export async function loadSecret(settings: Pick<Settings, "jwtSecret" | "dataDir">): Promise<Uint8Array> {
+/**
+ * JWT_SECRET, or a random secret generated once into the data folder (owner-only). On PostgreSQL every
+ * instance must sign with the same secret, and a generated one lives in one machine's folder only.
+ */
+export async function loadSecret(
+  settings: Pick<Settings, "jwtSecret" | "dataDir" | "databaseUrl">,
+): Promise<Uint8Array> {
   if (settings.jwtSecret) {
     const bytes = new TextEncoder().encode(settings.jwtSecret);
     if (bytes.length < SECRET_BYTES)
       throw new Error(`JWT_SECRET deve ter pelo menos ${SECRET_BYTES} caracteres`);
     return bytes;
   }
+  if (settings.databaseUrl) {
+    throw new Error(
+      `Com PostgreSQL, defina JWT_SECRET (pelo menos ${SECRET_BYTES} caracteres), o mesmo em todas as instâncias: ` +
+        "um segredo gerado na pasta de dados de uma instância não vale nas outras, e as sessões abertas por uma seriam recusadas pelas demais.",
+    );
+  }
   const file = path.join(settings.dataDir, "jwt-secret");
   await mkdir(settings.dataDir, { recursive: true });
+  // Written whole under a name of its own, then linked into place: a link never replaces a file, so of
+  // starts at the same moment one secret wins, and nobody reads it half-written.
+  const draft = `${file}.${randomUUID()}.tmp`;
+  await writeFile(draft, randomBytes(SECRET_BYTES).toString("base64url"), { mode: 0o600 });
   try {
-    // "wx": a second instance starting at the same moment reads the first one's secret instead.
-    await writeFile(file, randomBytes(SECRET_BYTES).toString("base64url"), { mode: 0o600, flag: "wx" });
+    await link(draft, file);
   } catch (error) {
     if (!(error instanceof Error && "code" in error && error.code === "EEXIST")) throw error;
+  } finally {
+    await rm(draft, { force: true });
   }
   const bytes = Buffer.from((await readFile(file, "utf8")).trim(), "base64url");
   if (bytes.length < SECRET_BYTES) throw new Error(`O arquivo ${file} não contém um segredo válido`);

@@ -267,7 +267,7 @@ function tokensChecked(ctx: AppContext): { tokens: Map<string, CheckedToken>; ch
  * Every change of a sign-in calls this once written, so this process never takes an ended one for live:
  * a check whose read began before the change is not kept either.
  */
-function forgetCheckedTokens(ctx: AppContext): void {
+export function forgetCheckedTokens(ctx: AppContext): void {
   const checked = tokensChecked(ctx);
   checked.tokens.clear();
   checked.changes += 1;

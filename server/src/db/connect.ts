@@ -19,6 +19,11 @@ const SQLITE_FILE = "verdanto.db";
 
 // The PostgreSQL driver is loaded only for a PostgreSQL database: a SQLite install never holds it.
 const loadPostgresDriver = (): typeof PG => createRequire(import.meta.url)("pg");
+
+/** Where the SQLite database of a data folder lives. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, SQLITE_FILE);
+}
 const CACHED_STATEMENTS = 100;
 
 /**
@@ -88,7 +93,7 @@ export function openDatabase(
   settings: Pick<Settings, "databaseUrl" | "dataDir" | "databasePoolSize">,
 ): OpenDatabase {
   const url = settings.databaseUrl;
-  if (url === null) return openSqlite(path.join(settings.dataDir, SQLITE_FILE));
+  if (url === null) return openSqlite(sqliteFile(settings.dataDir));
   if (!isPostgresUrl(url)) throw new Error("DATABASE_URL deve começar com postgres://");
   return openPostgres(url, settings.databasePoolSize);
 }

@@ -1,4 +1,5 @@
 import type { Row, SortKeyOf, TableName } from "@verdanto/shared/tables";
+import type { Generated } from "kysely";
 
 // Timestamps are ISO-8601 UTC text with milliseconds ("2025-03-05T14:30:00.000Z") on both databases,
 // so they compare and sort as text. Booleans are 0/1 integers on SQLite and converted at the edge.
@@ -9,6 +10,8 @@ export interface UsersTable {
   password_hash: string;
   confirmed_at: string | null;
   created_at: string;
+  /** Sign-ups the address had before it was confirmed. */
+  signups: Generated<number>;
 }
 
 /** A served table as stored: its columns as the description has them, SQLite's booleans as 0/1, and the
@@ -85,6 +88,14 @@ export interface AccountTables {
   };
 }
 
+/** The id of a row removed from a table whose inserts may put a row back (`restorable`). */
+export interface DeletedRowsTable {
+  table_name: string;
+  id: string;
+  user_id: string;
+  deleted_at: string;
+}
+
 /**
  * Mail waiting to be sent (see mail/outbox.ts). `content` is sealed with the server's secret, since a
  * waiting mail may carry a one-time link. `kind` "mail" is a composed mail; any other kind is a request
@@ -115,5 +126,6 @@ export interface Database extends AccountTables {
   quote_counters: QuoteCountersTable;
   stored_files: StoredFilesTable;
   quote_links: QuoteLinksTable;
+  deleted_rows: DeletedRowsTable;
   mail_outbox: MailOutboxTable;
 }

@@ -2,7 +2,7 @@ import { PRINTED_ITEM_COLUMNS, PRINTED_QUOTE_COLUMNS } from "@verdanto/shared/ta
 import type { AppContext, Caller } from "../context";
 import { notFound } from "../errors";
 import { assertOwnLinks } from "../rows/links";
-import { knownWriteError, loose, newRow, writeRows } from "../rows/rows";
+import { fixedRefusal, keepsFixed, knownWriteError, loose, newRow, writeRows } from "../rows/rows";
 import { type DbValue, storedRow } from "../rows/values";
 import { assertPossibleQuote } from "./quoteBounds";
 import { nextQuoteNumber } from "./quoteNumber";
@@ -68,7 +68,12 @@ export async function saveQuote(
         if (Object.keys(header).length > 0) {
           // The quote keeps the client it has, even one deleted since.
           await assertOwnLinks(trx, caller, "quotes", [header], { client_id: [stored.client_id] });
-          await loose(trx).updateTable("quotes").set(header).where("id", "=", id).execute();
+          const written = await loose(trx)
+            .updateTable("quotes")
+            .set(header)
+            .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ...keepsFixed(eb, "quotes", header)]))
+            .executeTakeFirst();
+          if (written.numUpdatedRows === 0n) throw fixedRefusal();
         }
         const old = await trx
           .selectFrom("quote_items")

@@ -4,6 +4,7 @@ import type { Static } from "typebox";
 import type { AppContext, Caller } from "../context";
 import { notFound } from "../errors";
 import { signedIn, signedInRoute } from "../guard";
+import { importClients } from "./importClients";
 import { callNextQuoteNumber } from "./quoteNumber";
 import { duplicateQuote, saveQuote } from "./quoteWrites";
 
@@ -16,18 +17,22 @@ const FUNCTIONS: {
   get_next_quote_number: callNextQuoteNumber,
   save_quote: saveQuote,
   duplicate_quote: duplicateQuote,
+  import_clients: importClients,
 };
 
 export function registerFunctionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  for (const [name, { args, answer }] of Object.entries(SERVER_FUNCTIONS)) {
+  for (const [name, spec] of Object.entries(SERVER_FUNCTIONS)) {
+    const { args, answer } = spec;
     const route = signedInRoute(ctx, { tags: ["functions"], body: args, response: { 200: answer } });
+    // A spreadsheet import carries thousands of rows: its own body limit.
+    const bodyLimit = "bodyLimit" in spec ? { bodyLimit: spec.bodyLimit } : {};
     // The schema has checked the body against this function's arguments.
     const run = FUNCTIONS[name as ServerFunctionName] as (
       ctx: AppContext,
       caller: Caller,
       args: unknown,
     ) => Promise<unknown>;
-    app.post(`/api/functions/${name}`, route.options, async (request) => ({
+    app.post(`/api/functions/${name}`, { ...route.options, ...bodyLimit }, async (request) => ({
       data: await run(ctx, route.caller(request), request.body),
     }));
   }

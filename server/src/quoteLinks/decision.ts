@@ -76,6 +76,7 @@ export async function decideQuote(
       })
       .where("id", "=", found.id)
       .where("status", "=", "sent")
+      .where("decided_at", "is", null)
       .where("id", "in", (eb) =>
         eb.selectFrom("quote_links").select("quote_id").where("token_hash", "=", hashToken(token)),
       )

@@ -126,11 +126,17 @@ export function dateIn(zone: string, instant: Date): string {
   return formatter.format(instant);
 }
 
-/** The last day of a quote's validity: its date plus its validity days. */
+/**
+ * The last day of a quote's validity: its date plus its validity days. A count stored before writes were
+ * bounded may reach past the dates there are; the answer then stops at the first or the last of them.
+ */
 export function validUntil(quoteDate: string, validityDays: number): string {
   const [year, month, day] = quoteDate.split("-").map(Number);
   const last = new Date(0);
   last.setUTCFullYear(year ?? 0, (month ?? 1) - 1, (day ?? 1) + validityDays);
+  const reached = Number.isNaN(last.getTime()) ? Math.sign(validityDays) * 10_000 : last.getUTCFullYear();
+  if (reached > 9999) return "9999-12-31";
+  if (reached < 0) return "0000-01-01";
   return last.toISOString().slice(0, 10);
 }
 

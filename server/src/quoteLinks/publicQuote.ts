@@ -34,9 +34,9 @@ export async function quoteOfToken(db: Kysely<Database>, token: string) {
 
 export type LinkedQuote = NonNullable<Awaited<ReturnType<typeof quoteOfToken>>>;
 
-/** A link is open while its quote waits for the client's answer and is still valid. */
+/** A link is open while its quote waits for the client's answer (none given yet) and is still valid. */
 export function isOpen(ctx: AppContext, quote: LinkedQuote): boolean {
-  return quote.status === "sent" && stillValid(ctx, quote);
+  return quote.status === "sent" && quote.decided_at === null && stillValid(ctx, quote);
 }
 
 /** The path of the company logo behind a token, under the backend (never the storage path: it names the owner). */

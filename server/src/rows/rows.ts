@@ -8,6 +8,7 @@ import { TABLES, type TableName, tableShape } from "../tables";
 import { checkClientBounds } from "./clientBounds";
 import { assertOwnLinks, foreignLink, type KeptLinks, linkColumns } from "./links";
 import type { Filter, SelectQuery } from "./query";
+import { claimIds, recordDeletion, restoreRefused } from "./restore";
 import { nameKey } from "./sortKey";
 import { type DbValue, fromDb, stored, storedRow } from "./values";
 
@@ -214,21 +215,28 @@ export async function insertRows(
   table: TableName,
   list: readonly Record<string, unknown>[],
 ): Promise<Row[]> {
-  const now = ctx.now().toISOString();
+  const now = ctx.now();
+  const given: string[] = [];
   const rows = list.map(({ id, ...values }) => {
-    const given = storedRow(values, ctx.dialect);
-    checkClientBounds(table, given);
-    return newRow(ctx, caller, table, given, now, typeof id === "string" ? id : undefined);
+    if (typeof id === "string") given.push(id);
+    const stored = storedRow(values, ctx.dialect);
+    checkClientBounds(table, stored);
+    return newRow(ctx, caller, table, stored, now.toISOString(), typeof id === "string" ? id : undefined);
   });
   try {
-    // One statement is atomic by itself; rows that link to others are checked in the same transaction.
+    // One statement is atomic by itself; rows that link to others or bring their ids are checked in the
+    // same transaction.
     const inserted =
-      linkColumns(table).length > 0
-        ? await ctx.db.transaction().execute((trx) => writeRows(trx, caller, table, rows))
+      linkColumns(table).length > 0 || given.length > 0
+        ? await ctx.db.transaction().execute(async (trx) => {
+            await claimIds(trx, table, given, caller, now);
+            return writeRows(trx, caller, table, rows);
+          })
         : await writeRows(ctx.db, caller, table, rows);
     const byId = new Map(inserted.map((row) => [row.id, output(table, row)]));
     return rows.map((row) => byId.get(row.id) ?? output(table, row));
   } catch (error) {
+    if (given.length > 0 && isUniqueViolation(error)) throw restoreRefused();
     throw knownWriteError(error, table);
   }
 }
@@ -240,6 +248,25 @@ export function knownWriteError(error: unknown, table: TableName): unknown {
   if (isForeignKeyViolation(error)) return foreignLink("quotes");
   return error;
 }
+
+/** Conditions that let an update through only where it leaves the columns that are fixed by now alone. */
+export function keepsFixed(
+  eb: ExpressionBuilder<Loose, TableName>,
+  table: TableName,
+  values: Record<string, DbValue>,
+) {
+  return Object.entries(tableShape(table).columns).flatMap(([name, column]) => {
+    const value = values[name];
+    if (column.fixedOnce === undefined || value === undefined) return [];
+    return [eb.or([eb(eb.ref(column.fixedOnce), "is", null), eb(eb.ref(name), "=", value)])];
+  });
+}
+
+export const fixedRefusal = () =>
+  conflict(
+    "O cliente já decidiu este orçamento pelo link de aprovação: o status não muda mais. Para enviar de novo, duplique o orçamento.",
+    "quote_decided",
+  );
 
 export async function updateRow(
   ctx: AppContext,
@@ -256,8 +283,14 @@ export async function updateRow(
     eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]);
   try {
     const write = async (db: Kysely<Database>) => {
-      const result = await loose(db).updateTable(table).set(values).where(scope).executeTakeFirst();
-      if (result.numUpdatedRows === 0n) throw notFound();
+      const result = await loose(db)
+        .updateTable(table)
+        .set(values)
+        .where((eb) => eb.and([scope(eb), ...keepsFixed(eb, table, values)]))
+        .executeTakeFirst();
+      if (result.numUpdatedRows > 0n) return;
+      const found = await loose(db).selectFrom(table).select("id").where(scope).executeTakeFirst();
+      throw found ? fixedRefusal() : notFound();
     };
     const links = linkColumns(table)
       .map(([name]) => name)
@@ -303,9 +336,16 @@ export async function deleteRows(
     return;
   }
   const { id } = key;
-  const result = await loose(ctx.db)
-    .deleteFrom(table)
-    .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]))
-    .executeTakeFirst();
-  if (result.numDeletedRows === 0n) throw notFound();
+  const remove = async (db: Kysely<Database>) => {
+    const result = await loose(db)
+      .deleteFrom(table)
+      .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]))
+      .executeTakeFirst();
+    if (result.numDeletedRows === 0n) throw notFound();
+  };
+  if (!tableShape(table).restorable) return remove(ctx.db);
+  await ctx.db.transaction().execute(async (trx) => {
+    await remove(trx);
+    await recordDeletion(trx, table, id, caller, ctx.now());
+  });
 }

@@ -68,6 +68,12 @@ export const PasswordChangeBody = openObject({
   ),
 });
 
+/** Deleting the account: its password and the typed word; each missing one is refused by name. */
+export const AccountDeletionBody = openObject({
+  password: Type.Optional(Type.String()),
+  confirmation: Type.Optional(Type.String()),
+});
+
 /** With a refresh token, its sign-in ends; else the sign-in of the access token sent. */
 export const LogoutBody = openObject({ refresh_token: Type.Optional(Type.String()) });
 

@@ -24,6 +24,11 @@ const SavedQuote = Type.Object({
 
 const itemsMessage = '"p_items" deve ser uma lista de itens.';
 
+/** A register far larger than any gardener's, and a request body that fits it. */
+export const MAX_IMPORT_ROWS = 10_000;
+export const IMPORT_BODY_LIMIT = 16 * 1024 * 1024;
+const clientsMessage = '"p_clients" deve ser uma lista com pelo menos um cliente.';
+
 export const SERVER_FUNCTIONS = {
   get_next_quote_number: {
     args: options(ARGUMENTS, {
@@ -63,6 +68,24 @@ export const SERVER_FUNCTIONS = {
     args: options(ARGUMENTS, { p_quote_id: id(), p_year: year, p_quote_date: date() }),
     answer: Type.Object({ data: SavedQuote }),
   },
-} satisfies Record<string, { args: TSchema; answer: TSchema }>;
+  /** A spreadsheet's clients, stored together or not at all; larger than any other request. */
+  import_clients: {
+    args: options(ARGUMENTS, {
+      p_clients: Type.Array(rowValues("clients", { subject: "Cada cliente", serverSet: ["user_id"] }), {
+        minItems: 1,
+        maxItems: MAX_IMPORT_ROWS,
+        "x-rows": true,
+        ...refused({
+          minItems: refusal("bad_request", clientsMessage),
+          maxItems: refusal("bad_request", "No máximo 10.000 clientes por importação."),
+          type: refusal("bad_request", clientsMessage),
+        }),
+        ...missing("bad_request", clientsMessage),
+      }),
+    }),
+    answer: Type.Object({ data: Type.Object({ imported: Type.Integer({ minimum: 1 }) }) }),
+    bodyLimit: IMPORT_BODY_LIMIT,
+  },
+} satisfies Record<string, { args: TSchema; answer: TSchema; bodyLimit?: number }>;
 
 export type ServerFunctionName = keyof typeof SERVER_FUNCTIONS;

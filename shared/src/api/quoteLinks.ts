@@ -23,12 +23,12 @@ export const TokenParams = Type.Object({ token: Type.String() });
 /** The quote as printed, its lines, and the company's public profile with a logo address of its own. */
 export const PublicQuote = Type.Object({
   quote: Type.Object({
-    ...Type.Pick(TABLES.quotes.row, PRINTED_QUOTE_COLUMNS).properties,
+    ...Type.Pick(TABLES.quotes.stored, PRINTED_QUOTE_COLUMNS).properties,
     valid_until: Type.String({ format: "date" }),
   }),
-  items: Type.Array(Type.Pick(TABLES.quote_items.row, PRINTED_ITEM_COLUMNS)),
+  items: Type.Array(Type.Pick(TABLES.quote_items.stored, PRINTED_ITEM_COLUMNS)),
   company: Type.Object({
-    ...Type.Pick(TABLES.company_settings.row, PUBLIC_COMPANY_COLUMNS).properties,
+    ...Type.Pick(TABLES.company_settings.stored, PUBLIC_COMPANY_COLUMNS).properties,
     logo_url: Type.Union([Type.String(), Type.Null()]),
   }),
 });

@@ -174,7 +174,7 @@ export const deleteBody = options(
 );
 
 /** A row as it travels back: the columns the select named. */
-const answerRow = (table: TableName) => Type.Partial(TABLES[table].row);
+const answerRow = (table: TableName) => Type.Partial(TABLES[table].stored);
 
 export const selectAnswer = (table: TableName) =>
   Type.Union([
@@ -184,7 +184,7 @@ export const selectAnswer = (table: TableName) =>
 
 export const countAnswer = Type.Object({ count: Type.Integer({ minimum: 0 }) });
 
-export const insertAnswer = (table: TableName) => Type.Object({ rows: Type.Array(TABLES[table].row) });
+export const insertAnswer = (table: TableName) => Type.Object({ rows: Type.Array(TABLES[table].stored) });
 
 export const rowBodies: Record<RowOperation, (table: TableName) => TSchema> = {
   select: selectBody,

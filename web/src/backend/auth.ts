@@ -66,6 +66,19 @@ export function createAuthApi(http: Http, keeper: SessionKeeper): AuthApi {
       return user;
     },
 
+    async deleteAccount(password, confirmation) {
+      const session = await keeper.current();
+      const answer = await http({
+        method: "DELETE",
+        path: "/api/auth/user",
+        json: { password, confirmation },
+        token: session?.access_token,
+      });
+      if (answer.error) return fail(answer.error);
+      keeper.replace(null, "SIGNED_OUT");
+      return ok(null);
+    },
+
     async signOut() {
       await keeper.ready;
       const session = keeper.held();

@@ -3,7 +3,7 @@ import { fail, isRecord, pick } from "./result";
 import type { StorageApi } from "./types";
 
 /** The blob's bytes; jsdom's Blob has no arrayBuffer(), FileReader serves there. */
-function blobBytes(blob: Blob): Promise<ArrayBuffer> {
+export function blobBytes(blob: Blob): Promise<ArrayBuffer> {
   if (typeof blob.arrayBuffer === "function") return blob.arrayBuffer();
   return new Promise((resolve, reject) => {
     const reader = new FileReader();

@@ -22,6 +22,8 @@ const FUNCTION_ANSWERS: { [F in FunctionName]: (data: unknown) => BackendFunctio
     get_next_quote_number: (data) => (typeof data === "number" || data === null ? data : undefined),
     save_quote: savedQuote,
     duplicate_quote: savedQuote,
+    import_clients: (data) =>
+      isRecord(data) && typeof data.imported === "number" ? { imported: data.imported } : undefined,
   };
 
 function savedQuote(data: unknown): SavedQuote | undefined {

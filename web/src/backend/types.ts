@@ -67,6 +67,11 @@ export interface AuthApi {
   /** The current password is needed except in a session a recovery link opened, shortly after. */
   updatePassword(password: string, currentPassword?: string): Promise<Result<User>>;
   signOut(): Promise<Result<null>>;
+  /**
+   * Removes the account and everything it holds, given its password and the typed word "EXCLUIR"; every
+   * device is signed out, this one at once.
+   */
+  deleteAccount(password: string, confirmation: string): Promise<Result<null>>;
 }
 
 export interface StorageApi {
@@ -183,6 +188,11 @@ export interface BackendFunctions {
   duplicate_quote: {
     args: { p_quote_id: string; p_year: number; p_quote_date: string };
     data: SavedQuote;
+  };
+  /** Stores the clients of a spreadsheet, all of them or (on any refusal) none. */
+  import_clients: {
+    args: { p_clients: Omit<NewRow<"clients">, "user_id">[] };
+    data: { imported: number };
   };
 }
 

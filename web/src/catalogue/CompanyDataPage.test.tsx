@@ -11,7 +11,7 @@ import { toast } from "../ui/toast";
 import { CompanyDataPage } from "./CompanyDataPage";
 import { DEFAULT_QUOTE_NOTES } from "./companyDefaults";
 
-const { signedIn } = withScreenTestServer();
+const { signedIn, server } = withScreenTestServer();
 
 async function account(): Promise<{ backend: Backend; user: User }> {
   const backend = await signedIn("empresa");
@@ -57,7 +57,7 @@ async function served(url: string): Promise<number | null> {
 }
 
 // Each test signs a fresh account up on the real server (a password hash) and drives the screen by events.
-describe("CompanyDataPage", { timeout: 20_000 }, () => {
+describe("CompanyDataPage", () => {
   it("a first visit shows the defaults; the first save inserts the row and the second updates it", async () => {
     const { backend, user: owner } = await account();
     const { backend: logged, log } = watched(backend);
@@ -148,9 +148,14 @@ describe("CompanyDataPage", { timeout: 20_000 }, () => {
       company_name: "Verde Vivo",
       cnpj: "12.345.678/0001-90",
       signature_name: "Rita Lima",
-      default_validity_days: 0,
     };
     expect((await backend.insert("company_settings", row)).error).toBeNull();
+    // Writes now take 1 to 3650 days; a 0 is what an older version could store.
+    server().withDatabase((database) =>
+      database
+        .prepare("update company_settings set default_validity_days = 0 where user_id = ?")
+        .run(owner.id),
+    );
     await openScreen(backend);
     expect(field("Nome da Empresa")).toHaveValue("Verde Vivo");
     expect(field("CNPJ")).toHaveValue("12.345.678/0001-90");

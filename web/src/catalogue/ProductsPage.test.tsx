@@ -54,7 +54,7 @@ async function fillNewProduct(
 }
 
 // Each test signs a fresh account up on the real server (a password hash) and drives the screen by events.
-describe("ProductsPage", { timeout: 20_000 }, () => {
+describe("ProductsPage", () => {
   describe("filters", () => {
     let seeded: Backend;
     beforeAll(async () => {

@@ -10,7 +10,7 @@ import { SearchField } from "../ui/SearchField";
 import { ClientGrid } from "./ClientGrid";
 import classes from "./ClientsPage.module.css";
 import { SERVICE_TYPE_FILTERS, type ServiceTypeFilter } from "./clientFilter";
-import { exportClientsCsv } from "./clientsCsv";
+import { exportClientsCsv } from "./exportClientsCsv";
 import { NewClientButton } from "./NewClientButton";
 
 export interface ClientRegisterProps {

@@ -7,6 +7,7 @@ import {
   type NewRow,
   parseMoney,
   type RecurrenceType,
+  SERVICE_TYPES,
   type ServiceType,
 } from "../records";
 
@@ -82,6 +83,46 @@ export function clientFormError(form: ClientFormState, serviceDate: string | Dat
   if (!isReadableDecimal(form.price, MONEY_DECIMALS)) return "Informe o valor em números, como 150,00.";
   const [bound] = Object.values(clientFieldErrors(form, serviceDate));
   return bound ?? null;
+}
+
+const REQUIRED: readonly [keyof ClientFormState, string][] = [
+  ["name", "Nome"],
+  ["phone", "Telefone"],
+  ["address", "Endereço"],
+  ["service_type", "Tipo de Serviço"],
+  ["price", "Valor (R$)"],
+];
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+const PRICE = /^\d+(\.\d{1,2})?$/;
+
+/**
+ * Every rule of the form for a row that no browser field checked (a spreadsheet's line): the fields'
+ * own constraints (required, a known service type, a real day, "HH:mm", a price of 0 or more in cents,
+ * an interval of 1 or more), then the screens' check. Null when the row may be stored.
+ */
+export function clientRowError(form: ClientFormState, serviceDate: string): string | null {
+  const missing = REQUIRED.find(([key]) => form[key] === "");
+  if (missing) return `${missing[1]} não preenchido`;
+  if (!SERVICE_TYPES.some((type) => type.value === form.service_type)) {
+    return `Tipo de Serviço desconhecido: "${form.service_type}"`;
+  }
+  if (serviceDate === "") return "Data do Serviço não preenchida";
+  if (!isRealDay(serviceDate)) {
+    return `Data do Serviço inválida: "${serviceDate}"`;
+  }
+  if (form.service_time !== "" && !TIME.test(form.service_time)) {
+    return `Horário inválido: "${form.service_time}"`;
+  }
+  if (!PRICE.test(form.price)) return `Valor (R$) inválido: "${form.price}"`;
+  if (form.recurrence_interval !== "" && !/^[1-9]\d*$/.test(form.recurrence_interval)) {
+    return `Intervalo inválido: "${form.recurrence_interval}"`;
+  }
+  return clientFormError(form, serviceDate);
+}
+
+/** "2025-02-30" parses as 2 March: only a day that comes back as written is real. */
+export function isRealDay(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && formatDateOnly(new Date(`${text}T00:00:00`)) === text;
 }
 
 export type ClientPayload = Omit<NewRow<"clients">, "user_id">;

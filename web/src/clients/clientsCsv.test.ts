@@ -2,7 +2,8 @@ import Papa from "papaparse";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { sampleClient } from "../testing/sampleClients";
 import { toast } from "../ui/toast";
-import { clientsCsvFileName, clientsCsvText, exportClientsCsv } from "./clientsCsv";
+import { clientsCsvFileName, clientsCsvText } from "./clientsCsv";
+import { exportClientsCsv } from "./exportClientsCsv";
 
 const HEADER = "Nome;Telefone;Endereço;Tipo de Serviço;Data do Serviço;Horário;Valor (R$);Observações";
 

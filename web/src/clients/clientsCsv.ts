@@ -1,8 +1,8 @@
 import { type Client, formatDateOnlyShort, todayDateOnly } from "../records";
-import { downloadBlob } from "../ui/downloadFile";
-import { toast } from "../ui/toast";
+import { csvAmount, csvBlob, csvText } from "./csvFormat";
 
-const HEADER = [
+/** The register's columns; the import of a spreadsheet reads these titles back. */
+export const CLIENTS_CSV_HEADER = [
   "Nome",
   "Telefone",
   "Endereço",
@@ -11,13 +11,9 @@ const HEADER = [
   "Horário",
   "Valor (R$)",
   "Observações",
-];
+] as const;
 
-function quoted(value: string): string {
-  return `"${value.replaceAll('"', '""')}"`;
-}
-
-function csvLine(client: Client): string {
+function csvFields(client: Client): string[] {
   return [
     client.name,
     client.phone,
@@ -25,16 +21,14 @@ function csvLine(client: Client): string {
     client.service_type,
     formatDateOnlyShort(client.service_date),
     client.service_time ?? "",
-    Number(client.price).toFixed(2).replace(".", ","),
+    csvAmount(client.price),
     client.notes ?? "",
-  ]
-    .map(quoted)
-    .join(";");
+  ];
 }
 
 /** The header, then one line per client; LF between lines and none after the last. */
 export function clientsCsvText(clients: readonly Client[]): string {
-  return [HEADER.join(";"), ...clients.map(csvLine)].join("\n");
+  return csvText(CLIENTS_CSV_HEADER, clients.map(csvFields));
 }
 
 /** The file name carries the local calendar date of the export. */
@@ -42,17 +36,6 @@ export function clientsCsvFileName(now: Date = new Date()): string {
   return `clientes_${todayDateOnly(now)}.csv`;
 }
 
-/** UTF-8 with a byte-order mark, so spreadsheets read the accents right. */
 export function clientsCsvBlob(clients: readonly Client[]): Blob {
-  return new Blob([`\uFEFF${clientsCsvText(clients)}`], { type: "text/csv;charset=utf-8;" });
-}
-
-/** Downloads every loaded client, whatever the search and filter show. */
-export function exportClientsCsv(clients: readonly Client[]): void {
-  if (clients.length === 0) {
-    toast.error("Nenhum cliente para exportar");
-    return;
-  }
-  downloadBlob(clientsCsvBlob(clients), clientsCsvFileName());
-  toast.success("Exportação concluída com sucesso!");
+  return csvBlob(clientsCsvText(clients));
 }

@@ -106,7 +106,7 @@ describe("QuoteEditorPage saves", () => {
     expect(stored[0]?.items).toMatchObject([
       { description: "Poda", quantity: 2, unit_price: 12.5, total: 25 },
     ]);
-  }, 20_000);
+  });
 
   it("stores only the described lines, in order from 0, with their product and unit", async () => {
     const backend = await freshBackend();

@@ -1,3 +1,6 @@
-// What the quote screens offer the rest of the application beyond their screens: the list's first
-// query, which the start sends before the screens' chunks arrive.
+// What the quotes offer the rest of the application beyond their screens: the list's first query, which
+// the start sends before the screens' chunks arrive, and the document builder for an account's export.
+export { currentLogoAddress } from "./logoImage";
+export { prepareQuoteDocument, type QuoteDocumentBuilder } from "./quoteDocument";
 export { quoteListLoad } from "./quoteListQuery";
+export type { QuotePdfCompany } from "./quotePdf";

@@ -15,7 +15,7 @@ describe("approval link texts", () => {
     ["approved", evening, "Ana", "Aprovado pelo cliente em 23/12/2026 22:30 por Ana"],
     ["rejected", evening, "Ana", "Recusado pelo cliente em 23/12/2026 22:30 por Ana"],
     ["approved", null, null, null],
-    ["sent", evening, "Ana", null],
+    ["sent", evening, "Ana", "Respondido pelo cliente em 23/12/2026 22:30 por Ana"],
   ] as const)("tells a %s quote decided at %s as %j", (status, decided_at, decided_by, line) => {
     expect(clientDecisionLine({ status, decided_at, decided_by })).toBe(line);
   });

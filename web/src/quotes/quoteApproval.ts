@@ -9,13 +9,16 @@ export function formatDecidedAt(iso: string): string {
   return dayjs(iso).format("DD/MM/YYYY HH:mm");
 }
 
-/** "Aprovado pelo cliente em … por …" for a quote the client decided through its link; null otherwise. */
+/**
+ * "Aprovado pelo cliente em … por …" for a quote the client decided through its link; null otherwise. A
+ * decision stays final, but a quote moved by hand before that was enforced still shows that it had one.
+ */
 export function clientDecisionLine(
   quote: Pick<Quote, "status" | "decided_at" | "decided_by">,
 ): string | null {
   if (!quote.decided_at || !quote.decided_by) return null;
-  const verb = quote.status === "approved" ? "Aprovado" : quote.status === "rejected" ? "Recusado" : null;
-  if (!verb) return null;
+  const verb =
+    quote.status === "approved" ? "Aprovado" : quote.status === "rejected" ? "Recusado" : "Respondido";
   return `${verb} pelo cliente em ${formatDecidedAt(quote.decided_at)} por ${quote.decided_by}`;
 }
 

@@ -1,7 +1,8 @@
 // How many days a quote holds: the company's default and each quote's own, read from their fields.
+import { MAX_VALIDITY_DAYS } from "@verdanto/shared/tables";
 
+export { MAX_VALIDITY_DAYS };
 export const DEFAULT_VALIDITY_DAYS = 7;
-export const MAX_VALIDITY_DAYS = 3650;
 
 /** Shown beside a validity field whose text gives no allowed number of days. */
 export const VALIDITY_MESSAGE = `Informe uma validade de 1 a ${MAX_VALIDITY_DAYS} dias.`;

@@ -9,6 +9,7 @@ import {
   IconLogout,
   IconPackage,
   IconReportMoney,
+  IconUserCircle,
   IconUsers,
 } from "@tabler/icons-react";
 import { matchWebRoute, WEB_PATHS, type WebRouteName } from "@verdanto/shared";
@@ -46,6 +47,7 @@ const DESTINATIONS: Destination[] = [
   { to: WEB_PATHS.company, label: "Dados da Empresa", Icon: IconBuildingStore, more: true },
   { to: WEB_PATHS.revenue, label: "Faturamento", Icon: IconReportMoney, more: true },
   { to: WEB_PATHS.install, label: "Baixar app", Icon: IconDeviceMobileDown, more: true },
+  { to: WEB_PATHS.account, label: "Minha conta", Icon: IconUserCircle, more: true },
 ];
 
 /** Screens opened from several places: they stay under the destination they came from. */

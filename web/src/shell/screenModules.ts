@@ -21,6 +21,7 @@ export const SCREEN_MODULES: Record<Exclude<WebRouteName, "auth">, string> = {
   company: "catalogue/CompanyDataPage",
   products: "catalogue/ProductsPage",
   revenue: "revenue/RevenuePage",
+  account: "account/MyAccountPage",
 };
 
 /**

@@ -48,6 +48,9 @@ export function heldAuth(real: Backend): HeldAuth {
       real.auth.updatePassword(password, currentPassword),
     ),
     signOut: pass("signOut", () => real.auth.signOut()),
+    deleteAccount: pass("deleteAccount", (password: string, confirmation: string) =>
+      real.auth.deleteAccount(password, confirmation),
+    ),
     onAuthStateChange(listener: AuthListener) {
       calls.push("onAuthStateChange");
       let active = true;

@@ -30,6 +30,8 @@ export interface TestServer {
   mailedLink(email: string, kind: "signup" | "recovery"): Promise<string>;
   /** Forgets the per-address mail limit, standing in for the minute a person would wait. */
   forgetMailLimits(): void;
+  /** Runs `use` on the server's own database: for rows as older versions stored them. */
+  withDatabase: ServerProcess["withDatabase"];
   stop(): Promise<void>;
 }
 
@@ -110,7 +112,8 @@ async function startOnFreePort(env: Record<string, string>, args: string[]): Pro
   };
 
   // Wait for this process's own start line: an answer on the port could come from another server.
-  const deadline = Date.now() + 30_000;
+  // Generous: on a loaded machine loading the server's code alone can take half a minute.
+  const deadline = Date.now() + 60_000;
   while (!output.includes("ouvindo em")) {
     if (child.exitCode !== null) {
       await stop();
@@ -119,7 +122,7 @@ async function startOnFreePort(env: Record<string, string>, args: string[]): Pro
     }
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(`server did not start within 30 s:\n${output}`);
+      throw new Error(`server did not start within 60 s:\n${output}`);
     }
     await sleep(50);
   }
@@ -142,9 +145,15 @@ async function startOnFreePort(env: Record<string, string>, args: string[]): Pro
   };
 }
 
-/** The server for the client's tests, accepting redirects to `appOrigin` and writing mails to its outbox. */
-export async function startTestServer(appOrigin: string): Promise<TestServer> {
-  const server = await startServerProcess({ APP_ORIGINS: appOrigin });
+/**
+ * The server for the client's tests, accepting redirects to `appOrigin` and writing mails to its outbox;
+ * `env` may name another database (see ./testDatabases.ts).
+ */
+export async function startTestServer(
+  appOrigin: string,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
+  const server = await startServerProcess({ APP_ORIGINS: appOrigin, ...env });
   const settings = (await (await fetch(`${server.url}/api/settings`)).json()) as { anonKey: string };
   const outbox = path.join(server.dataDir, "outbox");
 
@@ -168,6 +177,7 @@ export async function startTestServer(appOrigin: string): Promise<TestServer> {
         database.prepare("DELETE FROM rate_events WHERE bucket LIKE 'mail_to%'").run(),
       );
     },
+    withDatabase: server.withDatabase,
     stop: server.stop,
   };
 }

@@ -1,6 +1,9 @@
 import "@mantine/core/styles/Modal.css";
 import { Button, Group, Modal, Text } from "@mantine/core";
 
+/** The dialogs' title: bold and a size up, as a question should read. */
+export const DIALOG_STYLES = { title: { fontWeight: 700, fontSize: "var(--mantine-font-size-lg)" } };
+
 interface ConfirmDialogProps {
   opened: boolean;
   title: string;
@@ -30,7 +33,7 @@ export function ConfirmDialog({
       radius="lg"
       size="md"
       withCloseButton={false}
-      styles={{ title: { fontWeight: 700, fontSize: "var(--mantine-font-size-lg)" } }}
+      styles={DIALOG_STYLES}
     >
       <Text c="dimmed" size="sm">
         {message}
