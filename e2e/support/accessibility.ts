@@ -30,10 +30,16 @@ async function settle(page: Page): Promise<void> {
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   await settle(page);
   const results = await new AxeBuilder({ page })
+    .options({
+      rules: {
+        // The host page turns pinch zoom off on purpose, so the installed app behaves like a native one;
+        // text still follows the system's font size.
+        "meta-viewport": { enabled: false },
+        // Off by default in axe: a control's name must contain its visible text, so speech input finds it.
+        "label-content-name-mismatch": { enabled: true },
+      },
+    })
     .withTags(WCAG_22_AA)
-    // The host page turns pinch zoom off on purpose, so the installed app behaves like a native one;
-    // text still follows the system's font size.
-    .disableRules(["meta-viewport"])
     .analyze();
   const found = results.violations.map(
     (violation) =>

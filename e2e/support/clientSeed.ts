@@ -30,6 +30,11 @@ export class RowsApi {
     return new RowsApi(page.request, (JSON.parse(session) as { access_token: string }).access_token);
   }
 
+  /** The session's bearer token, for the routes beyond the rows. */
+  get accessToken(): string {
+    return this.token;
+  }
+
   private async call<T>(table: string, operation: string, body: unknown): Promise<T> {
     const answer = await this.request.post(`${currentApp().baseURL}/api/rows/${table}/${operation}`, {
       headers: { ...apiHeaders(), Authorization: `Bearer ${this.token}`, "X-Time-Zone": "America/Sao_Paulo" },

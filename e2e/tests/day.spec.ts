@@ -62,9 +62,11 @@ for (const [moment, now] of [
       await expect(card(page, "Atrasada antiga")).toContainText("Em atraso");
       await expect(card(page, "Atrasada antiga")).toContainText("20 de fevereiro de 2025");
       await expect(card(page, "Hoje com regra")).not.toContainText("Em atraso");
-      // "Reagendar" opens on the client's own month, with the focus on its date.
-      await card(page, "Atrasada antiga").getByRole("button", { name: "Reagendar" }).click();
-      await expect(popoverDay(page, "20 fevereiro 2025")).toBeFocused();
+      // An overdue client's "Reagendar" opens on today, ringed apart, with no day before it to pick.
+      await card(page, "Atrasada antiga").getByRole("button", { name: "Reagendar Atrasada antiga" }).click();
+      await expect(popoverDay(page, "5 março 2025")).toHaveAttribute("aria-current", "date");
+      await expect(popoverDay(page, "4 março 2025")).toBeDisabled();
+      await expect(popoverDay(page, "5 março 2025")).toBeEnabled();
       await page.keyboard.press("Escape");
 
       await card(page, "Hoje com regra").getByRole("button", { name: "Serviço Finalizado" }).click();
@@ -118,7 +120,7 @@ for (const [moment, now] of [
   });
 }
 
-test("alert cards link to WhatsApp and the map, reschedule to any day and remove at once", async ({
+test("alert cards link to WhatsApp and the map, reschedule from today on and remove at once", async ({
   signedInPage: page,
 }) => {
   await seedClients(page, [
@@ -142,15 +144,16 @@ test("alert cards link to WhatsApp and the map, reschedule to any day and remove
 
   // One calendar at a time; it opens on the client's date with the focus on it.
   await card(page, "Atrasada").getByRole("button", { name: "Reagendar" }).click();
-  await expect(popoverDay(page, "1 março 2025")).toBeFocused();
+  await expect(page.locator(".mantine-Popover-dropdown")).toHaveCount(1);
   await card(page, "Hoje").getByRole("button", { name: "Reagendar" }).click();
   await expect(page.locator(".mantine-Popover-dropdown")).toHaveCount(1);
   await expect(popoverDay(page, "5 março 2025")).toBeFocused();
-  // A past day is accepted: the client stays in the alerts, now overdue.
-  await popoverDay(page, "3 março 2025").click();
-  await expectToast(page, "success", "Cliente reagendado para 03/03/2025");
-  await expectToast(page, "warning", "Você tem 2 cliente(s) em atraso!");
-  await expect(card(page, "Hoje")).toContainText("Em atraso");
+  // A past day cannot be picked, so no client is moved into the past; a later one leaves the alerts.
+  await expect(popoverDay(page, "3 março 2025")).toBeDisabled();
+  await popoverDay(page, "7 março 2025").click();
+  await expectToast(page, "success", "Cliente reagendado para 07/03/2025");
+  await expect(card(page, "Hoje")).toHaveCount(0);
+  expect((await clientRows(page)).find((row) => row.name === "Hoje")?.service_date).toBe("2025-03-07");
 
   await card(page, "Atrasada").getByRole("button", { name: "Remover" }).click();
   await expectToast(page, "success", "Cliente removido com sucesso");

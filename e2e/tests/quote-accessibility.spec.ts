@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { expectAccessible, expectTapTargets, SCREEN_SIZES } from "../support/accessibility";
 import { manyClientRows, RowsApi } from "../support/clientSeed";
-import { expect, test } from "../support/fixtures";
+import { apiHeaders, currentApp, expect, test } from "../support/fixtures";
 import { seedQuote } from "../support/quoteScreens";
 import { expectToast, toasts } from "../support/screens";
 
@@ -182,6 +182,21 @@ for (const [device, viewport] of Object.entries(SCREEN_SIZES)) {
       await page.getByRole("button", { name: "Baixar PDF" }).click();
       await expectToast(page, "success", "PDF baixado!");
       await check(page, "/orcamento/:id with a toast");
+
+      // The client's side: the approval page of a quote still valid today, and its dialog.
+      const today = new Date().toLocaleDateString("en-CA", { timeZone: "America/Sao_Paulo" });
+      const open = await seedQuote(api, { quote_number: 4, status: "sent", quote_date: today }, [LINE]);
+      const answer = await page.request.post(`${currentApp().baseURL}/api/quote-links/${open.id}`, {
+        headers: { ...apiHeaders(), Authorization: `Bearer ${api.accessToken}` },
+      });
+      expect(answer.status(), await answer.text()).toBe(200);
+      const { link } = (await answer.json()) as { link: { url: string } };
+      await page.goto(link.url);
+      await expect(page.getByRole("heading", { name: `Orçamento #4/${YEAR}` })).toBeVisible();
+      await check(page, "the approval page");
+      await page.getByRole("button", { name: "Aprovar orçamento" }).click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await check(page, "the approval dialog");
     });
 
     test("the product catalogue, empty and filled, with its dialogs", async ({ signedInPage: page }) => {
@@ -254,6 +269,8 @@ for (const [device, viewport] of Object.entries(SCREEN_SIZES)) {
       ] as const) {
         await page.getByLabel(label, { exact: true }).fill(value);
       }
+      // On a phone the logo's toast rises from the bottom: the page scrolls the button up clear of it.
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       await page.getByRole("button", { name: "Salvar Dados da Empresa" }).click();
       await expectToast(page, "success", "Dados da empresa salvos com sucesso!");
       await expect(toasts(page, "success")).toHaveCount(2);

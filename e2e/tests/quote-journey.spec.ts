@@ -30,7 +30,7 @@ test("a gardener prices a quote from the catalogue, sends it, has it approved an
 
   // The catalogue and the company's data, through their own screens.
   await page.goto("/orcamentos");
-  await page.getByRole("link", { name: "Produtos & Materiais" }).click();
+  await page.getByRole("main").getByRole("link", { name: "Produtos & Materiais" }).click();
   await page.getByRole("button", { name: "Novo Produto" }).first().click();
   const form = page.getByRole("dialog", { name: "Novo Produto" });
   await form.getByLabel("Nome *").fill("Grama");

@@ -264,6 +264,54 @@ test.describe("client form", () => {
     });
   });
 
+  test("values out of bounds are named beside their fields and nothing is sent; a decimal comma is stored as meant", async ({
+    signedInPage: page,
+  }) => {
+    await page.goto("/new-client");
+    const inserts: string[] = [];
+    page.on("request", (sent) => {
+      if (sent.url().endsWith("/api/rows/clients/insert")) inserts.push(sent.url());
+    });
+    const fields: [string, string, string][] = [
+      ["Nome *", "á".repeat(121), "O nome pode ter até 120 caracteres."],
+      ["Telefone *", "(11) 9123A-5678", "O telefone não pode ter letras."],
+      ["Endereço *", "r".repeat(301), "O endereço pode ter até 300 caracteres."],
+      ["Data do Serviço *", "1999-12-31", "A data deve ficar entre 01/01/2000 e 31/12/2100."],
+      ["Valor (R$) *", "1.000.000,01", "O valor deve ficar entre R$ 0,00 e R$ 1.000.000,00."],
+      ["Observações", "n".repeat(2001), "As observações podem ter até 2.000 caracteres."],
+    ];
+    await page.getByLabel("Tipo de Serviço *").selectOption("Poda");
+    for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+    await page.getByRole("button", { name: "Cadastrar Cliente" }).click();
+    for (const [label, , message] of fields) {
+      await expect(page.getByLabel(label, { exact: true }), label).toHaveAccessibleDescription(message);
+    }
+    await page.getByLabel("Telefone *").fill("(11) 9123-567");
+    await expect(page.getByLabel("Telefone *")).toHaveAccessibleDescription(
+      "O telefone deve ter de 10 a 13 dígitos, com o DDD.",
+    );
+    await page.getByLabel("Valor (R$) *").fill("150,7x");
+    await expect(page.getByLabel("Valor (R$) *")).toHaveAccessibleDescription(
+      "Digite um número, como 12,50 ou 1.250,50.",
+    );
+    expect(inserts).toEqual([]);
+
+    for (const [label, value] of [
+      ["Nome *", "Célia"],
+      ["Telefone *", "+55 (11) 91234-5678"],
+      ["Endereço *", "Rua Ipê, 5"],
+      ["Data do Serviço *", "2026-05-10"],
+      ["Valor (R$) *", "150,75"],
+      ["Observações", ""],
+    ] as const) {
+      await page.getByLabel(label, { exact: true }).fill(value);
+    }
+    await page.getByRole("button", { name: "Cadastrar Cliente" }).click();
+    await expectToast(page, "success", "Cliente cadastrado com sucesso!");
+    const [row] = await (await RowsApi.ofPage(page)).all("clients");
+    expect(row).toMatchObject({ name: "Célia", price: 150.75, service_date: "2026-05-10" });
+  });
+
   test("edit: loads the row, clears the date on the chosen day, saves the local day picked late in the evening", async ({
     page,
     user,

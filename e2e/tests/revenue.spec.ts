@@ -121,7 +121,7 @@ test("month bounds late on the last evening of a month, when UTC is already the 
   });
 
   await page.goto("/faturamento");
-  await expect(month(page)).toHaveText("Março De 2025");
+  await expect(month(page)).toHaveText("março de 2025");
   await expect(page.getByText("Nenhum serviço finalizado")).toBeVisible();
   await expectFigure(page, "Faturamento do Mês", "R$ 0.00");
   await expectFigure(page, "Serviços Finalizados", "0");
@@ -130,13 +130,13 @@ test("month bounds late on the last evening of a month, when UTC is already the 
   await expect(previous(page)).toBeEnabled();
 
   await previous(page).click();
-  await expect(month(page)).toHaveText("Fevereiro De 2025");
+  await expect(month(page)).toHaveText("fevereiro de 2025");
   await expect(next(page)).toBeEnabled();
   await previous(page).click();
-  await expect(month(page)).toHaveText("Janeiro De 2025");
+  await expect(month(page)).toHaveText("janeiro de 2025");
   await next(page).click();
   await next(page).click();
-  await expect(month(page)).toHaveText("Março De 2025");
+  await expect(month(page)).toHaveText("março de 2025");
   await expect(next(page)).toBeDisabled();
 
   await expect.poll(() => sent.length).toBe(5);

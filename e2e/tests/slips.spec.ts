@@ -47,6 +47,8 @@ test.describe("on the phone", () => {
     expect((await api.all("clients")).map(unstamped)).toEqual([before]);
 
     await page.goto("/");
+    // On a phone the alert toast rises over the lower cards; closed, it frees the card's buttons.
+    await toasts(page, "warning").getByRole("button", { name: "Fechar" }).click();
     await card(page, "Ana Restaurada").getByRole("button", { name: "Remover" }).click();
     await expect(page.getByText("Nenhum alerta para hoje")).toBeVisible();
     await toasts(page, "success").getByRole("button", { name: "Desfazer" }).click();
@@ -133,9 +135,10 @@ test("the alert toasts of each reload replace the earlier ones instead of stacki
   await card(page, "Atrasada 1").getByRole("button", { name: "Remover" }).click();
   await expectToast(page, "warning", "Você tem 1 cliente(s) em atraso!");
   await card(page, "Hoje 1").getByRole("button", { name: "Reagendar" }).click();
-  await popoverDay(page, "4 março 2025").click();
-  await expectToast(page, "warning", "Você tem 2 cliente(s) em atraso!");
+  await popoverDay(page, "6 março 2025").click();
+  await expectToast(page, "success", "Cliente reagendado para 06/03/2025");
   await expectToast(page, "info", "Você tem 1 cliente(s) agendado(s) para hoje!");
+  await expect(toasts(page, "warning")).toHaveCount(1);
   await card(page, "Hoje 2").getByRole("button", { name: "Serviço Finalizado" }).click();
   await page.getByRole("button", { name: "Apenas finalizar" }).click();
   await expectToast(page, "success", "Serviço finalizado com sucesso!");

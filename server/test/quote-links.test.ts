@@ -284,6 +284,7 @@ describeEachDatabase("quote approval links", (dialect) => {
     expect(await storedQuote(gardener, approvedId)).toMatchObject(approval.json);
     const mail = await sink.next(gardener.email);
     expect(mail.subject).toBe("Orçamento #12/2026 aprovado por Maria Souza");
+    expect(mail.text).toContain("O orçamento #12/2026 foi aprovado por Maria Souza em ");
     expect(mail.text).toContain(`${server.ctx.settings.publicUrl}/orcamento/${approvedId}`);
 
     const rejectedId = await sentQuote(gardener, { quote_number: 13, quote_year: 2026 });
@@ -296,6 +297,7 @@ describeEachDatabase("quote approval links", (dialect) => {
     const refusalMail = await sink.next(gardener.email);
     expect(refusalMail.subject).toBe("Orçamento #13/2026 recusado por José");
     expect(refusalMail.text).toContain("Achei caro.\nVou esperar.");
+    expect(refusalMail.text).toContain("O orçamento #13/2026 de Maria Souza foi recusado por José em ");
 
     // The decision columns are the server's: the row routes neither set nor change them.
     const update = await server.call(gardener, "POST", "/api/rows/quotes/update", {

@@ -45,8 +45,15 @@ describeEachDatabase("row queries", (dialect) => {
     await seed(server, user, "clients", [
       client({ name: 'Élida "Zé" \u2028', priority: true, service_time: null, notes: "linha\nnova" }),
       client({ name: "ana", priority: false, price: 0.1 + 0.2 }),
-      client({ name: "Bruno", price: 1e21 }),
+      client({ name: "Bruno" }),
     ]);
+    // A price stored before the client bounds existed still travels as the number it is.
+    await server.ctx.db
+      .updateTable("clients")
+      .set({ price: 1e21 })
+      .where("user_id", "=", user.id)
+      .where("name", "=", "Bruno")
+      .execute();
     const list = await server.call(user, "POST", "/api/rows/clients/select", {
       order: { column: "name", ascending: true },
     });

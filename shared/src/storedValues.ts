@@ -26,6 +26,7 @@ export const PRODUCT_UNIT_VALUES = [
   "caixa",
   "m linear",
   "peça",
+  "hora",
 ] as const;
 
 /** The kind of a Pix key: CPF, CNPJ, mobile phone, e-mail or random key. */

@@ -124,6 +124,11 @@ function momentText(ctx: AppContext, iso: string): string {
   return `${part("day")}/${part("month")}/${part("year")} às ${part("hour")}:${part("minute")}`;
 }
 
+/** The same person's name, whatever the case and the blanks around it. */
+function sameName(first: string, second: string): boolean {
+  return first.trim().toLocaleLowerCase("pt-BR") === second.trim().toLocaleLowerCase("pt-BR");
+}
+
 export function decisionMail(
   ctx: AppContext,
   to: string,
@@ -135,11 +140,13 @@ export function decisionMail(
   const approved = request.decision === "approved";
   const verb = approved ? "aprovado" : "recusado";
   const reason = request.reason ? `\n\nMotivo informado:\n${request.reason}` : "";
+  // The client deciding for himself is named once; someone deciding for the client, beside him.
+  const whose = sameName(quote.client_name, request.name) ? "" : ` de ${quote.client_name}`;
   return {
     to,
     subject: `Orçamento ${number} ${verb} por ${request.name}`,
     text:
-      `Olá!\n\nO orçamento ${number} de ${quote.client_name} foi ${verb} por ${request.name} ` +
+      `Olá!\n\nO orçamento ${number}${whose} foi ${verb} por ${request.name} ` +
       `em ${momentText(ctx, decidedAt)}, pelo link de aprovação.${reason}\n\n` +
       `Veja o orçamento: ${ctx.settings.publicUrl}/orcamento/${quote.id}\n\nEquipe Verdanto`,
   };

@@ -5,6 +5,7 @@ import { isForeignKeyViolation, isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
 import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
 import { TABLES, type TableName, tableShape } from "../tables";
+import { checkClientBounds } from "./clientBounds";
 import { assertOwnLinks, foreignLink, type KeptLinks, linkColumns } from "./links";
 import type { Filter, SelectQuery } from "./query";
 import { claimIds, recordDeletion, restoreRefused } from "./restore";
@@ -219,6 +220,7 @@ export async function insertRows(
   const rows = list.map(({ id, ...values }) => {
     if (typeof id === "string") given.push(id);
     const stored = storedRow(values, ctx.dialect);
+    checkClientBounds(table, stored);
     return newRow(ctx, caller, table, stored, now.toISOString(), typeof id === "string" ? id : undefined);
   });
   try {
@@ -274,6 +276,7 @@ export async function updateRow(
   given: Record<string, unknown>,
 ): Promise<void> {
   const values = storedRow(given, ctx.dialect);
+  checkClientBounds(table, values);
   checkOwnerValue(values, caller);
   withSortKeys(table, values);
   const scope = (eb: ExpressionBuilder<Loose, TableName>) =>

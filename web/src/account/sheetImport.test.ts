@@ -83,7 +83,7 @@ describe("reading a spreadsheet of clients", () => {
           fields[field] ??
           {
             name: "Ok",
-            phone: "1",
+            phone: "(11) 98765-4321",
             address: "Rua",
             service_type: "Poda",
             service_date: "05/03/2025",

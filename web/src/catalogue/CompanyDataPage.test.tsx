@@ -125,7 +125,7 @@ describe("CompanyDataPage", () => {
     expect(field("Nome do recebedor")).toHaveValue("Jardins & Cia");
     await user.click(saveButton());
     await waitFor(() =>
-      expect(toast.error).toHaveBeenCalledExactlyOnceWith("CPF inválido: confira os 11 dígitos."),
+      expect(toast.error).toHaveBeenCalledExactlyOnceWith("CPF inválido: confira os dígitos."),
     );
     expect(await storedRows(backend)).toEqual([]);
 

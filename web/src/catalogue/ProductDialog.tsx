@@ -6,6 +6,7 @@ import { Button, Group, Modal, SimpleGrid, Stack, Switch, Textarea, TextInput } 
 import type { FormEvent } from "react";
 import { PRODUCT_CATEGORIES, PRODUCT_UNITS } from "../records";
 import { ComboSelect } from "../ui/ComboSelect";
+import { DecimalField } from "../ui/DecimalField";
 import type { ProductForm } from "./productForm";
 
 const CATEGORY_CHOICES = [
@@ -90,14 +91,11 @@ export function ProductDialog({
               }}
             />
           </SimpleGrid>
-          <TextInput
+          <DecimalField
             {...field}
+            money
             label="Preço padrão (R$) *"
             required
-            type="number"
-            inputMode="decimal"
-            step="0.01"
-            min="0"
             placeholder="0,00"
             value={form.price}
             onChange={(event) => onChange({ price: event.currentTarget.value })}

@@ -48,8 +48,7 @@ async function fillNewProduct(
   await user.click(screen.getAllByRole("button", { name: "Novo Produto" })[0] as HTMLElement);
   const form = dialog();
   if (fields.name) await user.type(form.getByRole("textbox", { name: "Nome *" }), fields.name);
-  if (fields.price)
-    await user.type(form.getByRole("spinbutton", { name: "Preço padrão (R$) *" }), fields.price);
+  if (fields.price) await user.type(form.getByRole("textbox", { name: "Preço padrão (R$) *" }), fields.price);
   if (fields.description)
     await user.type(form.getByRole("textbox", { name: "Descrição / Observação" }), fields.description);
 }
@@ -115,6 +114,7 @@ describe("ProductsPage", () => {
     ["an empty name", { name: "", price: "10" }, "Informe o nome do produto"],
     ["an empty price", { name: "Grama", price: "" }, "Informe um preço válido"],
     ["a negative price", { name: "Grama", price: "-1" }, "Informe um preço válido"],
+    ["a price that is no number", { name: "Grama", price: "12,5x" }, "Informe um preço válido"],
   ])("%s is refused before any backend call and keeps the dialog open", async (_case, fields, message) => {
     const backend = await catalogue();
     const { backend: logged, log } = watched(backend);
@@ -142,6 +142,37 @@ describe("ProductsPage", () => {
     ]);
   });
 
+  it.each([
+    ["12,50", 12.5, "R$ 12,50"],
+    ["1.250,50", 1250.5, "R$ 1.250,50"],
+    ["1250.5", 1250.5, "R$ 1.250,50"],
+  ])("stores a price typed %j as %j", async (typed, price, shown) => {
+    const backend = await catalogue();
+    const user = await openScreen(backend);
+    await fillNewProduct(user, { name: "Grama", price: typed });
+    await user.click(dialog().getByRole("button", { name: "Cadastrar" }));
+    await waitFor(() => expect(shownNames()).toEqual(["Grama"]));
+    expect(cardOf("Grama").getByText(`un • ${shown}`)).toBeInTheDocument();
+    expect(await storedProducts(backend)).toMatchObject([{ price }]);
+  });
+
+  it("charges a service by the hour", async () => {
+    const backend = await catalogue();
+    const user = await openScreen(backend);
+    await fillNewProduct(user, { name: "Roçada", price: "80" });
+    await choose(user, "Unidade *", "hora");
+    await user.click(dialog().getByRole("button", { name: "Cadastrar" }));
+    await waitFor(() => expect(shownNames()).toEqual(["Roçada"]));
+    expect(cardOf("Roçada").getByText("hora • R$ 80,00")).toBeInTheDocument();
+    expect(await storedProducts(backend)).toMatchObject([{ unit: "hora" }]);
+  });
+
+  it("names a price that is no number beside its field", async () => {
+    const user = await openScreen(await catalogue());
+    await fillNewProduct(user, { name: "Grama", price: "doze" });
+    expect(dialog().getByText("Digite um número, como 12,50 ou 1.250,50.")).toBeInTheDocument();
+  });
+
   it("edits a product with its values and saves it inactive through the switch", async () => {
     const backend = await catalogue([{ ...SAMPLE_PRODUCT, price: 12.5 }]);
     const user = await openScreen(backend);
@@ -151,7 +182,7 @@ describe("ProductsPage", () => {
     expect(form.getByRole("textbox", { name: "Nome *" })).toHaveValue("Grama Esmeralda");
     expect(form.getByRole("combobox", { name: "Categoria" })).toHaveValue("Grama");
     expect(form.getByRole("combobox", { name: "Unidade *" })).toHaveValue("m²");
-    expect(form.getByRole("spinbutton", { name: "Preço padrão (R$) *" })).toHaveValue(12.5);
+    expect(form.getByRole("textbox", { name: "Preço padrão (R$) *" })).toHaveValue("12.5");
     expect(form.getByRole("textbox", { name: "Descrição / Observação" })).toHaveValue("tapete verde");
     await user.click(form.getByRole("switch", { name: "Ativo" }));
     await user.click(form.getByRole("button", { name: "Salvar" }));

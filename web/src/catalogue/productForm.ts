@@ -1,6 +1,5 @@
-import { parseDecimal } from "../quotes/quoteArithmetic";
 import type { NewRow, Product, ProductCategory, ProductUnit } from "../records";
-import { DEFAULT_PRODUCT_UNIT } from "../records";
+import { DEFAULT_PRODUCT_UNIT, parseMoney } from "../records";
 
 /** The product dialog's fields; the price stays the text of its field until it is saved. */
 export interface ProductForm {
@@ -39,15 +38,15 @@ export type ProductValues = Omit<NewRow<"products">, "user_id">;
 export function productValues(form: ProductForm): { values: ProductValues } | { refusal: string } {
   const name = form.name.trim();
   if (name === "") return { refusal: "Informe o nome do produto" };
-  const price = parseDecimal(form.price);
-  if (form.price === "" || (price !== null && price < 0)) return { refusal: "Informe um preço válido" };
+  const price = parseMoney(form.price);
+  if (price === null || price < 0) return { refusal: "Informe um preço válido" };
   const description = form.description.trim();
   return {
     values: {
       name,
       category: form.category === "none" ? null : form.category,
       unit: form.unit,
-      price: price ?? 0,
+      price,
       description: description === "" ? null : description,
       is_active: form.is_active,
     },

@@ -84,7 +84,7 @@ describe("AgendaPage", () => {
     renderScreen(logged.backend, <AgendaPage />, "/agenda");
     await user.click(screen.getByRole("button", { name: "12 março 2025" }));
     await waitFor(() => expect(titles()).toEqual(["Outro dia"]));
-    await user.click(screen.getByRole("button", { name: "Serviço Finalizado" }));
+    await user.click(screen.getByRole("button", { name: "Serviço Finalizado de Outro dia" }));
     const finishOnly = within(await screen.findByRole("dialog", { name: "Serviço Finalizado!" })).getByRole(
       "button",
       {

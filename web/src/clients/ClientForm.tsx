@@ -12,8 +12,10 @@ import {
   TextInput,
 } from "@mantine/core";
 import { IconStarFilled } from "@tabler/icons-react";
+import type { ClientBoundErrors, ClientBoundedField } from "@verdanto/shared";
 import type { ReactNode } from "react";
 import { RECURRENCE_TYPES, type RecurrenceType, SERVICE_TYPES, type ServiceType } from "../records";
+import { DecimalField } from "../ui/DecimalField";
 import type { ClientFormState } from "./clientPayload";
 
 /** The two screens differ in layout, placeholders and the date control; the fields are the same. */
@@ -46,6 +48,10 @@ interface ClientFormProps {
   onChange: (change: Partial<ClientFormState>) => void;
   /** The fifth field: the browser's date field on the new form, a calendar pop-over on the edit form. */
   dateField: ReactNode;
+  /** The messages to show beside the fields out of their bounds. */
+  errors: ClientBoundErrors;
+  /** Told when a field is left, so its message may show from then on. */
+  onLeave: (field: ClientBoundedField) => void;
   disabled?: boolean;
 }
 
@@ -73,21 +79,39 @@ function placeholderWhileEmpty(value: string) {
 /** Labels carry their own asterisk, so Mantine's is turned off. */
 const field = { size: "md", withAsterisk: false } as const;
 
-export function ClientForm({ variant, form, onChange, dateField, disabled = false }: ClientFormProps) {
+export function ClientForm({
+  variant,
+  form,
+  onChange,
+  dateField,
+  errors,
+  onLeave,
+  disabled = false,
+}: ClientFormProps) {
   const look = VARIANTS[variant];
   const text = (key: "name" | "phone" | "address" | "service_time" | "price" | "recurrence_interval") => ({
     value: form[key],
     onChange: (event: { currentTarget: { value: string } }) => onChange({ [key]: event.currentTarget.value }),
     disabled,
   });
+  const bounded = (key: ClientBoundedField) => ({ error: errors[key], onBlur: () => onLeave(key) });
 
   return (
     <Stack gap="md">
       <SimpleGrid cols={look.pairs} spacing="md">
-        <TextInput {...field} {...text("name")} label="Nome *" required placeholder={look.namePlaceholder} />
+        <TextInput
+          {...field}
+          {...text("name")}
+          {...bounded("name")}
+          label="Nome *"
+          required
+          placeholder={look.namePlaceholder}
+        />
         <TextInput
           {...field}
           {...text("phone")}
+          {...bounded("phone")}
+          inputMode="tel"
           label="Telefone *"
           required
           type={look.phoneType}
@@ -97,6 +121,7 @@ export function ClientForm({ variant, form, onChange, dateField, disabled = fals
       <TextInput
         {...field}
         {...text("address")}
+        {...bounded("address")}
         label="Endereço *"
         required
         placeholder={look.addressPlaceholder}
@@ -115,18 +140,18 @@ export function ClientForm({ variant, form, onChange, dateField, disabled = fals
         {dateField}
         <TextInput {...field} {...text("service_time")} label="Horário" type="time" />
       </SimpleGrid>
-      <TextInput
+      <DecimalField
+        money
         {...field}
         {...text("price")}
+        {...bounded("price")}
         label="Valor (R$) *"
         required
-        type="number"
-        step="0.01"
-        min="0"
-        placeholder="0.00"
+        placeholder="0,00"
       />
       <Textarea
         {...field}
+        {...bounded("notes")}
         label="Observações"
         rows={look.notesRows}
         placeholder={look.notesPlaceholder}

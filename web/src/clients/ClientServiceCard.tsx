@@ -99,6 +99,7 @@ export function ClientServiceCard({
             color="green"
             fullWidth
             leftSection={<IconCircleCheck size={16} />}
+            aria-label={`Serviço Finalizado de ${client.name}`}
             onClick={onFinish}
           >
             Serviço Finalizado

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
 import { renderScreen } from "../testing/renderScreen";
+import { EMPTY_COMPANY_FIELDS } from "../testing/sampleCompany";
 import { signedInBackend } from "../testing/signedInBackend";
 import { type BackendCall, muteToasts, seedClients, watched } from "../testing/testBackend";
 import { startTestServer, type TestServer } from "../testing/testServer";
@@ -50,7 +51,8 @@ function refusing(operation: BackendCall) {
 describe("DashboardPage", () => {
   it("raises the two alert toasts for 10 s and lists the alerts oldest first", async () => {
     renderScreen(backend, <DashboardPage />);
-    expect(await screen.findByText("Alertas de contato")).toBeInTheDocument();
+    // The file's first screen starts cold: its modules load while it waits.
+    expect(await screen.findByText("Alertas de contato", undefined, { timeout: 5000 })).toBeInTheDocument();
     // Told once the cards are on the screen.
     await waitFor(() =>
       expect(toast.warning).toHaveBeenCalledExactlyOnceWith("Você tem 2 cliente(s) em atraso!", 10000, {
@@ -89,7 +91,7 @@ describe("DashboardPage", () => {
     const user = userEvent.setup();
     renderScreen(refusing("update"), <DashboardPage />);
     await screen.findByRole("heading", { name: "Hoje" });
-    await user.click(cardOf("Hoje").getByRole("button", { name: "Reagendar" }));
+    await user.click(cardOf("Hoje").getByRole("button", { name: "Reagendar Hoje" }));
     await user.click(await screen.findByRole("button", { name: "10 março 2025" }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Erro ao reagendar cliente"));
     expect(screen.getByRole("button", { name: "10 março 2025" })).toBeVisible();
@@ -100,9 +102,29 @@ describe("DashboardPage", () => {
     const user = userEvent.setup();
     renderScreen(refusing("delete"), <DashboardPage />);
     await screen.findByRole("heading", { name: "Hoje" });
-    await user.click(cardOf("Hoje").getByRole("button", { name: "Remover" }));
+    await user.click(cardOf("Hoje").getByRole("button", { name: "Remover Hoje" }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Erro ao remover cliente"));
     expect(screen.getByRole("heading", { name: "Hoje" })).toBeInTheDocument();
     expect(toast.success).not.toHaveBeenCalled();
+  });
+  it("leads to the company data with one card while there is none, and drops it once saved", async () => {
+    const prompt = "Complete os dados da sua empresa para os orçamentos";
+    const first = renderScreen(backend, <DashboardPage />);
+    // Asked only once the cards are drawn.
+    expect(await screen.findByText(prompt, undefined, { timeout: 5000 })).toBeInTheDocument();
+    const link = within(screen.getByRole("main")).getByRole("link", { name: "Dados da Empresa" });
+    expect(link).toHaveAttribute("href", "/dados-empresa");
+    first.unmount();
+
+    const { data: user } = await backend.auth.getUser();
+    const { error } = await backend.insert("company_settings", {
+      ...EMPTY_COMPANY_FIELDS,
+      user_id: user?.id ?? "",
+      company_name: "Jardins & Cia",
+    });
+    expect(error).toBeNull();
+    renderScreen(backend, <DashboardPage />);
+    await screen.findByText("Alertas de contato");
+    await waitFor(() => expect(screen.queryByText(prompt)).toBeNull());
   });
 });

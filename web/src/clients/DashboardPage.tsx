@@ -24,6 +24,7 @@ import { lazyComponent } from "../ui/lazyComponent";
 import { PageHeading } from "../ui/PageHeading";
 import { toast } from "../ui/toast";
 import { ClientServiceCard } from "./ClientServiceCard";
+import { CompanyDataPrompt } from "./CompanyDataPrompt";
 import { dashboardLoad } from "./clientQueries";
 import type { DayCalendarProps } from "./DayCalendar";
 import { NewClientButton } from "./NewClientButton";
@@ -89,12 +90,14 @@ interface RescheduleButtonProps {
 
 /** "Reagendar" and, while open, its calendar on the client's date. */
 function RescheduleButton({ client, opened, onOpenChange, onPick }: RescheduleButtonProps) {
+  const today = todayDateOnly();
   const button = (
     <Button
       size="sm"
       variant="outline"
       leftSection={<IconCalendarEvent size={16} />}
       style={{ scrollMarginTop: 72 }}
+      aria-label={`Reagendar ${client.name}`}
       onClick={(event) => {
         if (!opened) makeRoomBelow(event.currentTarget);
         onOpenChange(!opened);
@@ -117,9 +120,11 @@ function RescheduleButton({ client, opened, onOpenChange, onPick }: RescheduleBu
       <Popover.Target>{button}</Popover.Target>
       <Popover.Dropdown>
         <Suspense fallback={<Loader color="green" size="sm" m="md" />}>
+          {/* No day before today: a client moved into the past would be overdue at once. */}
           <Calendar.Component
             value={client.service_date}
-            defaultDate={client.service_date}
+            defaultDate={client.service_date.localeCompare(today) > 0 ? client.service_date : today}
+            minDate={today}
             onChange={(day) => day && onPick(day)}
           />
         </Suspense>
@@ -212,6 +217,8 @@ export function DashboardPage() {
             <NewClientButton w={{ base: "100%", sm: "auto" }} />
           </PageHeading>
 
+          <CompanyDataPrompt ready={allDrawn} />
+
           <SimpleGrid cols={{ base: 1, md: 2 }} spacing="md">
             <SummaryCard
               label="Total de Clientes"
@@ -258,6 +265,7 @@ export function DashboardPage() {
                       <Button
                         size="sm"
                         color="red"
+                        aria-label={`Remover ${client.name}`}
                         onClick={() => void removeClient(backend, client, loadDashboard)}
                       >
                         Remover

@@ -4,6 +4,7 @@ import "dayjs/locale/pt-br";
 import { Button, Popover, type PopoverProps, Text } from "@mantine/core";
 import { DatePicker, type DatePickerProps } from "@mantine/dates";
 import { IconCalendar } from "@tabler/icons-react";
+import { todayDateOnly } from "../records";
 import { CALENDAR_ARIA_LABELS } from "../ui/calendarAriaLabels";
 import classes from "./DayCalendar.module.css";
 import { CLEAR_OF_BARS } from "./popoverPlacement";
@@ -16,11 +17,30 @@ const CALENDAR_CLASSES = {
 
 export type DayCalendarProps = Omit<DatePickerProps<"default">, "type" | "locale" | "ariaLabels">;
 
-/** A single-day month calendar in Portuguese (Brazil); days travel as local "yyyy-MM-dd" text. */
-export function DayCalendar(props: DayCalendarProps) {
+/**
+ * A single-day month calendar in Portuguese (Brazil); days travel as local "yyyy-MM-dd" text. Today is
+ * ringed and told to screen readers as the current date.
+ */
+export function DayCalendar({ getDayProps, ...props }: DayCalendarProps) {
+  const today = todayDateOnly();
   return (
-    <DatePicker locale="pt-br" ariaLabels={CALENDAR_ARIA_LABELS} classNames={CALENDAR_CLASSES} {...props} />
+    <DatePicker
+      locale="pt-br"
+      ariaLabels={CALENDAR_ARIA_LABELS}
+      classNames={CALENDAR_CLASSES}
+      getDayProps={(day) => ({
+        ...(day === today ? { "aria-current": "date" as const } : {}),
+        ...getDayProps?.(day),
+      })}
+      {...props}
+    />
   );
+}
+
+/** With no day chosen the calendar opens on today's month, or on the first allowed day's if later. */
+function firstMonthShown(minDate: string | undefined): string {
+  const today = todayDateOnly();
+  return minDate !== undefined && minDate > today ? minDate : today;
 }
 
 interface DayFieldProps {
@@ -30,7 +50,7 @@ interface DayFieldProps {
   label: string | null;
   onChange: (day: string | null) => void;
   "aria-label"?: string;
-  calendar?: Pick<DayCalendarProps, "minDate" | "allowDeselect">;
+  calendar?: Pick<DayCalendarProps, "allowDeselect"> & { minDate?: string; maxDate?: string };
   /** Where the calendar opens; inside a dialog it opens above, clear of the dialog's buttons. */
   position?: PopoverProps["position"];
   /** Told when the calendar opens and closes, so a dialog around it leaves Escape to the calendar. */
@@ -82,7 +102,7 @@ export function DayField({
         <DayCalendar
           value={value}
           onChange={onChange}
-          defaultDate={value ?? calendar?.minDate}
+          defaultDate={value ?? firstMonthShown(calendar?.minDate)}
           {...calendar}
         />
       </Popover.Dropdown>

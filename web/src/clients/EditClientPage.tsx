@@ -12,12 +12,14 @@ import { ClientForm } from "./ClientForm";
 import { ClientFormCard } from "./ClientFormCard";
 import {
   type ClientFormState,
+  clientFieldErrors,
   clientFormError,
   clientFormFromRow,
   clientPayload,
   EMPTY_CLIENT_FORM,
 } from "./clientPayload";
 import { ServiceDatePopover } from "./ServiceDatePopover";
+import { useFieldMessages } from "./useFieldMessages";
 
 export function EditClientPage() {
   const { id = "" } = useParams<{ id: string }>();
@@ -27,6 +29,7 @@ export function EditClientPage() {
   const [serviceDate, setServiceDate] = useState<Date | null>(null);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
+  const messages = useFieldMessages(clientFieldErrors(form, serviceDate));
 
   useEffect(() => {
     // An answer for an id the path has already left is dropped.
@@ -55,7 +58,8 @@ export function EditClientPage() {
   }, [backend, navigate, id]);
 
   const saveClient = async () => {
-    const formError = clientFormError(form);
+    messages.showAll();
+    const formError = clientFormError(form, serviceDate);
     if (formError) {
       toast.error(formError);
       return;
@@ -90,7 +94,15 @@ export function EditClientPage() {
             variant="edit"
             form={form}
             onChange={(change) => setForm((current) => ({ ...current, ...change }))}
-            dateField={<ServiceDatePopover value={serviceDate} onChange={setServiceDate} />}
+            errors={messages.shown}
+            onLeave={messages.leave}
+            dateField={
+              <ServiceDatePopover
+                value={serviceDate}
+                onChange={setServiceDate}
+                error={clientFieldErrors(form, serviceDate).service_date}
+              />
+            }
           />
           <Button
             type="submit"

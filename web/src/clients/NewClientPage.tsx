@@ -1,5 +1,6 @@
 import { Button, Stack, TextInput } from "@mantine/core";
 import { IconUserPlus } from "@tabler/icons-react";
+import { CLIENT_BOUNDS } from "@verdanto/shared";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { failureMessage, useBackend } from "../backend";
@@ -7,7 +8,14 @@ import { PageFrame } from "../shell/PageFrame";
 import { toast } from "../ui/toast";
 import { ClientForm } from "./ClientForm";
 import { ClientFormCard } from "./ClientFormCard";
-import { type ClientFormState, clientFormError, clientPayload, EMPTY_CLIENT_FORM } from "./clientPayload";
+import {
+  type ClientFormState,
+  clientFieldErrors,
+  clientFormError,
+  clientPayload,
+  EMPTY_CLIENT_FORM,
+} from "./clientPayload";
+import { useFieldMessages } from "./useFieldMessages";
 
 export function NewClientPage() {
   const backend = useBackend();
@@ -15,9 +23,11 @@ export function NewClientPage() {
   const [form, setForm] = useState<ClientFormState>(EMPTY_CLIENT_FORM);
   const [serviceDate, setServiceDate] = useState("");
   const [saving, setSaving] = useState(false);
+  const messages = useFieldMessages(clientFieldErrors(form, serviceDate));
 
   const saveClient = async () => {
-    const formError = clientFormError(form);
+    messages.showAll();
+    const formError = clientFormError(form, serviceDate);
     if (formError) {
       toast.error(formError);
       return;
@@ -45,6 +55,8 @@ export function NewClientPage() {
             form={form}
             onChange={(change) => setForm((current) => ({ ...current, ...change }))}
             disabled={saving}
+            errors={messages.shown}
+            onLeave={messages.leave}
             dateField={
               <TextInput
                 size="md"
@@ -52,6 +64,10 @@ export function NewClientPage() {
                 label="Data do Serviço *"
                 type="date"
                 required
+                min={CLIENT_BOUNDS.firstDate}
+                max={CLIENT_BOUNDS.lastDate}
+                error={messages.shown.service_date}
+                onBlur={() => messages.leave("service_date")}
                 disabled={saving}
                 value={serviceDate}
                 onChange={(event) => setServiceDate(event.currentTarget.value)}

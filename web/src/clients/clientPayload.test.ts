@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { sampleClient } from "../testing/sampleClients";
-import { type ClientFormState, clientFormFromRow, clientPayload, EMPTY_CLIENT_FORM } from "./clientPayload";
+import {
+  type ClientFormState,
+  clientFieldErrors,
+  clientFormError,
+  clientFormFromRow,
+  clientPayload,
+  EMPTY_CLIENT_FORM,
+} from "./clientPayload";
 
 const filled: ClientFormState = {
   ...EMPTY_CLIENT_FORM,
@@ -25,6 +32,8 @@ describe("clientPayload", () => {
     ],
     ["a price of 0 is a number 0", { price: "0" }, { price: 0 }],
     ["a decimal price", { price: "99.90" }, { price: 99.9 }],
+    ["a decimal comma", { price: "150,75" }, { price: 150.75 }],
+    ["points grouping thousands", { price: "1.250,50" }, { price: 1250.5 }],
     ["time as the time field gives it", { service_time: "08:30" }, { service_time: "08:30" }],
     [
       "type chosen and interval emptied: the type stays, the interval is null",
@@ -70,6 +79,41 @@ describe("clientPayload", () => {
         "service_type",
       ].sort(),
     );
+  });
+});
+
+describe("clientFormError and the messages beside the fields", () => {
+  it.each<[string, Partial<ClientFormState>, string | Date | null, string | null, Record<string, string>]>([
+    ["a filled form", {}, "2025-03-05", null, {}],
+    ["a name of blanks", { name: "  " }, "2025-03-05", "O nome do cliente não pode ficar em branco", {}],
+    [
+      "a price that is no number",
+      { price: "cento e cinquenta" },
+      "2025-03-05",
+      "Informe o valor em números, como 150,00.",
+      {},
+    ],
+    [
+      "a price above a million",
+      { price: "1.000.000,01" },
+      "2025-03-05",
+      "O valor deve ficar entre R$ 0,00 e R$ 1.000.000,00.",
+      { price: "O valor deve ficar entre R$ 0,00 e R$ 1.000.000,00." },
+    ],
+    [
+      "a calendar date past 2100 and a short phone",
+      { phone: "99999-9999" },
+      new Date(2101, 0, 1),
+      "O telefone deve ter de 10 a 13 dígitos, com o DDD.",
+      {
+        phone: "O telefone deve ter de 10 a 13 dígitos, com o DDD.",
+        service_date: "A data deve ficar entre 01/01/2000 e 31/12/2100.",
+      },
+    ],
+    ["no date chosen yet", {}, null, null, {}],
+  ])("%s", (_case, change, date, message, beside) => {
+    expect(clientFormError({ ...filled, ...change }, date)).toBe(message);
+    expect(clientFieldErrors({ ...filled, ...change }, date)).toEqual(beside);
   });
 });
 

@@ -1,7 +1,11 @@
+import { type ClientBoundErrors, clientBoundErrors } from "@verdanto/shared";
 import {
   type Client,
   formatDateOnly,
+  isReadableDecimal,
+  MONEY_DECIMALS,
   type NewRow,
+  parseMoney,
   type RecurrenceType,
   SERVICE_TYPES,
   type ServiceType,
@@ -50,9 +54,35 @@ export function clientFormFromRow(row: Client): ClientFormState {
   };
 }
 
-/** The screens' own check after the browser's: a name of blanks alone would give a card without a title. */
-export function clientFormError(form: ClientFormState): string | null {
-  return form.name.trim() === "" ? "O nome do cliente não pode ficar em branco" : null;
+function dayText(serviceDate: string | Date | null): string {
+  if (serviceDate === null) return "";
+  return typeof serviceDate === "string" ? serviceDate : formatDateOnly(serviceDate);
+}
+
+/** The messages shown beside the fields out of their bounds (the server refuses the same). */
+export function clientFieldErrors(
+  form: ClientFormState,
+  serviceDate: string | Date | null,
+): ClientBoundErrors {
+  return clientBoundErrors({
+    name: form.name,
+    phone: form.phone,
+    address: form.address,
+    notes: form.notes,
+    price: parseMoney(form.price) ?? undefined,
+    service_date: dayText(serviceDate),
+  });
+}
+
+/**
+ * The screens' own check after the browser's: a name of blanks alone would give a card without a
+ * title, and a value outside its bounds or a price that is no number would be refused or misread.
+ */
+export function clientFormError(form: ClientFormState, serviceDate: string | Date | null): string | null {
+  if (form.name.trim() === "") return "O nome do cliente não pode ficar em branco";
+  if (!isReadableDecimal(form.price, MONEY_DECIMALS)) return "Informe o valor em números, como 150,00.";
+  const [bound] = Object.values(clientFieldErrors(form, serviceDate));
+  return bound ?? null;
 }
 
 const REQUIRED: readonly [keyof ClientFormState, string][] = [
@@ -87,7 +117,7 @@ export function clientRowError(form: ClientFormState, serviceDate: string): stri
   if (form.recurrence_interval !== "" && !/^[1-9]\d*$/.test(form.recurrence_interval)) {
     return `Intervalo inválido: "${form.recurrence_interval}"`;
   }
-  return clientFormError(form);
+  return clientFormError(form, serviceDate);
 }
 
 /** "2025-02-30" parses as 2 March: only a day that comes back as written is real. */
@@ -103,7 +133,8 @@ function orNull(text: string): string | null {
 
 /**
  * The columns both client screens write. Texts go as typed (never trimmed); an empty optional field is null.
- * The browser's field checks have already refused an empty required field or a malformed number.
+ * The browser's field checks have already refused an empty required field, and `clientFormError` a
+ * price that is no number.
  */
 export function clientPayload(form: ClientFormState, serviceDate: string | Date): ClientPayload {
   return {
@@ -111,9 +142,9 @@ export function clientPayload(form: ClientFormState, serviceDate: string | Date)
     phone: form.phone,
     address: form.address,
     service_type: form.service_type as ServiceType,
-    service_date: typeof serviceDate === "string" ? serviceDate : formatDateOnly(serviceDate),
+    service_date: dayText(serviceDate),
     service_time: orNull(form.service_time),
-    price: Number(form.price),
+    price: parseMoney(form.price) ?? 0,
     notes: orNull(form.notes),
     priority: form.priority,
     recurrence_type: form.recurrence_type === "" ? null : form.recurrence_type,

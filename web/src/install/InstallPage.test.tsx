@@ -57,7 +57,7 @@ describe("InstallPage", () => {
       offer: false,
       wording: "computador",
       detected: "Windows com Google Chrome",
-      firstStep: 'Clique no botão "Baixar" abaixo',
+      firstStep: "Clique no ícone de instalação na barra de endereço",
       button: false,
       note: null,
     },

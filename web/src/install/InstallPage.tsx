@@ -39,6 +39,7 @@ import {
   browserDisplayName,
   detectBrowser,
   detectOperatingSystem,
+  guideWithoutButton,
   type InstallGuide,
   installGuide,
   navigatorProbe,
@@ -124,7 +125,7 @@ export function InstallPage() {
                 title="Como instalar"
                 description="Siga os passos abaixo para instalar o Verdanto"
               >
-                <GuideSteps guide={guide} />
+                <GuideSteps guide={offerButton ? guide : guideWithoutButton(guide)} />
               </SectionCard>
               <SectionCard icon={IconSparkles} title="Vantagens do aplicativo">
                 <List

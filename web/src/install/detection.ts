@@ -266,6 +266,35 @@ export function installGuide(browser: BrowserKind, system: SystemKind, address: 
   };
 }
 
+/**
+ * The first step where the page offers no "Baixar" button (the browser has raised no install offer, or
+ * took it back): the browser's own way to install, instead of a button that is not there.
+ */
+const WITHOUT_BUTTON: Partial<Record<GuideKind, StepText>> = {
+  "chrome-android": ["Abra o menu do Chrome (⋮)", 'Toque em "Instalar app" ou "Adicionar à tela inicial"'],
+  samsung: ["Abra o menu do navegador (☰)", 'Toque em "Adicionar página a" e escolha "Tela inicial"'],
+  "chrome-desktop": [
+    "Clique no ícone de instalação na barra de endereço",
+    'Ou abra o menu do Chrome (⋮) e escolha "Instalar Verdanto"',
+  ],
+  edge: [
+    "Clique no ícone de instalação na barra de endereço",
+    'Ou abra o menu do Edge (…) e escolha "Aplicativos" e depois "Instalar este site como um aplicativo"',
+  ],
+  opera: ["Clique no ícone de instalação na barra de endereço", "Ele aparece à direita do endereço do site"],
+};
+
+/** The guide as the page shows it when its "Baixar" button is not offered. */
+export function guideWithoutButton(guide: InstallGuide): InstallGuide {
+  const first = WITHOUT_BUTTON[guide.kind];
+  if (!first) return guide;
+  const [title, description] = first;
+  return {
+    ...guide,
+    steps: guide.steps.map((step) => (step.number === 1 ? { ...step, title, description } : step)),
+  };
+}
+
 /** The host name of the public address, or the setting as written when it is not a full address. */
 export function publicHostName(publicUrl: string): string {
   try {

@@ -1,6 +1,7 @@
-import { Group, Paper, SimpleGrid, Stack, Text, TextInput } from "@mantine/core";
+import { Group, Paper, SimpleGrid, Stack, Text } from "@mantine/core";
 import { DISCOUNT_TYPES, type DiscountType, formatBRL } from "../records";
 import { ComboSelect } from "../ui/ComboSelect";
+import { DecimalField } from "../ui/DecimalField";
 import classes from "./QuoteEditorPage.module.css";
 import type { QuoteTotals } from "./quoteArithmetic";
 
@@ -28,13 +29,10 @@ export function DiscountBox({ discountType, discountText, onChange }: DiscountBo
           comboboxProps={{ withinPortal: true }}
         />
         {discountType !== "none" && (
-          <TextInput
+          <DecimalField
+            money={discountType === "fixed"}
             aria-label="Valor do desconto"
-            type="number"
-            inputMode="decimal"
-            step="0.01"
-            min={0}
-            placeholder={discountType === "percent" ? "Ex: 10" : "Ex: 50.00"}
+            placeholder={discountType === "percent" ? "Ex: 10" : "Ex: 50,00"}
             value={discountText}
             onChange={(event) => onChange({ discountText: event.currentTarget.value })}
           />

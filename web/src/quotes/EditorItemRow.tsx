@@ -2,6 +2,7 @@ import { ActionIcon, Group, Paper, Text, TextInput } from "@mantine/core";
 import { IconTrash } from "@tabler/icons-react";
 import { memo } from "react";
 import { formatBRL } from "../records";
+import { DecimalField } from "../ui/DecimalField";
 import classes from "./QuoteEditorPage.module.css";
 import { type EditorItem, lineTotal } from "./quoteArithmetic";
 
@@ -47,13 +48,10 @@ function EditorItemRowView({ item, position, removable, onChange, onRemove }: Ed
         )}
       </Group>
       <div className={classes.itemFields}>
-        <TextInput
+        <DecimalField
           {...field("quantity")}
           className={classes.quantity}
           label="QTD"
-          type="number"
-          inputMode="decimal"
-          min={1}
           styles={{ input: { textAlign: "center" } }}
         />
         <TextInput
@@ -63,14 +61,11 @@ function EditorItemRowView({ item, position, removable, onChange, onRemove }: Ed
           placeholder="Descrição do serviço..."
         />
         <TextInput {...field("unit")} className={classes.unit} label="Unidade" placeholder="un" />
-        <TextInput
+        <DecimalField
           {...field("unit_price")}
+          money
           className={classes.price}
           label="Valor Unit. (R$)"
-          type="number"
-          inputMode="decimal"
-          step="0.01"
-          min={0}
           placeholder="0,00"
         />
       </div>

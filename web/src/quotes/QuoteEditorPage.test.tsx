@@ -428,6 +428,6 @@ describe("ProductPicker", () => {
     expect(screen.getAllByTestId("quote-item")).toHaveLength(1);
     expect(item(1).getByLabelText("Serviço/Item")).toHaveValue("Grama - Grama esmeralda");
     expect(item(1).getByLabelText("Unidade")).toHaveValue("m²");
-    expect(item(1).getByLabelText("Valor Unit. (R$)")).toHaveValue(12.5);
+    expect(item(1).getByLabelText("Valor Unit. (R$)")).toHaveValue("12.5");
   });
 });

@@ -28,9 +28,13 @@ interface QuoteListCardProps {
   onDelete: (quote: QuoteListRow) => void;
 }
 
-/** A small icon button with its name as tooltip; a link when it leads somewhere. */
+/**
+ * A small icon button with its name as tooltip; a link when it leads somewhere. Screen readers also
+ * hear the quote it belongs to ("Excluir #3/2026"), the list holding many alike.
+ */
 function IconAction({
   label,
+  quoteNumber,
   color = "gray",
   to,
   disabled,
@@ -38,13 +42,19 @@ function IconAction({
   children,
 }: {
   label: string;
+  quoteNumber: string;
   color?: string | undefined;
   to?: string;
   disabled?: boolean;
   onClick?: () => void;
   children: ReactNode;
 }) {
-  const look = { variant: "subtle", color, className: classes.action, "aria-label": label } as const;
+  const look = {
+    variant: "subtle",
+    color,
+    className: classes.action,
+    "aria-label": `${label} #${quoteNumber}`,
+  } as const;
   return (
     <Tooltip label={label} withArrow openDelay={300}>
       {to ? (
@@ -90,11 +100,11 @@ export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete
         </Text>
       </Stack>
       <Group gap={4} wrap="nowrap" className={classes.actions}>
-        <IconAction label="Ver orçamento" to={`/orcamento/${quote.id}`}>
+        <IconAction label="Ver orçamento" quoteNumber={number} to={`/orcamento/${quote.id}`}>
           <IconEye size={20} />
         </IconAction>
         {status === "draft" && (
-          <IconAction label="Editar rascunho" to={`/novo-orcamento?edit=${quote.id}`}>
+          <IconAction label="Editar rascunho" quoteNumber={number} to={`/novo-orcamento?edit=${quote.id}`}>
             <IconPencil size={20} />
           </IconAction>
         )}
@@ -104,6 +114,7 @@ export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete
             <IconAction
               key={move}
               label={label}
+              quoteNumber={number}
               color={color}
               disabled={updating}
               onClick={() => onStatus(quote.id, move)}
@@ -112,10 +123,10 @@ export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete
             </IconAction>
           );
         })}
-        <IconAction label="Duplicar" onClick={() => onDuplicate(quote.id)}>
+        <IconAction label="Duplicar" quoteNumber={number} onClick={() => onDuplicate(quote.id)}>
           <IconCopy size={20} />
         </IconAction>
-        <IconAction label="Excluir" color="red" onClick={() => onDelete(quote)}>
+        <IconAction label="Excluir" quoteNumber={number} color="red" onClick={() => onDelete(quote)}>
           <IconTrash size={20} />
         </IconAction>
       </Group>

@@ -88,8 +88,8 @@ describe("QuotesPage", () => {
     const names = [...article.querySelectorAll("a[aria-label], button[aria-label]")].map((control) =>
       control.getAttribute("aria-label"),
     );
-    expect(names).toEqual(actions);
-    expect(card(number).getByRole("link", { name: "Ver orçamento" })).toHaveAttribute(
+    expect(names).toEqual(actions.map((action) => `${action} #${number}/${YEAR}`));
+    expect(card(number).getByRole("link", { name: `Ver orçamento #${number}/${YEAR}` })).toHaveAttribute(
       "href",
       expect.stringMatching(/^\/orcamento\/[\w-]+$/),
     );
@@ -108,12 +108,12 @@ describe("QuotesPage actions", () => {
     const backend = await freshBackend();
     const [draft] = await seedFour(backend);
     const user = await openList(backend);
-    await user.click(card(1).getByRole("button", { name: "Marcar como enviado" }));
+    await user.click(card(1).getByRole("button", { name: `Marcar como enviado #1/${YEAR}` }));
     await waitFor(() => expect(card(1).getByText("Enviado")).toBeInTheDocument());
     expect(toast.success).toHaveBeenCalledWith("Status atualizado para Enviado");
-    await user.click(card(1).getByRole("button", { name: "Aprovar" }));
+    await user.click(card(1).getByRole("button", { name: `Aprovar #1/${YEAR}` }));
     await waitFor(() => expect(card(1).getByText("Aprovado")).toBeInTheDocument());
-    expect(card(1).queryByRole("button", { name: "Recusar" })).toBeNull();
+    expect(card(1).queryByRole("button", { name: `Recusar #1/${YEAR}` })).toBeNull();
     const stored = (await storedQuotes(backend)).find((quote) => quote.id === draft?.id);
     expect(stored?.status).toBe("approved");
   });
@@ -135,10 +135,10 @@ describe("QuotesPage actions", () => {
       },
     };
     const user = await openList(backend);
-    await user.click(card(2).getByRole("button", { name: "Aprovar" }));
-    expect(card(2).getByRole("button", { name: "Recusar" })).toBeDisabled();
-    await user.click(card(2).getByRole("button", { name: "Recusar" }));
-    expect(card(1).getByRole("button", { name: "Marcar como enviado" })).toBeEnabled();
+    await user.click(card(2).getByRole("button", { name: `Aprovar #2/${YEAR}` }));
+    expect(card(2).getByRole("button", { name: `Recusar #2/${YEAR}` })).toBeDisabled();
+    await user.click(card(2).getByRole("button", { name: `Recusar #2/${YEAR}` }));
+    expect(card(1).getByRole("button", { name: `Marcar como enviado #1/${YEAR}` })).toBeEnabled();
     release();
     await waitFor(() => expect(card(2).getByText("Aprovado")).toBeInTheDocument());
     expect(updates).toEqual([{ status: "approved" }]);
@@ -152,10 +152,10 @@ describe("QuotesPage actions", () => {
       update: () => Promise.resolve({ data: null, error: { message: "recusado", status: 500 } }),
     };
     const user = await openList(backend);
-    await user.click(card(2).getByRole("button", { name: "Aprovar" }));
+    await user.click(card(2).getByRole("button", { name: `Aprovar #2/${YEAR}` }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Erro ao atualizar status"));
     expect(card(2).getByText("Enviado")).toBeInTheDocument();
-    expect(card(2).getByRole("button", { name: "Aprovar" })).toBeEnabled();
+    expect(card(2).getByRole("button", { name: `Aprovar #2/${YEAR}` })).toBeEnabled();
   });
 
   it("duplicates an approved quote of an earlier year as this year's next draft, lines and units alike", async () => {
@@ -176,7 +176,7 @@ describe("QuotesPage actions", () => {
     const user = await openList(backend);
     await user.click(
       within(screen.getByRole("article", { name: `#1/${YEAR - 1}` })).getByRole("button", {
-        name: "Duplicar",
+        name: `Duplicar #1/${YEAR - 1}`,
       }),
     );
     await waitFor(() => expect(shownNumbers()[0]).toBe(`#2/${YEAR}`));
@@ -206,7 +206,7 @@ describe("QuotesPage actions", () => {
     await seedQuote(real);
     const { backend } = watched(real, (operation, name) => operation === "rpc" && name === "duplicate_quote");
     const user = await openList(backend);
-    await user.click(card(1).getByRole("button", { name: "Duplicar" }));
+    await user.click(card(1).getByRole("button", { name: `Duplicar #1/${YEAR}` }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Erro ao duplicar orçamento"));
     expect(toast.success).not.toHaveBeenCalled();
     expect(shownNumbers()).toEqual([`#1/${YEAR}`]);
@@ -218,14 +218,14 @@ describe("QuotesPage actions", () => {
     await seedQuote(backend, { client_name: "Sai" });
     const user = await openList(backend);
 
-    await user.click(card(2).getByRole("button", { name: "Excluir" }));
+    await user.click(card(2).getByRole("button", { name: `Excluir #2/${YEAR}` }));
     let dialog = within(await screen.findByRole("dialog", { name: "Excluir orçamento?" }));
     expect(dialog.getByText("Essa ação não pode ser desfeita.")).toBeInTheDocument();
     await user.click(dialog.getByRole("button", { name: "Cancelar" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(shownNumbers()).toHaveLength(2);
 
-    await user.click(card(2).getByRole("button", { name: "Excluir" }));
+    await user.click(card(2).getByRole("button", { name: `Excluir #2/${YEAR}` }));
     dialog = within(await screen.findByRole("dialog", { name: "Excluir orçamento?" }));
     await user.click(dialog.getByRole("button", { name: "Excluir" }));
     await waitFor(() => expect(shownNumbers()).toEqual([`#1/${YEAR}`]));

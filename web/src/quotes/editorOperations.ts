@@ -5,7 +5,12 @@ import { loadCompanySettings } from "../catalogue";
 import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
 import { toast } from "../ui/toast";
 import { type EditorClient, type EditorState, quoteHeader, toQuotePdfData } from "./editorModel";
-import { blankRowsMessage, quoteNumberingYear, quoteSaveValues } from "./quoteArithmetic";
+import {
+  blankRowsMessage,
+  quoteNumberingYear,
+  quoteSaveValues,
+  unreadableAmountMessage,
+} from "./quoteArithmetic";
 import type { QuotePdfData } from "./quotePdf";
 
 export interface EditorDefaults {
@@ -72,6 +77,11 @@ export async function saveQuote(
 ): Promise<{ saved: SavedQuote; pdf: QuotePdfData } | null> {
   if (state.clientName.trim() === "") {
     toast.error("Informe o nome do cliente");
+    return null;
+  }
+  const unreadable = unreadableAmountMessage(state.items, state.discountType, state.discountText);
+  if (unreadable) {
+    toast.error(unreadable);
     return null;
   }
   const values = quoteSaveValues(state.items, state.discountType, state.discountText, state.validity);

@@ -7,10 +7,10 @@ import {
   formatDiscountPercent,
   formatQuoteNumber,
   newEditorItem,
-  parseDecimal,
   quoteDiscountAmount,
   quotePdfFileName,
   quoteSaveValues,
+  unreadableAmountMessage,
 } from "./quoteArithmetic";
 
 function row(
@@ -22,20 +22,6 @@ function row(
 ): EditorItem {
   return { ...newEditorItem(description, unit, unitPrice, productId), quantity };
 }
-
-describe("parseDecimal", () => {
-  it.each([
-    ["12.5", 12.5],
-    ["12,5", 12],
-    [" -3.5e2x", -350],
-    ["1e999", null],
-    ["", null],
-    ["abc", null],
-    ["0", 0],
-  ])("%j reads %j", (text, expected) => {
-    expect(parseDecimal(text)).toBe(expected);
-  });
-});
 
 describe("newEditorItem", () => {
   it("starts at quantity 1 with empty texts and ids that never repeat", () => {
@@ -241,5 +227,56 @@ describe("texts", () => {
   ])("quote %d of %d", (number, year, text, fileName) => {
     expect(formatQuoteNumber(number, year)).toBe(text);
     expect(quotePdfFileName(number, year)).toBe(fileName);
+  });
+});
+
+describe("unreadableAmountMessage", () => {
+  it.each<[string, EditorItem[], DiscountType, string, string | null]>([
+    [
+      "decimal commas and empty fields",
+      [row("1,5", "Poda", "1.250,50"), row("", "Rega", "")],
+      "fixed",
+      "12,50",
+      null,
+    ],
+    [
+      "a quantity that is no number",
+      [row("2", "Poda", "10"), row("dois", "Rega", "10")],
+      "none",
+      "",
+      "Confira a quantidade e o valor do item 2: use números, como 12,50.",
+    ],
+    [
+      "a price that is no number",
+      [row("1", "Poda", "10 reais")],
+      "none",
+      "",
+      "Confira a quantidade e o valor do item 1: use números, como 12,50.",
+    ],
+    [
+      "a discount that is no number",
+      [row("1", "Poda", "10")],
+      "percent",
+      "10%",
+      "Confira o valor do desconto: use um número, como 10 ou 12,50.",
+    ],
+    ["a discount typed before choosing none", [row("1", "Poda", "10")], "none", "10%", null],
+    [
+      "a price below the cent",
+      [row("1", "Poda", "1.005")],
+      "none",
+      "",
+      "Confira a quantidade e o valor do item 1: use números, como 12,50.",
+    ],
+    ["a percent with three decimals", [row("1,255", "Poda", "10")], "percent", "33,333", null],
+    [
+      "a fixed discount below the cent",
+      [row("1", "Poda", "10")],
+      "fixed",
+      "0,125",
+      "Confira o valor do desconto: use um número, como 10 ou 12,50.",
+    ],
+  ])("%s", (_case, items, choice, discount, expected) => {
+    expect(unreadableAmountMessage(items, choice, discount)).toBe(expected);
   });
 });

@@ -4,21 +4,15 @@ import {
   type DiscountType,
   discountTypeOf,
   formatDateOnly,
+  isReadableDecimal,
+  MONEY_DECIMALS,
+  parseDecimal,
+  parseMoney,
   parseValidityDays,
   type Quote,
   shiftedRoundHalfUp,
   VALIDITY_MESSAGE,
 } from "../records";
-
-/**
- * Reads a number as numeric fields deliver it: a point before the decimals, reading stopping at the first
- * character that cannot continue the number ("12,5" reads 12). No leading number, or a result that is not
- * finite ("1e999"), reads as absent.
- */
-export function parseDecimal(text: string): number | null {
-  const value = Number.parseFloat(text);
-  return Number.isFinite(value) ? value : null;
-}
 
 /** One editable item row; every value is the text of its field. */
 export interface EditorItem {
@@ -53,7 +47,7 @@ export function lineQuantity(text: string): number {
 }
 
 export function lineUnitPrice(text: string): number {
-  return parseDecimal(text) ?? 0;
+  return parseMoney(text) ?? 0;
 }
 
 /** Quantity × unit price of a row, as the screen shows it and the save stores it. */
@@ -67,9 +61,14 @@ export interface QuoteTotals {
   totalWithDiscount: number;
 }
 
+/** A fixed discount is an amount in reais; a percent may have any decimals. */
+function discountDecimals(choice: DiscountType): number | undefined {
+  return choice === "fixed" ? MONEY_DECIMALS : undefined;
+}
+
 /** What the discount field holds for each choice: `none` stores 0 whatever was typed. */
 function discountValue(choice: DiscountType, discountText: string): number {
-  return choice === "none" ? 0 : (parseDecimal(discountText) ?? 0);
+  return choice === "none" ? 0 : (parseDecimal(discountText, discountDecimals(choice)) ?? 0);
 }
 
 function discountAmount(subtotal: number, choice: DiscountType, value: number): number {
@@ -166,6 +165,25 @@ export function quoteSaveValues(
     },
     lines,
   };
+}
+
+/**
+ * The refusal of a save while a quantity, a unit price or the discount holds no number: it would be
+ * stored as empty, a price of 0 or a quantity of 1, unlike what the gardener typed.
+ */
+export function unreadableAmountMessage(
+  items: readonly Pick<EditorItem, "quantity" | "unit_price">[],
+  choice: DiscountType,
+  discountText: string,
+): string | null {
+  const row = items.findIndex(
+    (item) => !isReadableDecimal(item.quantity) || !isReadableDecimal(item.unit_price, MONEY_DECIMALS),
+  );
+  if (row >= 0) return `Confira a quantidade e o valor do item ${row + 1}: use números, como 12,50.`;
+  if (choice !== "none" && !isReadableDecimal(discountText, discountDecimals(choice))) {
+    return "Confira o valor do desconto: use um número, como 10 ou 12,50.";
+  }
+  return null;
 }
 
 /** The error toast of a refused save: "Informe a descrição do item 2 ou remova-o." */

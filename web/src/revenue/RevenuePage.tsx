@@ -24,7 +24,7 @@ import {
 } from "@tabler/icons-react";
 import { type ComponentType, Fragment, useEffect, useMemo, useRef, useState } from "react";
 import { useBackend } from "../backend";
-import { type CompletedService, formatPlainMoney, formatTimestamp } from "../records";
+import { type CompletedService, formatMonthYear, formatPlainMoney, formatTimestamp } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
@@ -33,7 +33,7 @@ import { PageHeading } from "../ui/PageHeading";
 import { ServiceTypeBadge } from "../ui/ServiceTypeBadge";
 import { toast } from "../ui/toast";
 import classes from "./RevenuePage.module.css";
-import { canStepForward, monthBounds, monthLabel, revenueFigures, stepMonth } from "./revenueMonth";
+import { canStepForward, monthBounds, revenueFigures, stepMonth } from "./revenueMonth";
 import { ServiceDetailsDialog } from "./ServiceDetailsDialog";
 
 interface FigureCardProps {
@@ -154,7 +154,7 @@ export function RevenuePage() {
             <IconChevronLeft size={20} />
           </ActionIcon>
           <Text miw={200} ta="center" fw={600} fz="lg" data-testid="revenue-month">
-            {monthLabel(month)}
+            {formatMonthYear(month)}
           </Text>
           <ActionIcon
             variant="default"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { canStepForward, monthBounds, monthLabel, revenueFigures, stepMonth } from "./revenueMonth";
+import { canStepForward, monthBounds, revenueFigures, stepMonth } from "./revenueMonth";
 
 describe("monthBounds", () => {
   it.each([
@@ -63,15 +63,6 @@ describe("canStepForward", () => {
 
   it("is false in January for the current January", () => {
     expect(canStepForward(new Date(2026, 0, 10), new Date(2026, 0, 31))).toBe(false);
-  });
-});
-
-describe("monthLabel", () => {
-  it.each([
-    [new Date(2025, 2, 5), "Março De 2025"],
-    [new Date(2024, 11, 1), "Dezembro De 2024"],
-  ])("%s", (month, label) => {
-    expect(monthLabel(month)).toBe(label);
   });
 });
 

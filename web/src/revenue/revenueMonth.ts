@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import { type CompletedService, formatDateOnly, formatMonthYear } from "../records";
+import { type CompletedService, formatDateOnly } from "../records";
 
 /** The zoneless bounds of a month; the server reads them in the browser's time zone. */
 export function monthBounds(month: Date): { from: string; to: string } {
@@ -20,14 +20,6 @@ function yearMonth(date: Date): string {
 /** False exactly while the current month is shown. */
 export function canStepForward(shown: Date, now: Date = new Date()): boolean {
   return yearMonth(stepMonth(shown, 1)) <= yearMonth(now);
-}
-
-/** "Março De 2025": every word starts in upper case. */
-export function monthLabel(month: Date): string {
-  return formatMonthYear(month).replace(
-    /(^|\s)(\S)/g,
-    (_match, blank: string, letter: string) => blank + letter.toUpperCase(),
-  );
 }
 
 export interface RevenueFigures {

@@ -1,11 +1,13 @@
 import { createTheme, MantineThemeProvider, Menu } from "@mantine/core";
 import {
+  IconBuildingStore,
   IconCalendarEvent,
   IconDeviceMobileDown,
   IconDots,
   IconFileInvoice,
   IconHome,
   IconLogout,
+  IconPackage,
   IconReportMoney,
   IconUserCircle,
   IconUsers,
@@ -39,8 +41,10 @@ const DESTINATIONS: Destination[] = [
     to: WEB_PATHS.quotes,
     label: "Orçamentos",
     Icon: IconFileInvoice,
-    also: ["newQuote", "quote", "products", "company"],
+    also: ["newQuote", "quote"],
   },
+  { to: WEB_PATHS.products, label: "Produtos & Materiais", Icon: IconPackage, more: true },
+  { to: WEB_PATHS.company, label: "Dados da Empresa", Icon: IconBuildingStore, more: true },
   { to: WEB_PATHS.revenue, label: "Faturamento", Icon: IconReportMoney, more: true },
   { to: WEB_PATHS.install, label: "Baixar app", Icon: IconDeviceMobileDown, more: true },
   { to: WEB_PATHS.account, label: "Minha conta", Icon: IconUserCircle, more: true },
@@ -91,7 +95,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
   const moreIsCurrent = extras.some((d) => isCurrent(d, pathname, openedFrom));
 
   const brand = (
-    <Link to={WEB_PATHS.home} className={classes.brand} aria-label="Verdanto, início">
+    <Link to={WEB_PATHS.home} className={classes.brand}>
       <Logo size={36} decorative />
       <span>
         <span className={classes.brandName}>Verdanto</span>

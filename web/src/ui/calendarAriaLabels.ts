@@ -1,6 +1,9 @@
 import type { CalendarAriaLabels } from "@mantine/dates";
 
-/** Portuguese names of the calendars' header controls, for screen readers. */
+/**
+ * Portuguese names of the calendars' arrows, for screen readers. The month and year buttons keep their
+ * visible text ("março 2025") as their name, so speech input finds them by what is shown.
+ */
 export const CALENDAR_ARIA_LABELS: CalendarAriaLabels = {
   previousMonth: "Mês anterior",
   nextMonth: "Próximo mês",
@@ -8,6 +11,4 @@ export const CALENDAR_ARIA_LABELS: CalendarAriaLabels = {
   nextYear: "Próximo ano",
   previousDecade: "Década anterior",
   nextDecade: "Próxima década",
-  monthLevelControl: "Escolher mês",
-  yearLevelControl: "Escolher ano",
 };

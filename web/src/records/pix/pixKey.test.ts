@@ -27,9 +27,9 @@ describe("Pix keys", () => {
 
   const invalid: [PixKeyType, string, RegExp][] = [
     ["cpf", "", /^Informe a chave Pix\.$/],
-    ["cpf", "529.982.247-24", /^CPF inválido/],
-    ["cpf", "111.111.111-11", /^CPF inválido/],
-    ["cpf", "5299822472", /^CPF inválido/],
+    ["cpf", "529.982.247-24", /^CPF inválido: confira os dígitos\.$/],
+    ["cpf", "111.111.111-11", /^CPF inválido: confira os dígitos\.$/],
+    ["cpf", "5299822472", /^CPF inválido: confira os 11 dígitos\.$/],
     ["cpf", "529.982.247-25a", /^CPF inválido/],
     ["cnpj", "11.222.333/0001-82", /^CNPJ inválido/],
     ["cnpj", "00000000000000", /^CNPJ inválido/],

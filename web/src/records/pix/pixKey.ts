@@ -96,10 +96,19 @@ export function normalisePixKey(kind: PixKeyType, text: string): string | null {
   return trimmed === "" ? null : READERS[kind](trimmed);
 }
 
+/** Eleven digits that fail their check digits: a typing slip, not a wrong length. */
+function isCpfWithWrongCheck(text: string): boolean {
+  return /^[\d.\s-]+$/.test(text) && text.replace(/\D/g, "").length === 11;
+}
+
 /** Why the text is not a key of that kind, for the form; null when it is one. */
 export function pixKeyError(kind: PixKeyType, text: string): string | null {
-  if (text.trim() === "") return "Informe a chave Pix.";
-  return normalisePixKey(kind, text) === null ? MESSAGES[kind] : null;
+  const trimmed = text.trim();
+  if (trimmed === "") return "Informe a chave Pix.";
+  if (normalisePixKey(kind, trimmed) !== null) return null;
+  return kind === "cpf" && isCpfWithWrongCheck(trimmed)
+    ? "CPF inválido: confira os dígitos."
+    : MESSAGES[kind];
 }
 
 /** A stored key written for people: CPF, CNPJ and phone with their usual punctuation. */
