@@ -46,6 +46,8 @@ describeEachDatabase("client import", (dialect: Dialect) => {
     const cases: [Record<string, unknown>, string][] = [
       [client({ name: "   " }), "Linha 701: O nome do cliente não pode ficar em branco."],
       [client({ price: -1 }), "Linha 701: O valor não pode ser negativo."],
+      [client({ phone: "123" }), "Linha 701: O telefone deve ter de 10 a 13 dígitos"],
+      [client({ service_date: "1999-12-31" }), "Linha 701: A data deve ficar entre"],
       [client({ service_date: "2025-02-30" }), "Linha 701:"],
       [client({ service_type: "Capina" }), "Linha 701:"],
       [client({ user_id: "00000000-0000-4000-8000-000000000000" }), "Linha 701:"],

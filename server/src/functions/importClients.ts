@@ -1,3 +1,4 @@
+import { clientBoundErrors } from "@verdanto/shared";
 import type { AppContext, Caller } from "../context";
 import { badRequest } from "../errors";
 import { knownWriteError, loose, newRow } from "../rows/rows";
@@ -11,7 +12,8 @@ const CHUNK = 500;
 
 /**
  * The schema has checked each row as an insert is checked; a name of blanks or a negative price is
- * refused besides, as the client form refuses them. One bad row refuses the whole file.
+ * refused besides, and so is a value outside the client bounds, as the client form refuses them. One bad
+ * row refuses the whole file.
  */
 export async function importClients(
   ctx: AppContext,
@@ -27,6 +29,8 @@ export async function importClients(
     }
     if (typeof item.price === "number" && item.price < 0)
       throw badRequest(`${line} O valor não pode ser negativo.`, "negative_price");
+    const [bound] = Object.values(clientBoundErrors(item));
+    if (bound !== undefined) throw badRequest(`${line} ${bound}`, "client_out_of_bounds");
     // The new rows get ids of their own.
     const { id: _given, ...values } = item;
     return newRow(ctx, caller, "clients", storedRow(values, ctx.dialect), now);
