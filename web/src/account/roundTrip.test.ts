@@ -14,26 +14,15 @@ import { SERVER_DATABASES } from "../testing/testDatabases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { buildAccountArchive, companyOf, EXPORT_TABLES, loadAccountData } from "./exportArchive";
 import { readSheetFile } from "./sheetFile";
-import { checkSheet, guessMapping } from "./sheetImport";
+import { checkSheet, guessMapping, IMPORT_FIELDS } from "./sheetImport";
 
 const PNG = Uint8Array.from(
   atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=="),
   (char) => char.charCodeAt(0),
 );
 
-const REGISTER_FIELDS = [
-  "name",
-  "phone",
-  "address",
-  "service_type",
-  "service_date",
-  "service_time",
-  "price",
-  "notes",
-] as const;
 const byId = <R extends { id: string }>(rows: R[]) => [...rows].sort((a, b) => a.id.localeCompare(b.id));
-const register = (clients: Client[]) =>
-  clients.map((client) => REGISTER_FIELDS.map((field) => client[field]));
+const register = (clients: Client[]) => clients.map((client) => IMPORT_FIELDS.map((field) => client[field]));
 
 async function fillAccount(backend: Backend): Promise<void> {
   const { data: user } = await backend.auth.getUser();

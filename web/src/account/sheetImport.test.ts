@@ -5,21 +5,10 @@ import { clientsCsvBlob } from "../clients";
 import type { Client } from "../records";
 import { sampleClient } from "../testing/sampleClients";
 import { parseCsv, readSheetFile } from "./sheetFile";
-import { checkSheet, guessMapping, type Sheet } from "./sheetImport";
+import { checkSheet, guessMapping, IMPORT_FIELDS, type Sheet } from "./sheetImport";
 
 const checked = (sheet: Sheet) => checkSheet(sheet, guessMapping(sheet.header));
 const fileOf = (parts: BlobPart[], name: string) => Object.assign(new Blob(parts), { name });
-
-const CSV_FIELDS = [
-  "name",
-  "phone",
-  "address",
-  "service_type",
-  "service_date",
-  "service_time",
-  "price",
-  "notes",
-] as const;
 
 describe("reading a spreadsheet of clients", () => {
   it("reads the client list's own file back to the same clients", async () => {
@@ -30,7 +19,7 @@ describe("reading a spreadsheet of clients", () => {
     const sheet = await readSheetFile(fileOf([await clientsCsvBlob(clients).arrayBuffer()], "c.csv"));
     const { accepted, refused } = checked(sheet);
     expect(refused).toEqual([]);
-    const fields = (row: Partial<Client>) => CSV_FIELDS.map((field) => row[field]);
+    const fields = (row: Partial<Client>) => IMPORT_FIELDS.map((field) => row[field]);
     expect(accepted.map((row) => fields(row.client))).toEqual(clients.map(fields));
   });
 
@@ -77,8 +66,8 @@ describe("reading a spreadsheet of clients", () => {
 
   it("refuses each line that breaks a rule of the client form, saying which and why", () => {
     const header = "Nome;Telefone;Endereço;Tipo de Serviço;Data do Serviço;Horário;Valor (R$);Observações";
-    const line = (fields: Partial<Record<(typeof CSV_FIELDS)[number], string>>) =>
-      CSV_FIELDS.map(
+    const line = (fields: Partial<Record<(typeof IMPORT_FIELDS)[number], string>>) =>
+      IMPORT_FIELDS.map(
         (field) =>
           fields[field] ??
           {
