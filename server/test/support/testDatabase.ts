@@ -73,7 +73,10 @@ export async function createTestDatabase(dialect: Dialect): Promise<TestDatabase
     drop: async () => {
       const client = new pg.Client({ connectionString: PG_ADMIN_URL });
       await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client
+        .query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+        // FORCE may not end an autovacuum worker visiting the database; a plain drop makes it leave.
+        .catch(() => client.query(`DROP DATABASE IF EXISTS ${name}`));
       await client.end();
       removeDir();
     },

@@ -38,7 +38,12 @@ const postgres: ServerDatabase = {
       // PostgreSQL installs must name their secret: a generated one would differ between instances.
       env: { DATABASE_URL: url.toString(), JWT_SECRET: randomBytes(32).toString("hex") },
       drop: () =>
-        admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
+        admin((client) =>
+          client
+            .query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+            // FORCE may not end an autovacuum worker visiting the database; a plain drop makes it leave.
+            .catch(() => client.query(`DROP DATABASE IF EXISTS ${name}`)),
+        ).then(() => {}),
     };
   },
 };
