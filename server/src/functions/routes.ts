@@ -21,11 +21,11 @@ const FUNCTIONS: {
 };
 
 export function registerFunctionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  for (const [name, spec] of Object.entries(SERVER_FUNCTIONS)) {
-    const { args, answer } = spec;
+  for (const [name, schemas] of Object.entries(SERVER_FUNCTIONS)) {
+    const { args, answer } = schemas;
     const route = signedInRoute(ctx, { tags: ["functions"], body: args, response: { 200: answer } });
     // A spreadsheet import carries thousands of rows: its own body limit.
-    const bodyLimit = "bodyLimit" in spec ? { bodyLimit: spec.bodyLimit } : {};
+    const bodyLimit = "bodyLimit" in schemas ? { bodyLimit: schemas.bodyLimit } : {};
     // The schema has checked the body against this function's arguments.
     const run = FUNCTIONS[name as ServerFunctionName] as (
       ctx: AppContext,
