@@ -1,14 +1,15 @@
 import { randomUUID } from "node:crypto";
 import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import type { AppContext, Caller } from "../context";
-import { isForeignKeyViolation, isUniqueViolation } from "../db/errors";
+import { isForeignKeyViolation, isPrimaryKeyViolation, isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
-import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
+import { inTransaction } from "../db/transaction";
+import { AppError, badRequest, conflict, forbidden, notFound, rowChanged, rowGone } from "../errors";
 import { TABLES, type TableName, tableShape } from "../tables";
 import { checkClientBounds } from "./clientBounds";
 import { assertOwnLinks, foreignLink, type KeptLinks, linkColumns } from "./links";
 import type { Filter, SelectQuery } from "./query";
-import { claimIds, recordDeletion, restoreRefused } from "./restore";
+import { claimIds, idTaken, recordDeletions } from "./restore";
 import { nameKey } from "./sortKey";
 import { type DbValue, fromDb, stored, storedRow } from "./values";
 
@@ -46,7 +47,7 @@ const converted = new Map(
 );
 
 /** A row as it travels back, converted in place: a large register is read on every visit of the list. */
-function output(table: TableName, row: Row): Row {
+export function output(table: TableName, row: Row): Row {
   const columns = tableShape(table).columns;
   for (const name of converted.get(table) ?? []) {
     const column = columns[name];
@@ -155,6 +156,16 @@ function withSortKeys(table: TableName, values: Record<string, DbValue>): Record
   return values;
 }
 
+/** Sets the stamps of the row's last change (`updated_at`) to the moment of this write. */
+export function touched(
+  table: TableName,
+  values: Record<string, DbValue>,
+  now: Date,
+): Record<string, DbValue> {
+  for (const name of tableShape(table).touched) values[name] = now.toISOString();
+  return values;
+}
+
 /**
  * A whole row to insert from checked values: the server's own columns set, defaults for the columns left
  * out. A `user_id` other than the caller's is refused. `id` is that of a row put back, checked already.
@@ -208,7 +219,7 @@ function uniqueConflict(table: TableName): AppError {
   return conflict("Registro duplicado.", "duplicate");
 }
 
-/** Inserts rows whose values fit the table's insert schema; a restorable table's row may bring its id. */
+/** Inserts rows whose values fit the table's insert schema; a row may bring its own id. */
 export async function insertRows(
   ctx: AppContext,
   caller: Caller,
@@ -224,25 +235,22 @@ export async function insertRows(
     return newRow(ctx, caller, table, stored, now.toISOString(), typeof id === "string" ? id : undefined);
   });
   try {
-    // One statement is atomic by itself; rows that link to others or bring their ids are checked in the
-    // same transaction.
-    const inserted =
-      linkColumns(table).length > 0 || given.length > 0
-        ? await ctx.db.transaction().execute(async (trx) => {
-            await claimIds(trx, table, given, caller, now);
-            return writeRows(trx, caller, table, rows);
-          })
-        : await writeRows(ctx.db, caller, table, rows);
+    // Rows that link to others or bring their ids are checked in the transaction of the write.
+    const inserted = await inTransaction(ctx.db, async (trx) => {
+      await claimIds(trx, table, given, caller, now);
+      return writeRows(trx, caller, table, rows);
+    });
     const byId = new Map(inserted.map((row) => [row.id, output(table, row)]));
     return rows.map((row) => byId.get(row.id) ?? output(table, row));
   } catch (error) {
-    if (given.length > 0 && isUniqueViolation(error)) throw restoreRefused();
     throw knownWriteError(error, table);
   }
 }
 
 /** Constraint failures in our error form; anything else stays an internal error. */
 export function knownWriteError(error: unknown, table: TableName): unknown {
+  // The server's own ids never meet: a second row with an id is one a device gave.
+  if (isPrimaryKeyViolation(error)) return idTaken();
   if (isUniqueViolation(error)) return uniqueConflict(table);
   // Only quote lines reference another row: their quote was deleted while the lines were being written.
   if (isForeignKeyViolation(error)) return foreignLink("quotes");
@@ -268,45 +276,74 @@ export const fixedRefusal = () =>
     "quote_decided",
   );
 
+/** The stored `updated_at` as the device sent it: the same moment in our text form. */
+const asStamp = (expected: string) => new Date(expected).toISOString();
+
+/** A write's condition that the row still holds the `updated_at` the device saw (none when not given). */
+function unchangedSince(eb: ExpressionBuilder<Loose, TableName>, expected: string | undefined) {
+  return expected === undefined ? [] : [eb(eb.ref("updated_at"), "=", asStamp(expected))];
+}
+
+/**
+ * Why a write by id that matched no row was refused: no row of the caller (404, or `row_gone` when the
+ * device named the version it saw), another version than the one seen (`row_changed`), or `otherwise`.
+ */
+export async function missedWrite(
+  db: Kysely<Database>,
+  caller: Caller,
+  table: TableName,
+  id: string,
+  expected: string | undefined,
+  otherwise: () => AppError,
+): Promise<AppError> {
+  const current = await loose(db)
+    .selectFrom(table)
+    .select(Object.keys(tableShape(table).columns))
+    .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]))
+    .executeTakeFirst();
+  if (!current) return expected === undefined ? notFound() : rowGone();
+  if (expected !== undefined && current.updated_at !== asStamp(expected)) {
+    return rowChanged(output(table, current));
+  }
+  return otherwise();
+}
+
+/** Updates the caller's row `id` with checked values and answers it as stored now. */
 export async function updateRow(
   ctx: AppContext,
   caller: Caller,
   table: TableName,
   id: string,
   given: Record<string, unknown>,
-): Promise<void> {
+  expected?: string,
+): Promise<Row> {
   const values = storedRow(given, ctx.dialect);
   checkClientBounds(table, values);
   checkOwnerValue(values, caller);
-  withSortKeys(table, values);
+  touched(table, withSortKeys(table, values), ctx.now());
   const scope = (eb: ExpressionBuilder<Loose, TableName>) =>
     eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]);
+  const links = linkColumns(table)
+    .map(([name]) => name)
+    .filter((name) => typeof values[name] === "string");
   try {
-    const write = async (db: Kysely<Database>) => {
-      const result = await loose(db)
-        .updateTable(table)
-        .set(values)
-        .where((eb) => eb.and([scope(eb), ...keepsFixed(eb, table, values)]))
-        .executeTakeFirst();
-      if (result.numUpdatedRows > 0n) return;
-      const found = await loose(db).selectFrom(table).select("id").where(scope).executeTakeFirst();
-      throw found ? fixedRefusal() : notFound();
-    };
-    const links = linkColumns(table)
-      .map(([name]) => name)
-      .filter((name) => typeof values[name] === "string");
-    if (links.length > 0) {
-      await ctx.db.transaction().execute(async (trx) => {
+    return await inTransaction(ctx.db, async (trx) => {
+      if (links.length > 0) {
         // A row may keep the links it has, even to a row deleted since.
         const stored = await loose(trx).selectFrom(table).select(links).where(scope).executeTakeFirst();
-        if (!stored) throw notFound();
+        if (!stored) throw expected === undefined ? notFound() : rowGone();
         const kept = Object.fromEntries(links.map((name) => [name, [stored[name] as string | null]]));
         await assertOwnLinks(trx, caller, table, [values], kept);
-        await write(trx);
-      });
-    } else {
-      await write(ctx.db);
-    }
+      }
+      const [row] = await loose(trx)
+        .updateTable(table)
+        .set(values)
+        .where((eb) => eb.and([scope(eb), ...keepsFixed(eb, table, values), ...unchangedSince(eb, expected)]))
+        .returning(Object.keys(tableShape(table).columns))
+        .execute();
+      if (row) return output(table, row);
+      throw await missedWrite(trx, caller, table, id, expected, fixedRefusal);
+    });
   } catch (error) {
     throw knownWriteError(error, table);
   }
@@ -314,16 +351,32 @@ export async function updateRow(
 
 export type DeleteKey = { id: string } | { quote_id: string };
 
+/** The ids of the lines of the caller's quotes given, which go with them. */
+async function linesOf(db: Kysely<Database>, caller: Caller, quoteIds: readonly string[]): Promise<string[]> {
+  const lines = await db
+    .selectFrom("quote_items")
+    .select("id")
+    .where("quote_id", "in", (eb) =>
+      eb.selectFrom("quotes").select("id").where("id", "in", quoteIds).where("user_id", "=", caller.id),
+    )
+    .execute();
+  return lines.map((line) => line.id);
+}
+
+/** Removes rows of the caller and keeps their ids, so no later insert takes them (see restore.ts). */
 export async function deleteRows(
   ctx: AppContext,
   caller: Caller,
   table: TableName,
   key: DeleteKey,
+  expected?: string,
 ): Promise<void> {
+  const now = ctx.now();
   if ("quote_id" in key) {
     if (table !== "quote_items") throw badRequest('"quote_id" só vale para a tabela "quote_items".');
+    if (expected !== undefined) throw badRequest('"expected_updated_at" vale só com "id".');
     const quoteId = key.quote_id;
-    await ctx.db.transaction().execute(async (trx) => {
+    await inTransaction(ctx.db, async (trx) => {
       const quote = await trx
         .selectFrom("quotes")
         .select("id")
@@ -331,21 +384,24 @@ export async function deleteRows(
         .where("user_id", "=", caller.id)
         .executeTakeFirst();
       if (!quote) throw notFound("Orçamento não encontrado");
+      const lines = await linesOf(trx, caller, [quoteId]);
       await trx.deleteFrom("quote_items").where("quote_id", "=", quoteId).execute();
+      await recordDeletions(trx, "quote_items", lines, caller, now);
     });
     return;
   }
   const { id } = key;
-  const remove = async (db: Kysely<Database>) => {
-    const result = await loose(db)
+  await inTransaction(ctx.db, async (trx) => {
+    // A quote's lines go with it.
+    const lines = table === "quotes" ? await linesOf(trx, caller, [id]) : [];
+    const result = await loose(trx)
       .deleteFrom(table)
-      .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]))
+      .where((eb) =>
+        eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller), ...unchangedSince(eb, expected)]),
+      )
       .executeTakeFirst();
-    if (result.numDeletedRows === 0n) throw notFound();
-  };
-  if (!tableShape(table).restorable) return remove(ctx.db);
-  await ctx.db.transaction().execute(async (trx) => {
-    await remove(trx);
-    await recordDeletion(trx, table, id, caller, ctx.now());
+    if (result.numDeletedRows === 0n) throw await missedWrite(trx, caller, table, id, expected, notFound);
+    await recordDeletions(trx, table, [id], caller, now);
+    await recordDeletions(trx, "quote_items", lines, caller, now);
   });
 }

@@ -7,7 +7,7 @@ import type {
   Filter,
   FunctionName,
   Result,
-  SavedQuote,
+  SavedQuoteAnswer,
   SelectQuery,
 } from "./types";
 
@@ -24,13 +24,20 @@ const FUNCTION_ANSWERS: { [F in FunctionName]: (data: unknown) => BackendFunctio
     duplicate_quote: savedQuote,
     import_clients: (data) =>
       isRecord(data) && typeof data.imported === "number" ? { imported: data.imported } : undefined,
+    complete_service: (data) =>
+      isRecord(data) && isRecord(data.completion) && (data.client === null || isRecord(data.client))
+        ? (data as BackendFunctions["complete_service"]["data"])
+        : undefined,
   };
 
-function savedQuote(data: unknown): SavedQuote | undefined {
+function savedQuote(data: unknown): SavedQuoteAnswer | undefined {
   if (!isRecord(data)) return undefined;
-  const { id, quote_number, quote_year } = data;
-  return typeof id === "string" && typeof quote_number === "number" && typeof quote_year === "number"
-    ? { id, quote_number, quote_year }
+  const { id, quote_number, quote_year, updated_at } = data;
+  return typeof id === "string" &&
+    typeof quote_number === "number" &&
+    typeof quote_year === "number" &&
+    typeof updated_at === "string"
+    ? { id, quote_number, quote_year, updated_at }
     : undefined;
 }
 

@@ -1,4 +1,13 @@
-import type { NewRow, PrintedCompany, PrintedQuote, PrintedQuoteItem, TableName, Tables } from "../records";
+import type {
+  Client,
+  CompletedService,
+  NewRow,
+  PrintedCompany,
+  PrintedQuote,
+  PrintedQuoteItem,
+  TableName,
+  Tables,
+} from "../records";
 
 /** Every operation resolves to data or an error, never throws. */
 export type Result<T> = { data: T; error: null } | { data: null; error: BackendError };
@@ -174,6 +183,9 @@ export interface SavedQuote {
   quote_year: number;
 }
 
+/** A save's or a duplicate's answer: the quote, and its `updated_at` after the write. */
+export type SavedQuoteAnswer = SavedQuote & { updated_at: string };
+
 export interface BackendFunctions {
   get_next_quote_number: { args: { p_user_id: string; p_year: number }; data: number | null };
   /**
@@ -181,13 +193,36 @@ export interface BackendFunctions {
    * number); either way its stored lines are replaced by `p_items`. All or nothing.
    */
   save_quote: {
-    args: { p_id: string | null; p_year: number; p_quote: QuoteHeader; p_items: QuoteLine[] };
-    data: SavedQuote;
+    args: {
+      p_id: string | null;
+      p_year: number;
+      p_quote: QuoteHeader;
+      p_items: QuoteLine[];
+      /** With `p_id` null: the new quote's id, made on the device (409 "id_taken" when held). */
+      p_new_id?: string;
+      /** With `p_id`: the quote's `updated_at` as last read (409 "row_changed" / "row_gone" otherwise). */
+      p_expected_updated_at?: string;
+    };
+    data: SavedQuoteAnswer;
   };
   /** A draft copy of the quote and its lines, numbered in `p_year` and dated `p_quote_date`. All or nothing. */
   duplicate_quote: {
-    args: { p_quote_id: string; p_year: number; p_quote_date: string };
-    data: SavedQuote;
+    args: { p_quote_id: string; p_year: number; p_quote_date: string; p_new_id?: string };
+    data: SavedQuoteAnswer;
+  };
+  /**
+   * Records the client's service as finished (under `p_completion_id`) and reschedules the client to
+   * `p_next_date`, or removes it when null. 409 "service_already_finished" (with the client as it is)
+   * when the client no longer holds `p_service_date`, "row_gone" when it is gone.
+   */
+  complete_service: {
+    args: {
+      p_client_id: string;
+      p_service_date: string;
+      p_completion_id: string;
+      p_next_date: string | null;
+    };
+    data: { completion: CompletedService; client: Client | null };
   };
   /** Stores the clients of a spreadsheet, all of them or (on any refusal) none. */
   import_clients: {
