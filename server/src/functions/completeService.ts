@@ -3,7 +3,16 @@ import { inTransaction } from "../db/transaction";
 import { rowConflict, rowGone } from "../errors";
 import { checkClientBounds } from "../rows/clientBounds";
 import { claimIds } from "../rows/restore";
-import { deleteRows, knownWriteError, loose, newRow, output, touched, writeRows } from "../rows/rows";
+import {
+  deleteRows,
+  knownWriteError,
+  loose,
+  newRow,
+  nextStamp,
+  output,
+  touched,
+  writeRows,
+} from "../rows/rows";
 import type { FunctionArgs } from "./routes";
 
 // `complete_service`: a client's service finished, in one transaction. The record copies the client as
@@ -61,7 +70,7 @@ export async function completeService(
       }
       const [moved] = await loose(trx)
         .updateTable("clients")
-        .set(touched("clients", { service_date: nextDate }, moment))
+        .set(touched("clients", { service_date: nextDate }, nextStamp(client.updated_at, moment)))
         .where("id", "=", clientId)
         .returning(Object.keys(stored))
         .execute();

@@ -1,16 +1,17 @@
 import { PRINTED_ITEM_COLUMNS, PRINTED_QUOTE_COLUMNS } from "@verdanto/shared/tables";
 import type { AppContext, Caller } from "../context";
 import { inTransaction } from "../db/transaction";
-import { badRequest, notFound, rowChanged, rowGone } from "../errors";
+import { badRequest, notFound } from "../errors";
 import { assertOwnLinks } from "../rows/links";
 import { claimIds, recordDeletions } from "../rows/restore";
 import {
+  assertSeen,
   fixedRefusal,
   keepsFixed,
   knownWriteError,
   loose,
   newRow,
-  output,
+  nextStamp,
   touched,
   writeRows,
 } from "../rows/rows";
@@ -98,15 +99,13 @@ export async function saveQuote(
           // Two saves of one quote on PostgreSQL take turns, so neither keeps the other's lines.
           .$if(ctx.dialect === "postgres", (query) => query.forUpdate())
           .executeTakeFirst();
-        if (!stored) throw expected === undefined ? quoteNotFound() : rowGone();
-        if (expected !== undefined && stored.updated_at !== new Date(expected).toISOString()) {
-          throw rowChanged(output("quotes", stored));
-        }
+        assertSeen("quotes", stored, expected, quoteNotFound);
         const { discount_type, discount_value } = stored;
         assertPossibleQuote(header, lines, { discount_type, discount_value });
         // The quote keeps the client it has, even one deleted since.
         await assertOwnLinks(trx, caller, "quotes", [header], { client_id: [stored.client_id] });
-        const values = touched("quotes", { ...header }, moment);
+        const stamp = nextStamp(stored.updated_at, moment);
+        const values = touched("quotes", { ...header }, stamp);
         const written = await loose(trx)
           .updateTable("quotes")
           .set(values)
@@ -131,7 +130,7 @@ export async function saveQuote(
           id,
           quote_number: Number(stored.quote_number),
           quote_year: Number(stored.quote_year),
-          updated_at: now,
+          updated_at: stamp,
         };
       }
       const rows = lines.map((line) =>

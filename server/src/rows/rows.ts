@@ -156,14 +156,42 @@ function withSortKeys(table: TableName, values: Record<string, DbValue>): Record
   return values;
 }
 
-/** Sets the stamps of the row's last change (`updated_at`) to the moment of this write. */
+/** Sets the stamps of the row's last change (`updated_at`) to `stamp`. */
 export function touched(
   table: TableName,
   values: Record<string, DbValue>,
-  now: Date,
+  stamp: string,
 ): Record<string, DbValue> {
-  for (const name of tableShape(table).touched) values[name] = now.toISOString();
+  for (const name of tableShape(table).touched) values[name] = stamp;
   return values;
+}
+
+/**
+ * The `updated_at` a change writes: now, but always after the stamp it replaces, so two changes within
+ * one millisecond still tell a device that the row it saw is gone.
+ */
+export function nextStamp(previous: unknown, now: Date): string {
+  const after = typeof previous === "string" ? Date.parse(previous) + 1 : Number.NaN;
+  return new Date(Number.isNaN(after) ? now.getTime() : Math.max(now.getTime(), after)).toISOString();
+}
+
+/** The stored `updated_at` as the device sent it: the same moment in our text form. */
+const asStamp = (expected: string) => new Date(expected).toISOString();
+
+/**
+ * Refuses a write by id when the caller's row is gone (404, or `row_gone` when the device named the
+ * version it saw) or holds another version than the one seen (`row_changed`, with the row as it is).
+ */
+export function assertSeen(
+  table: TableName,
+  stored: Row | undefined,
+  expected: string | undefined,
+  missing: () => AppError = notFound,
+): asserts stored is Row {
+  if (!stored) throw expected === undefined ? missing() : rowGone();
+  if (expected !== undefined && stored.updated_at !== asStamp(expected)) {
+    throw rowChanged(output(table, stored));
+  }
 }
 
 /**
@@ -276,38 +304,6 @@ export const fixedRefusal = () =>
     "quote_decided",
   );
 
-/** The stored `updated_at` as the device sent it: the same moment in our text form. */
-const asStamp = (expected: string) => new Date(expected).toISOString();
-
-/** A write's condition that the row still holds the `updated_at` the device saw (none when not given). */
-function unchangedSince(eb: ExpressionBuilder<Loose, TableName>, expected: string | undefined) {
-  return expected === undefined ? [] : [eb(eb.ref("updated_at"), "=", asStamp(expected))];
-}
-
-/**
- * Why a write by id that matched no row was refused: no row of the caller (404, or `row_gone` when the
- * device named the version it saw), another version than the one seen (`row_changed`), or `otherwise`.
- */
-export async function missedWrite(
-  db: Kysely<Database>,
-  caller: Caller,
-  table: TableName,
-  id: string,
-  expected: string | undefined,
-  otherwise: () => AppError,
-): Promise<AppError> {
-  const current = await loose(db)
-    .selectFrom(table)
-    .select(Object.keys(tableShape(table).columns))
-    .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]))
-    .executeTakeFirst();
-  if (!current) return expected === undefined ? notFound() : rowGone();
-  if (expected !== undefined && current.updated_at !== asStamp(expected)) {
-    return rowChanged(output(table, current));
-  }
-  return otherwise();
-}
-
 /** Updates the caller's row `id` with checked values and answers it as stored now. */
 export async function updateRow(
   ctx: AppContext,
@@ -320,29 +316,34 @@ export async function updateRow(
   const values = storedRow(given, ctx.dialect);
   checkClientBounds(table, values);
   checkOwnerValue(values, caller);
-  touched(table, withSortKeys(table, values), ctx.now());
+  withSortKeys(table, values);
+  const columns = Object.keys(tableShape(table).columns);
   const scope = (eb: ExpressionBuilder<Loose, TableName>) =>
     eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]);
-  const links = linkColumns(table)
-    .map(([name]) => name)
-    .filter((name) => typeof values[name] === "string");
   try {
     return await inTransaction(ctx.db, async (trx) => {
-      if (links.length > 0) {
-        // A row may keep the links it has, even to a row deleted since.
-        const stored = await loose(trx).selectFrom(table).select(links).where(scope).executeTakeFirst();
-        if (!stored) throw expected === undefined ? notFound() : rowGone();
-        const kept = Object.fromEntries(links.map((name) => [name, [stored[name] as string | null]]));
-        await assertOwnLinks(trx, caller, table, [values], kept);
-      }
+      const stored = await loose(trx)
+        .selectFrom(table)
+        .select(columns)
+        .where(scope)
+        // Two changes of one row on PostgreSQL take turns, each checking the version the other left.
+        .$if(ctx.dialect === "postgres", (query) => query.forUpdate())
+        .executeTakeFirst();
+      assertSeen(table, stored, expected);
+      // A row may keep the links it has, even to a row deleted since.
+      const kept = Object.fromEntries(
+        linkColumns(table).map(([name]) => [name, [stored[name] as string | null]]),
+      );
+      await assertOwnLinks(trx, caller, table, [values], kept);
+      touched(table, values, nextStamp(stored.updated_at, ctx.now()));
       const [row] = await loose(trx)
         .updateTable(table)
         .set(values)
-        .where((eb) => eb.and([scope(eb), ...keepsFixed(eb, table, values), ...unchangedSince(eb, expected)]))
-        .returning(Object.keys(tableShape(table).columns))
+        .where((eb) => eb.and([scope(eb), ...keepsFixed(eb, table, values)]))
+        .returning(columns)
         .execute();
-      if (row) return output(table, row);
-      throw await missedWrite(trx, caller, table, id, expected, fixedRefusal);
+      if (!row) throw fixedRefusal();
+      return output(table, row);
     });
   } catch (error) {
     throw knownWriteError(error, table);
@@ -391,16 +392,19 @@ export async function deleteRows(
     return;
   }
   const { id } = key;
+  const scope = (eb: ExpressionBuilder<Loose, TableName>) =>
+    eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]);
   await inTransaction(ctx.db, async (trx) => {
+    const current = await loose(trx)
+      .selectFrom(table)
+      .select(Object.keys(tableShape(table).columns))
+      .where(scope)
+      .$if(ctx.dialect === "postgres", (query) => query.forUpdate())
+      .executeTakeFirst();
+    assertSeen(table, current, expected);
     // A quote's lines go with it.
     const lines = table === "quotes" ? await linesOf(trx, caller, [id]) : [];
-    const result = await loose(trx)
-      .deleteFrom(table)
-      .where((eb) =>
-        eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller), ...unchangedSince(eb, expected)]),
-      )
-      .executeTakeFirst();
-    if (result.numDeletedRows === 0n) throw await missedWrite(trx, caller, table, id, expected, notFound);
+    await loose(trx).deleteFrom(table).where(scope).execute();
     await recordDeletions(trx, table, [id], caller, now);
     await recordDeletions(trx, "quote_items", lines, caller, now);
   });
