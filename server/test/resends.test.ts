@@ -15,6 +15,7 @@ import {
   type TestUser,
   useServer,
 } from "./helpers";
+import { png } from "./images";
 
 // A device that worked offline sends its queued writes again: what arrived once must not apply twice,
 // an id it made must not take another row's, and a row changed elsewhere must not be overwritten.
@@ -72,6 +73,16 @@ describeEachDatabase("writes sent again from a device", (dialect) => {
       expect(again.headers["idempotent-replayed"], name).toBe("true");
       expect(await snapshot(server.ctx), name).toBe(applied);
     }
+    // The logo upload too: sent again without "x-upsert", it would find its own file there.
+    const upload = () =>
+      server.call(user, "PUT", `/api/storage/company-logos/${user.id}/logo.png`, png(20, 20), {
+        "content-type": "image/png",
+        "idempotency-key": "envio-logo",
+      });
+    const stored = await upload();
+    const again = await upload();
+    expect([stored.status, again.status, again.json]).toEqual([200, 200, stored.json]);
+    expect(again.headers["idempotent-replayed"]).toBe("true");
   });
 
   it("refuses a key used for another request, keeps keys per user and stores no refusal", async () => {
