@@ -1,4 +1,5 @@
 import { createAuthApi } from "./auth";
+import { directSync } from "./directSync";
 import { createFileStorage } from "./fileStorage";
 import { createHttp, type Http } from "./http";
 import { createPublicQuotes, createQuoteLinks } from "./quoteLinks";
@@ -33,6 +34,7 @@ export function createBackend(options: BackendOptions): Backend {
 
   return {
     auth: createAuthApi(http, keeper),
+    sync: directSync,
     storage: createFileStorage(signedIn, options.backendUrl),
     quoteLinks: createQuoteLinks(signedIn),
     publicQuotes: createPublicQuotes(http, options.backendUrl),

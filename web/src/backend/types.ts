@@ -134,8 +134,51 @@ export interface PublicQuotesApi {
   ): Promise<Result<DecisionResult>>;
 }
 
+/** A change the gardener made that the server has not taken yet. */
+export interface PendingChange {
+  /** Its place in the queue: changes are sent in this order. */
+  seq: number;
+  /** What it does, in the gardener's words: "Novo cliente: Maria". */
+  label: string;
+  /** When it was made (ISO). */
+  at: string;
+  /** The server's refusal; such a change waits for "Aplicar mesmo assim" or "Descartar". */
+  refused: BackendError | null;
+}
+
+export interface SyncState {
+  /** False while the server cannot be reached: the screens show the copy kept on this device. */
+  reachable: boolean;
+  /** When the local copy last came from the server (ISO); null before its first refresh. */
+  refreshedAt: string | null;
+  /** Changes waiting to be sent, in order. */
+  waiting: PendingChange[];
+  /** Changes the server refused (changed on another device, or bad by now). */
+  refused: PendingChange[];
+}
+
+/**
+ * The copy of the gardener's rows kept on this device and the queue of changes made on it. Without
+ * IndexedDB (tests in a simulated page) every call goes straight to the server and the queue stays empty.
+ */
+export interface SyncApi {
+  state(): SyncState;
+  subscribe(listener: (state: SyncState) => void): Subscription;
+  /** Called when a change was kept on this device because the server could not be reached. */
+  onKeptOffline(listener: () => void): Subscription;
+  /** Rows of these tables changed in the local copy (a refresh or another tab): screens read them again. */
+  onRowsChanged(tables: readonly TableName[], listener: () => void): Subscription;
+  /** Sends the waiting changes now and refreshes the copy. */
+  syncNow(): Promise<void>;
+  /** Sends a refused change again over what the server holds now. */
+  applyAnyway(seq: number): Promise<Result<null>>;
+  /** Drops a refused change; the copy keeps the server's row. */
+  discard(seq: number): Promise<void>;
+}
+
 export interface Backend {
   auth: AuthApi;
+  sync: SyncApi;
   storage: StorageApi;
   quoteLinks: QuoteLinksApi;
   publicQuotes: PublicQuotesApi;
