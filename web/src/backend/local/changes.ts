@@ -1,4 +1,5 @@
 import type { TableName } from "../../records";
+import type { View } from "./view";
 
 // The changes a screen makes, as the queue keeps them: each carries the rows it leaves behind, so that
 // putting the queue back over a fresh copy from the server always gives the same local rows.
@@ -27,7 +28,14 @@ export type Change =
       lines: LocalRow[];
       base: string | null;
     }
-  | { kind: "duplicate_quote"; sourceId: string; date: string; year: number; quote: LocalRow; lines: LocalRow[] }
+  | {
+      kind: "duplicate_quote";
+      sourceId: string;
+      date: string;
+      year: number;
+      quote: LocalRow;
+      lines: LocalRow[];
+    }
   | {
       kind: "complete_service";
       clientId: string;
@@ -36,9 +44,6 @@ export type Change =
       /** The next visit, or null when the client leaves the register. */
       nextDate: string | null;
     };
-
-/** The rows of the tables the local copy holds in memory, by id. */
-export type View = Map<TableName, Map<string, LocalRow>>;
 
 /** The tables a change writes. */
 export function tablesOf(change: Change): TableName[] {
@@ -57,37 +62,25 @@ export function tablesOf(change: Change): TableName[] {
   }
 }
 
-function rowsOf(view: View, table: TableName): Map<string, LocalRow> {
-  let rows = view.get(table);
-  if (!rows) {
-    rows = new Map();
-    view.set(table, rows);
-  }
-  return rows;
-}
-
-function replaceLines(view: View, quoteId: string, lines: LocalRow[]): void {
-  const items = rowsOf(view, "quote_items");
-  for (const [id, item] of items) if (item.quote_id === quoteId) items.delete(id);
-  for (const line of lines) items.set(line.id, line);
+function replaceLines(view: View, quoteId: string, lines: readonly LocalRow[]): void {
+  for (const item of view.all("quote_items"))
+    if (item.quote_id === quoteId) view.remove("quote_items", item.id);
+  for (const line of lines) view.put("quote_items", line);
 }
 
 /** Puts the change's effect into the view; applying it twice leaves what applying it once did. */
 export function applyChange(view: View, change: Change): void {
   switch (change.kind) {
-    case "insert": {
-      const rows = rowsOf(view, change.table);
-      for (const row of change.rows) rows.set(row.id, row);
+    case "insert":
+      for (const row of change.rows) view.put(change.table, row);
       return;
-    }
     case "update": {
-      const rows = rowsOf(view, change.table);
-      const row = rows.get(change.id);
-      if (row) rows.set(change.id, { ...row, ...change.values });
+      const row = view.get(change.table, change.id);
+      if (row) view.put(change.table, { ...row, ...change.values });
       return;
     }
     case "delete":
-      rowsOf(view, change.table).delete(change.id);
+      view.remove(change.table, change.id);
       if (change.table === "quotes") replaceLines(view, change.id, []);
       return;
     case "delete_lines":
@@ -95,19 +88,17 @@ export function applyChange(view: View, change: Change): void {
       return;
     case "save_quote":
     case "duplicate_quote": {
-      const quotes = rowsOf(view, "quotes");
-      const stored = quotes.get(change.quote.id);
+      const stored = view.get("quotes", change.quote.id);
       // The server's number stays once it came back: the queue's copy of the header has none.
-      quotes.set(change.quote.id, stored ? { ...change.quote, quote_number: stored.quote_number } : change.quote);
+      view.put("quotes", stored ? { ...change.quote, quote_number: stored.quote_number } : change.quote);
       replaceLines(view, change.quote.id, change.lines);
       return;
     }
     case "complete_service": {
-      rowsOf(view, "completed_services").set(change.completion.id, change.completion);
-      const clients = rowsOf(view, "clients");
-      const client = clients.get(change.clientId);
-      if (change.nextDate === null) clients.delete(change.clientId);
-      else if (client) clients.set(change.clientId, { ...client, service_date: change.nextDate });
+      view.put("completed_services", change.completion);
+      const client = view.get("clients", change.clientId);
+      if (change.nextDate === null) view.remove("clients", change.clientId);
+      else if (client) view.put("clients", { ...client, service_date: change.nextDate });
       return;
     }
   }

@@ -1,5 +1,5 @@
 import { TABLE_NAMES } from "@verdanto/shared/tables";
-import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from "idb";
+import { type DBSchema, deleteDB, type IDBPDatabase, type IDBPObjectStore, openDB } from "idb";
 import type { TableName, Tables } from "../../records";
 import type { BackendError } from "../types";
 import type { Change } from "./changes";
@@ -26,6 +26,14 @@ type LocalSchema = RowStores & {
 };
 
 export type LocalDatabase = IDBPDatabase<LocalSchema & DBSchema>;
+
+/** The queue inside a transaction that also writes the rows. */
+export type QueueStore = IDBPObjectStore<
+  LocalSchema & DBSchema,
+  (TableName | "queue")[],
+  "queue",
+  "readwrite"
+>;
 
 const VERSION = 1;
 
