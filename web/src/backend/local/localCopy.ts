@@ -52,6 +52,12 @@ const META_REFRESHED = "refreshedAt";
 /** A table read this recently is not read again for another screen. */
 const FRESH_MS = 1_000;
 
+/** The whole copy is read again this long after the app opens. */
+const FULL_REFRESH_DELAY_MS = 3_000;
+
+/** A sync reads again the tables last read longer ago than this; the rows it sent are read at once. */
+const STALE_MS = 5 * 60_000;
+
 const scopeKey = (table: TableName, filters: readonly Filter<TableName>[] = []) =>
   `${table}:${JSON.stringify(filters)}`;
 
@@ -293,8 +299,18 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
 
   hub.update({ refreshedAt: ((await db.get("meta", META_REFRESHED)) as string | undefined) ?? null });
   publishQueue();
-  // What waited from an earlier visit goes as soon as the app starts.
+  // What waited from an earlier visit goes as soon as the app starts; the whole copy follows once the
+  // first screen is drawn, so that every screen can open later without signal.
   if (pending().length > 0) void syncNow();
+  setTimeout(() => void refreshAll(), FULL_REFRESH_DELAY_MS);
+
+  /** Reads again every table last read longer ago than `maxAgeMs`. */
+  async function refreshAll(maxAgeMs = 0): Promise<void> {
+    for (const table of TABLE_NAMES) {
+      if (Date.now() - (lastRead.get(scopeKey(table)) ?? 0) < maxAgeMs) continue;
+      if (closed || (await refresh(table)).error) return;
+    }
+  }
 
   return {
     userId,
@@ -307,7 +323,7 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     refresh,
     syncNow: async () => {
       await syncNow();
-      for (const table of TABLE_NAMES) if (pulled.has(table)) await refresh(table);
+      await refreshAll(STALE_MS);
     },
     applyAnyway,
     discard,
