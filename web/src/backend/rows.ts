@@ -11,7 +11,7 @@ import type {
   SelectQuery,
 } from "./types";
 
-type BackendCalls = Pick<
+export type BackendCalls = Pick<
   Backend,
   "select" | "selectSingle" | "selectMaybeSingle" | "count" | "insert" | "update" | "delete" | "rpc"
 >;
@@ -22,23 +22,23 @@ const FUNCTION_ANSWERS: { [F in FunctionName]: (data: unknown) => BackendFunctio
     get_next_quote_number: (data) => (typeof data === "number" || data === null ? data : undefined),
     save_quote: savedQuote,
     duplicate_quote: savedQuote,
-    import_clients: (data) =>
-      isRecord(data) && typeof data.imported === "number" ? { imported: data.imported } : undefined,
     complete_service: (data) =>
       isRecord(data) && isRecord(data.completion) && (data.client === null || isRecord(data.client))
         ? (data as BackendFunctions["complete_service"]["data"])
         : undefined,
+    import_clients: (data) =>
+      isRecord(data) && typeof data.imported === "number" ? { imported: data.imported } : undefined,
   };
 
 function savedQuote(data: unknown): SavedQuoteAnswer | undefined {
   if (!isRecord(data)) return undefined;
   const { id, quote_number, quote_year, updated_at } = data;
-  return typeof id === "string" &&
-    typeof quote_number === "number" &&
-    typeof quote_year === "number" &&
-    typeof updated_at === "string"
+  if (typeof id !== "string" || typeof quote_number !== "number" || typeof quote_year !== "number") {
+    return undefined;
+  }
+  return typeof updated_at === "string"
     ? { id, quote_number, quote_year, updated_at }
-    : undefined;
+    : { id, quote_number, quote_year };
 }
 
 type SelectMode = "all" | "single" | "maybe_single";

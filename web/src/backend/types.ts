@@ -1,13 +1,4 @@
-import type {
-  Client,
-  CompletedService,
-  NewRow,
-  PrintedCompany,
-  PrintedQuote,
-  PrintedQuoteItem,
-  TableName,
-  Tables,
-} from "../records";
+import type { NewRow, PrintedCompany, PrintedQuote, PrintedQuoteItem, TableName, Tables } from "../records";
 
 /** Every operation resolves to data or an error, never throws. */
 export type Result<T> = { data: T; error: null } | { data: null; error: BackendError };
@@ -143,8 +134,51 @@ export interface PublicQuotesApi {
   ): Promise<Result<DecisionResult>>;
 }
 
+/** A change the gardener made that the server has not taken yet. */
+export interface PendingChange {
+  /** Its place in the queue: changes are sent in this order. */
+  seq: number;
+  /** What it does, in the gardener's words: "Novo cliente: Maria". */
+  label: string;
+  /** When it was made (ISO). */
+  at: string;
+  /** The server's refusal; such a change waits for "Aplicar mesmo assim" or "Descartar". */
+  refused: BackendError | null;
+}
+
+export interface SyncState {
+  /** False while the server cannot be reached: the screens show the copy kept on this device. */
+  reachable: boolean;
+  /** When the local copy last came from the server (ISO); null before its first refresh. */
+  refreshedAt: string | null;
+  /** Changes waiting to be sent, in order. */
+  waiting: PendingChange[];
+  /** Changes the server refused (changed on another device, or bad by now). */
+  refused: PendingChange[];
+}
+
+/**
+ * The copy of the gardener's rows kept on this device and the queue of changes made on it. Without
+ * IndexedDB (tests in a simulated page) every call goes straight to the server and the queue stays empty.
+ */
+export interface SyncApi {
+  state(): SyncState;
+  subscribe(listener: (state: SyncState) => void): Subscription;
+  /** Called when a change was kept on this device because the server could not be reached. */
+  onKeptOffline(listener: () => void): Subscription;
+  /** Rows of these tables changed in the local copy (a refresh or another tab): screens read them again. */
+  onRowsChanged(tables: readonly TableName[], listener: () => void): Subscription;
+  /** Sends the waiting changes now and refreshes the copy. */
+  syncNow(): Promise<void>;
+  /** Sends a refused change again over what the server holds now. */
+  applyAnyway(seq: number): Promise<Result<null>>;
+  /** Drops a refused change; the copy keeps the server's row. */
+  discard(seq: number): Promise<void>;
+}
+
 export interface Backend {
   auth: AuthApi;
+  sync: SyncApi;
   storage: StorageApi;
   quoteLinks: QuoteLinksApi;
   publicQuotes: PublicQuotesApi;
@@ -183,8 +217,11 @@ export interface SavedQuote {
   quote_year: number;
 }
 
-/** A save's or a duplicate's answer: the quote, and its `updated_at` after the write. */
-export type SavedQuoteAnswer = SavedQuote & { updated_at: string };
+/**
+ * A save's or a duplicate's answer: the quote, and (in the server's answer; a save kept on the device has
+ * none yet) its `updated_at` after the write.
+ */
+export type SavedQuoteAnswer = SavedQuote & { updated_at?: string };
 
 export interface BackendFunctions {
   get_next_quote_number: { args: { p_user_id: string; p_year: number }; data: number | null };
@@ -211,9 +248,10 @@ export interface BackendFunctions {
     data: SavedQuoteAnswer;
   };
   /**
-   * Records the client's service as finished (under `p_completion_id`) and reschedules the client to
-   * `p_next_date`, or removes it when null. 409 "service_already_finished" (with the client as it is)
-   * when the client no longer holds `p_service_date`, "row_gone" when it is gone.
+   * Finishes the client's service of `p_service_date`: records it as revenue (with the given id) and
+   * moves the client to `p_next_date`, or removes the client when it is null. Refused (409) when that
+   * service was finished already, on this device or another ("service_already_finished", with the client
+   * as it is), or the client is gone ("row_gone"). All or nothing.
    */
   complete_service: {
     args: {
@@ -222,7 +260,7 @@ export interface BackendFunctions {
       p_completion_id: string;
       p_next_date: string | null;
     };
-    data: { completion: CompletedService; client: Client | null };
+    data: { completion: Tables["completed_services"]; client: Tables["clients"] | null };
   };
   /** Stores the clients of a spreadsheet, all of them or (on any refusal) none. */
   import_clients: {
