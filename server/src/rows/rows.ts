@@ -31,6 +31,11 @@ function ownedBy(eb: ExpressionBuilder<Loose, TableName>, table: TableName, call
   );
 }
 
+/** The condition of the caller's row `id`. */
+const callersRow =
+  (table: TableName, caller: Caller, id: string) => (eb: ExpressionBuilder<Loose, TableName>) =>
+    eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]);
+
 function matches(eb: ExpressionBuilder<Loose, TableName>, filter: Filter) {
   if (filter.impossible) return eb.lit(false);
   const target = eb.ref(filter.column);
@@ -318,8 +323,7 @@ export async function updateRow(
   checkOwnerValue(values, caller);
   withSortKeys(table, values);
   const columns = Object.keys(tableShape(table).columns);
-  const scope = (eb: ExpressionBuilder<Loose, TableName>) =>
-    eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]);
+  const scope = callersRow(table, caller, id);
   try {
     return await inTransaction(ctx.db, async (trx) => {
       const stored = await loose(trx)
@@ -392,8 +396,7 @@ export async function deleteRows(
     return;
   }
   const { id } = key;
-  const scope = (eb: ExpressionBuilder<Loose, TableName>) =>
-    eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]);
+  const scope = callersRow(table, caller, id);
   await inTransaction(ctx.db, async (trx) => {
     const current = await loose(trx)
       .selectFrom(table)
