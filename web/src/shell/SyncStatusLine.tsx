@@ -43,11 +43,15 @@ export function SyncStatusLine() {
             </span>
             <span className={classes.parts}>
               {!reachable && <span>{offlineText(state.refreshedAt)}</span>}
-              {waiting.length > 0 && <span className={classes.part}>{waitingText(waiting.length)}</span>}
-              {refused.length > 0 && (
-                <span className={`${classes.part} ${classes.warning}`}>
-                  <IconAlertTriangle size={15} stroke={2} aria-hidden />
-                  {refusedText(refused.length)}
+              {(waiting.length > 0 || refused.length > 0) && (
+                <span className={classes.counts}>
+                  {waiting.length > 0 && <span className={classes.part}>{waitingText(waiting.length)}</span>}
+                  {refused.length > 0 && (
+                    <span className={`${classes.part} ${classes.warning}`}>
+                      <IconAlertTriangle size={15} stroke={2} aria-hidden />
+                      {refusedText(refused.length)}
+                    </span>
+                  )}
                 </span>
               )}
             </span>
