@@ -89,11 +89,11 @@ export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete
       data-testid="quote-card"
     >
       <Stack gap={4} miw={0} className={classes.summary}>
-        <Group gap="xs" wrap="nowrap">
+        <Group gap="xs" wrap="nowrap" align={numbered ? "center" : "flex-start"}>
           <Text fw={numbered ? 700 : 600} {...(numbered ? {} : { size: "sm", c: "dimmed" })} id={headingId}>
             {number}
           </Text>
-          <QuoteStatusBadge status={quote.status} />
+          <QuoteStatusBadge status={quote.status} style={{ flexShrink: 0 }} />
         </Group>
         <Text truncate="end" fw={500}>
           {quote.client_name}
