@@ -232,6 +232,20 @@ export interface BackendFunctions {
     args: { p_quote_id: string; p_year: number; p_quote_date: string };
     data: SavedQuote;
   };
+  /**
+   * Finishes the client's service of `p_service_date`: records it as revenue (with the given id) and
+   * moves the client to `p_next_date`, or removes the client when it is null. Refused (409) when that
+   * service was finished already, on this device or another. All or nothing.
+   */
+  complete_service: {
+    args: {
+      p_client_id: string;
+      p_service_date: string;
+      p_completion_id: string;
+      p_next_date: string | null;
+    };
+    data: { completion: Tables["completed_services"]; client: Tables["clients"] | null };
+  };
   /** Stores the clients of a spreadsheet, all of them or (on any refusal) none. */
   import_clients: {
     args: { p_clients: Omit<NewRow<"clients">, "user_id">[] };
