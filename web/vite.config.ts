@@ -66,6 +66,8 @@ export default defineConfig(({ command }) => {
         },
         workbox: {
           globPatterns: ["**/*.{js,css,html,svg,png,woff2,txt}"],
+          // Background Sync's wake-up call, which tells the open pages to send their queue.
+          importScripts: ["/sync-worker.js"],
           // The workbook reader is fetched only when a workbook is chosen for an import, which needs the
           // network anyway: no install should download it ahead.
           globIgnores: ["**/exceljs*.js"],
