@@ -26,8 +26,8 @@ function answered<T>(delivery: Delivery, local: T, fromServer: (body: unknown) =
 export function createDeviceRows(copy: LocalCopy, remote: BackendCalls): BackendCalls {
   const now = () => new Date().toISOString();
 
-  async function selectRows<T extends TableName>(table: T, query: SelectQuery<T> = {}) {
-    const rows = await copy.read(table, query.filters);
+  async function selectRows<T extends TableName>(table: T, query: SelectQuery<T> = {}, missing?: "ask") {
+    const rows = await copy.read(table, query.filters, missing);
     return rows.error ? fail<Tables[T][]>(rows.error) : ok(asRows<T>(runQuery(table, rows.data, query)));
   }
 
@@ -39,14 +39,14 @@ export function createDeviceRows(copy: LocalCopy, remote: BackendCalls): Backend
     select: selectRows,
 
     async selectSingle(table, query) {
-      const rows = await selectRows(table, query);
+      const rows = await selectRows(table, query, "ask");
       if (rows.error) return rows;
       const [row, ...more] = rows.data;
       return row === undefined ? fail(NOT_FOUND) : more.length > 0 ? fail(SEVERAL) : ok(row);
     },
 
     async selectMaybeSingle(table, query) {
-      const rows = await selectRows(table, query);
+      const rows = await selectRows(table, query, "ask");
       if (rows.error) return rows;
       return rows.data.length > 1 ? fail(SEVERAL) : ok(rows.data[0] ?? null);
     },
