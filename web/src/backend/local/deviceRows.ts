@@ -1,4 +1,5 @@
 import { type TableName, type Tables, UNNUMBERED } from "../../records";
+import { keepLogoOnDevice } from "../logoCache";
 import { fail, ok } from "../result";
 import type { BackendCalls } from "../rows";
 import type { BackendError, BackendFunctions, Result, SavedQuote, SelectQuery } from "../types";
@@ -15,6 +16,21 @@ const NOT_FOUND: BackendError = { message: "Registro não encontrado", code: "no
 const SEVERAL: BackendError = { message: "Mais de um registro encontrado", code: "not_single", status: 406 };
 
 const asRows = <T extends TableName>(rows: LocalRow[]) => rows as unknown as Tables[T][];
+
+/** A logo upload through the queue: without signal its bytes wait on the device with the other changes. */
+export async function uploadThroughCopy(
+  copy: LocalCopy,
+  upload: { bucket: "company-logos"; path: string; file: Blob; upsert: boolean },
+  publicUrl: string,
+): Promise<Result<{ path: string }>> {
+  const delivery = await copy.commit(
+    { kind: "upload", ...upload },
+    "Logotipo da empresa",
+    WAIT_FOR_SERVER_MS,
+  );
+  if (delivery.kind !== "sent" && delivery.kind !== "refused") await keepLogoOnDevice(publicUrl, upload.file);
+  return answered(delivery, { path: upload.path }, () => undefined);
+}
 
 /** The screen's answer: the server's when it came, the device's when the change was kept here. */
 function answered<T>(delivery: Delivery, local: T, fromServer: (body: unknown) => T | undefined): Result<T> {
