@@ -15,7 +15,8 @@ import {
 import { IconBell, IconCalendar, IconCalendarEvent, IconUsers } from "@tabler/icons-react";
 import { type ComponentType, Suspense, startTransition, useCallback, useEffect, useState } from "react";
 import { useBackend } from "../backend";
-import { type Client, formatShortDate, parseDateOnly, todayDateOnly } from "../records";
+import { type Client, parseDateOnly, todayDateOnly } from "../records";
+import { formatShortDate } from "../records/dates";
 import { PageFrame } from "../shell/PageFrame";
 import { useGrowingCount } from "../ui/afterPaint";
 import { CenteredSpinner } from "../ui/CenteredSpinner";

@@ -1,5 +1,6 @@
 import type { Backend, BackendError } from "../backend";
-import { type Client, formatDateOnly, formatShortDate } from "../records";
+import { type Client, formatDateOnly } from "../records";
+import { formatShortDate } from "../records/dates";
 import { toast } from "../ui/toast";
 
 export interface CompletedServiceInput {
