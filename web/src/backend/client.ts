@@ -36,12 +36,15 @@ export function createBackend(options: BackendOptions): Backend {
   const hub = createSyncHub();
   const remote = createRows(signedIn);
   const auth = createAuthApi(http, keeper);
-  if (!hasLocalStorage()) {
-    return { ...parts(), auth, sync: hub.api, ...remote };
-  }
-  const device = createDeviceCopy(remote, signedIn, keeper, hub);
+  const storage = createFileStorage(signedIn, options.backendUrl);
+  const links = {
+    quoteLinks: createQuoteLinks(signedIn),
+    publicQuotes: createPublicQuotes(http, options.backendUrl),
+  };
+  if (!hasLocalStorage()) return { ...links, auth, sync: hub.api, storage, ...remote };
+  const device = createDeviceCopy(remote, storage, signedIn, keeper, hub);
   return {
-    ...parts(),
+    ...links,
     auth: {
       ...auth,
       // Signing out on purpose leaves nothing of the account on the device.
@@ -59,14 +62,7 @@ export function createBackend(options: BackendOptions): Backend {
       },
     },
     sync: hub.api,
+    storage: device.storage,
     ...device.rows,
   };
-
-  function parts() {
-    return {
-      storage: createFileStorage(signedIn, options.backendUrl),
-      quoteLinks: createQuoteLinks(signedIn),
-      publicQuotes: createPublicQuotes(http, options.backendUrl),
-    };
-  }
 }

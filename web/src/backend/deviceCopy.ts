@@ -4,17 +4,25 @@ import { fail } from "./result";
 import type { BackendCalls } from "./rows";
 import type { SessionKeeper } from "./sessionKeeper";
 import type { SyncHub } from "./syncHub";
+import type { StorageApi } from "./types";
 
 // Picks, for every row call, the local copy of the account signed in on this device (its code and
 // database open on the first call), or the server itself where the page has no IndexedDB.
 
+interface Local {
+  copy: LocalCopy;
+  rows: BackendCalls;
+  upload: StorageApi["upload"];
+}
+
 interface Opened {
   userId: string;
-  local: Promise<{ copy: LocalCopy; rows: BackendCalls } | null>;
+  local: Promise<Local | null>;
 }
 
 export interface DeviceCopy {
   rows: BackendCalls;
+  storage: StorageApi;
   /** Erases the account's copy and queue: the gardener signed out on purpose. */
   erase(userId: string): Promise<void>;
   syncNow(): Promise<void>;
@@ -24,20 +32,30 @@ export const hasLocalStorage = () => typeof indexedDB !== "undefined";
 
 export function createDeviceCopy(
   remote: BackendCalls,
+  remoteStorage: StorageApi,
   signedIn: Http,
   keeper: SessionKeeper,
   hub: SyncHub,
 ): DeviceCopy {
   let opened: Opened | null = null;
 
-  async function open(userId: string): Promise<Opened["local"] extends Promise<infer L> ? L : never> {
+  async function open(userId: string): Promise<Local | null> {
     try {
-      const [{ openLocalCopy }, { createDeviceRows }] = await Promise.all([
+      const [{ openLocalCopy }, { createDeviceRows, uploadThroughCopy }] = await Promise.all([
         import("./local/localCopy"),
         import("./local/deviceRows"),
       ]);
       const copy = await openLocalCopy({ userId, select: remote.select, signedIn, hub });
-      return { copy, rows: createDeviceRows(copy, remote) };
+      return {
+        copy,
+        rows: createDeviceRows(copy, remote),
+        upload: (bucket, path, file, options) =>
+          uploadThroughCopy(
+            copy,
+            { bucket, path, file, upsert: options.upsert },
+            remoteStorage.getPublicUrl(bucket, path),
+          ),
+      };
     } catch (error) {
       // A browser that refuses storage (private windows, a full disk) still works, straight to the server.
       console.error("Cópia local indisponível:", error);
@@ -45,21 +63,24 @@ export function createDeviceCopy(
     }
   }
 
-  async function target(): Promise<BackendCalls> {
+  async function current(): Promise<Local | null> {
     await keeper.ready;
     const userId = keeper.held()?.user.id;
-    if (!userId) return remote;
+    if (!userId) return null;
     if (opened?.userId !== userId) {
       void opened?.local.then((local) => local?.copy.close());
       hub.reset();
       opened = { userId, local: open(userId) };
     }
-    return (await opened.local)?.rows ?? remote;
+    return opened.local;
+  }
+
+  async function target(): Promise<BackendCalls> {
+    return (await current())?.rows ?? remote;
   }
 
   async function local() {
-    await target();
-    return (await opened?.local)?.copy ?? null;
+    return (await current())?.copy ?? null;
   }
 
   async function syncNow(): Promise<void> {
@@ -88,6 +109,11 @@ export function createDeviceCopy(
       update: async (table, id, values) => (await target()).update(table, id, values),
       delete: async (table, key) => (await target()).delete(table, key),
       rpc: async (name, args) => (await target()).rpc(name, args),
+    },
+    storage: {
+      ...remoteStorage,
+      upload: async (bucket, path, file, options) =>
+        ((await current())?.upload ?? remoteStorage.upload)(bucket, path, file, options),
     },
     async erase(userId) {
       const closing = opened;

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
-import { createBackend } from "../backend/client";
 import type { Client, NewRow } from "../records";
 import { signedInBackend } from "../testing/signedInBackend";
 import { muteToasts, seedClients, watched } from "../testing/testBackend";

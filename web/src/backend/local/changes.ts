@@ -36,6 +36,7 @@ export type Change =
       quote: LocalRow;
       lines: LocalRow[];
     }
+  | { kind: "upload"; bucket: "company-logos"; path: string; file: Blob; upsert: boolean }
   | {
       kind: "complete_service";
       clientId: string;
@@ -59,6 +60,8 @@ export function tablesOf(change: Change): TableName[] {
       return ["quotes", "quote_items"];
     case "complete_service":
       return ["clients", "completed_services"];
+    case "upload":
+      return [];
   }
 }
 
@@ -94,6 +97,8 @@ export function applyChange(view: View, change: Change): void {
       replaceLines(view, change.quote.id, change.lines);
       return;
     }
+    case "upload":
+      return;
     case "complete_service": {
       view.put("completed_services", change.completion);
       const client = view.get("clients", change.clientId);

@@ -1,4 +1,5 @@
 import { type TableName, type Tables, UNNUMBERED } from "../../records";
+import { keepLogoOnDevice } from "../logoCache";
 import { fail, ok } from "../result";
 import type { BackendCalls } from "../rows";
 import type { BackendError, BackendFunctions, Result, SavedQuote, SelectQuery } from "../types";
@@ -16,6 +17,21 @@ const SEVERAL: BackendError = { message: "Mais de um registro encontrado", code:
 
 const asRows = <T extends TableName>(rows: LocalRow[]) => rows as unknown as Tables[T][];
 
+/** A logo upload through the queue: without signal its bytes wait on the device with the other changes. */
+export async function uploadThroughCopy(
+  copy: LocalCopy,
+  upload: { bucket: "company-logos"; path: string; file: Blob; upsert: boolean },
+  publicUrl: string,
+): Promise<Result<{ path: string }>> {
+  const delivery = await copy.commit(
+    { kind: "upload", ...upload },
+    "Logotipo da empresa",
+    WAIT_FOR_SERVER_MS,
+  );
+  if (delivery.kind !== "sent" && delivery.kind !== "refused") await keepLogoOnDevice(publicUrl, upload.file);
+  return answered(delivery, { path: upload.path }, () => undefined);
+}
+
 /** The screen's answer: the server's when it came, the device's when the change was kept here. */
 function answered<T>(delivery: Delivery, local: T, fromServer: (body: unknown) => T | undefined): Result<T> {
   if (delivery.kind === "sent") return ok(fromServer(delivery.body) ?? local);
@@ -26,8 +42,8 @@ function answered<T>(delivery: Delivery, local: T, fromServer: (body: unknown) =
 export function createDeviceRows(copy: LocalCopy, remote: BackendCalls): BackendCalls {
   const now = () => new Date().toISOString();
 
-  async function selectRows<T extends TableName>(table: T, query: SelectQuery<T> = {}) {
-    const rows = await copy.read(table, query.filters);
+  async function selectRows<T extends TableName>(table: T, query: SelectQuery<T> = {}, missing?: "ask") {
+    const rows = await copy.read(table, query.filters, missing);
     return rows.error ? fail<Tables[T][]>(rows.error) : ok(asRows<T>(runQuery(table, rows.data, query)));
   }
 
@@ -39,14 +55,14 @@ export function createDeviceRows(copy: LocalCopy, remote: BackendCalls): Backend
     select: selectRows,
 
     async selectSingle(table, query) {
-      const rows = await selectRows(table, query);
+      const rows = await selectRows(table, query, "ask");
       if (rows.error) return rows;
       const [row, ...more] = rows.data;
       return row === undefined ? fail(NOT_FOUND) : more.length > 0 ? fail(SEVERAL) : ok(row);
     },
 
     async selectMaybeSingle(table, query) {
-      const rows = await selectRows(table, query);
+      const rows = await selectRows(table, query, "ask");
       if (rows.error) return rows;
       return rows.data.length > 1 ? fail(SEVERAL) : ok(rows.data[0] ?? null);
     },

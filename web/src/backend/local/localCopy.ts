@@ -35,7 +35,11 @@ export type Delivery = Outcome | { kind: "kept" };
 export interface LocalCopy {
   userId: string;
   /** The rows of the table that pass the filters, refreshed first when this copy never held them. */
-  read<T extends TableName>(table: T, filters?: Filter<T>[]): Promise<Result<LocalRow[]>>;
+  /**
+   * The rows of the table that pass the filters, refreshed first when this copy never held them, or when
+   * `missing` and none is here: a row asked for by its id may be newer than the copy.
+   */
+  read<T extends TableName>(table: T, filters?: Filter<T>[], missing?: "ask"): Promise<Result<LocalRow[]>>;
   row(table: TableName, id: string): Promise<LocalRow | undefined>;
   /** Applies the change here and queues it, then sends the queue; resolves with this change's delivery. */
   commit(change: Change, label: string, waitMs: number): Promise<Delivery>;
@@ -166,16 +170,27 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     return started;
   }
 
-  async function read<T extends TableName>(table: T, filters: Filter<T>[] = []): Promise<Result<LocalRow[]>> {
+  async function read<T extends TableName>(
+    table: T,
+    filters: Filter<T>[] = [],
+    missing?: "ask",
+  ): Promise<Result<LocalRow[]>> {
     await ensureLoaded([table]);
-    const key = scopeKey(table, filters as Filter<TableName>[]);
+    const scope = filters as Filter<TableName>[];
+    const key = scopeKey(table, scope);
     if (!pulled.has(table) && !scopes.has(key)) {
-      const answer = await refresh(table, filters as Filter<TableName>[]);
+      const answer = await refresh(table, scope);
       if (answer.error) return fail(answer.error);
-    } else if (Date.now() - (lastRead.get(key) ?? 0) > FRESH_MS) {
-      void refresh(table, filters as Filter<TableName>[]);
+      return ok(matching(table, view.all(table), filters));
     }
-    return ok(matching(table, view.all(table), filters));
+    const here = matching(table, view.all(table), filters);
+    if (here.length === 0 && missing === "ask" && hub.api.state().reachable) {
+      // Without an answer the copy's own rows stand.
+      await refresh(table, scope);
+      return ok(matching(table, view.all(table), filters));
+    }
+    if (Date.now() - (lastRead.get(key) ?? 0) > FRESH_MS) void refresh(table, scope);
+    return ok(here);
   }
 
   function settle(seq: number, delivery: Delivery): void {

@@ -1,5 +1,6 @@
 import type { TableName } from "../../records";
-import type { Http } from "../http";
+import { blobBytes, storagePath } from "../fileStorage";
+import type { Http, HttpRequest } from "../http";
 import { isRecord } from "../result";
 import type { BackendError } from "../types";
 import type { Change, LocalRow } from "./changes";
@@ -20,27 +21,38 @@ export type Outcome =
 const without = (values: Record<string, unknown>, ...columns: string[]) =>
   Object.fromEntries(Object.entries(values).filter(([column]) => !columns.includes(column)));
 
-function request(change: Change): { path: string; json: unknown } {
+async function request(change: Change): Promise<HttpRequest> {
   switch (change.kind) {
+    case "upload":
+      return {
+        method: "PUT",
+        path: `/api/storage/${change.bucket}/${storagePath(change.path)}`,
+        raw: { bytes: await blobBytes(change.file), type: change.file.type || "application/octet-stream" },
+        headers: { "x-upsert": String(change.upsert) },
+      };
     case "insert":
       return {
+        method: "POST",
         path: `/api/rows/${change.table}/insert`,
         json: { rows: change.rows.map((row) => writableValues(change.table, row)) },
       };
     case "update":
       return {
+        method: "POST",
         path: `/api/rows/${change.table}/update`,
         json: { id: change.id, values: change.values, expected_updated_at: change.base ?? undefined },
       };
     case "delete":
       return {
+        method: "POST",
         path: `/api/rows/${change.table}/delete`,
         json: { id: change.id, expected_updated_at: change.base ?? undefined },
       };
     case "delete_lines":
-      return { path: "/api/rows/quote_items/delete", json: { quote_id: change.quoteId } };
+      return { method: "POST", path: "/api/rows/quote_items/delete", json: { quote_id: change.quoteId } };
     case "save_quote":
       return {
+        method: "POST",
         path: "/api/functions/save_quote",
         json: {
           p_id: change.existing ? change.quote.id : null,
@@ -59,6 +71,7 @@ function request(change: Change): { path: string; json: unknown } {
       };
     case "duplicate_quote":
       return {
+        method: "POST",
         path: "/api/functions/duplicate_quote",
         json: {
           p_quote_id: change.sourceId,
@@ -69,6 +82,7 @@ function request(change: Change): { path: string; json: unknown } {
       };
     case "complete_service":
       return {
+        method: "POST",
         path: "/api/functions/complete_service",
         json: {
           p_client_id: change.clientId,
@@ -84,8 +98,8 @@ function request(change: Change): { path: string; json: unknown } {
 const RETRY_LATER = new Set([408, 429]);
 
 export async function send(signedIn: Http, entry: QueuedChange): Promise<Outcome> {
-  const { path, json } = request(entry.change);
-  const answer = await signedIn({ method: "POST", path, json, headers: { "Idempotency-Key": entry.key } });
+  const sent = await request(entry.change);
+  const answer = await signedIn({ ...sent, headers: { ...sent.headers, "Idempotency-Key": entry.key } });
   if (!answer.error) return { kind: "sent", body: answer.data };
   const { error } = answer;
   if (error.status === undefined || error.status >= 500 || RETRY_LATER.has(error.status)) {
@@ -129,6 +143,7 @@ export function takeAnswer(view: View, change: Change, body: unknown): Stamp[] {
     }
     case "delete":
     case "delete_lines":
+    case "upload":
       return [];
     case "save_quote":
     case "duplicate_quote": {
@@ -173,6 +188,8 @@ export function scopesOf(change: Change): { table: TableName; column: string; va
         { table: "clients", column: "id", value: change.clientId },
         { table: "completed_services", column: "id", value: change.completion.id },
       ];
+    case "upload":
+      return [];
   }
 }
 
