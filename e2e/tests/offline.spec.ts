@@ -156,7 +156,7 @@ test("an answer lost on the way is answered again from its key, and nothing is d
   await page.route(writes, async (route) => {
     await route.fetch();
     dropped.push(new URL(route.request().url()).pathname);
-    await route.abort("connectionreset");
+    await route.abort("connectionreset").catch(() => undefined);
   });
 
   await card(page, "Gil Conclusão").getByRole("button", { name: "Serviço Finalizado" }).click();

@@ -1,4 +1,4 @@
-import { TABLE_NAMES } from "@verdanto/shared/tables";
+import { TABLE_NAMES, TABLES } from "@verdanto/shared/tables";
 import type { TableName, Tables } from "../../records";
 import type { Http } from "../http";
 import { withLock } from "../locks";
@@ -55,6 +55,14 @@ const META_PULLED = "pulled";
 const META_REFRESHED = "refreshedAt";
 /** A table read this recently is not read again for another screen. */
 const FRESH_MS = 1_000;
+
+/**
+ * A quote's lines are read before their quote: a quote fresher than its lines would let the editor save
+ * old lines over new ones, while older header makes the server refuse the save as changed elsewhere.
+ */
+const REFRESH_ORDER: readonly TableName[] = [...TABLE_NAMES].sort(
+  (a, b) => Number(TABLES[a].owner !== "quote") - Number(TABLES[b].owner !== "quote"),
+);
 
 /** The whole copy is read again this long after the app opens. */
 const FULL_REFRESH_DELAY_MS = 3_000;
@@ -322,7 +330,7 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
 
   /** Reads again every table last read longer ago than `maxAgeMs`. */
   async function refreshAll(maxAgeMs = 0): Promise<void> {
-    for (const table of TABLE_NAMES) {
+    for (const table of REFRESH_ORDER) {
       if (Date.now() - (lastRead.get(scopeKey(table)) ?? 0) < maxAgeMs) continue;
       if (closed || (await refresh(table)).error) return;
     }
