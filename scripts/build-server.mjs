@@ -1,6 +1,8 @@
 // The server compiled to one JavaScript file for `npm start`, rebuilt only when its sources changed.
-// The workspace package `@verdanto/shared` is TypeScript and is bundled in; every other package stays
-// an import of node_modules (native drivers among them).
+// The packages are bundled in with it: Node's module loader, walking the thousand-odd files of Fastify,
+// Kysely and TypeBox one by one, allocated several times the server's heap at the start and left the young
+// generation grown for good. Native drivers stay imports of node_modules, as do the packages the server
+// loads only when it needs them (pg, nodemailer, helmet).
 import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,6 +16,7 @@ const SOURCES = [
   "shared/src",
   "shared/package.json",
   "scripts/build-server.mjs",
+  "package-lock.json",
 ];
 
 /** The newest modification time under `entry`, in milliseconds. */
@@ -26,16 +29,10 @@ export function newestChange(entry) {
   );
 }
 
-const WORKSPACE = "@verdanto/";
-
-const packagesOutside = {
-  name: "packages-outside",
-  setup(builder) {
-    builder.onResolve({ filter: /^[^./]/ }, (args) =>
-      args.path.startsWith(WORKSPACE) ? undefined : { path: args.path, external: true },
-    );
-  },
-};
+const NATIVE = ["better-sqlite3", "argon2"];
+// The bundled CommonJS packages call require() for Node's own modules.
+const REQUIRE = `import { createRequire as bundledRequire } from "node:module";
+const require = bundledRequire(import.meta.url);`;
 
 /** Builds `server/dist/main.js` when it is missing or older than a source; true when it built. */
 export async function ensureServerBuild() {
@@ -57,13 +54,22 @@ export async function ensureServerBuild() {
     platform: "node",
     format: "esm",
     target: "node20",
-    plugins: [packagesOutside],
+    external: NATIVE,
+    banner: { js: REQUIRE },
+    // Without comments nor indentation the source V8 keeps is half the size, and ASCII, so one byte a
+    // character; names stay, so stack traces still read. The packages' licences go to main.js.LEGAL.txt.
+    charset: "ascii",
+    legalComments: "external",
+    minifyWhitespace: true,
+    minifySyntax: true,
     logLevel: "warning",
   });
-  const partial = `${builtServer}.${process.pid}.tmp`;
   mkdirSync(path.dirname(builtServer), { recursive: true });
-  writeFileSync(partial, outputFiles[0].contents);
-  renameSync(partial, builtServer);
+  for (const file of outputFiles) {
+    const partial = `${file.path}.${process.pid}.tmp`;
+    writeFileSync(partial, file.contents);
+    renameSync(partial, file.path);
+  }
   return true;
 }
 
