@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { hostPageAssets, precompress, prerenderScreens, STARTUP_ENTRY, subsetFonts } from "./buildPlugins";
 import { chunkPlan } from "./chunkPlan";
+import { LOGO_CACHE, LOGO_PATH_PREFIX } from "./src/backend/logoCache";
 import { SCREEN_MODULES } from "./src/shell/screenModules";
 
 const dist = fileURLToPath(new URL("dist", import.meta.url));
@@ -66,6 +67,8 @@ export default defineConfig(({ command }) => {
         },
         workbox: {
           globPatterns: ["**/*.{js,css,html,svg,png,woff2,txt}"],
+          // Background Sync's wake-up call, which tells the open pages to send their queue.
+          importScripts: ["/sync-worker.js"],
           // The workbook reader is fetched only when a workbook is chosen for an import, which needs the
           // network anyway: no install should download it ahead.
           globIgnores: ["**/exceljs*.js"],
@@ -77,6 +80,25 @@ export default defineConfig(({ command }) => {
           clientsClaim: true,
           skipWaiting: true,
           runtimeCaching: [
+            {
+              // Fresh from the server when it answers, else the copy kept on the device.
+              // A pattern, not a function: the worker is written out as text, without this file's names.
+              urlPattern: new RegExp(`^https?://[^/]+${LOGO_PATH_PREFIX}`),
+              handler: "NetworkFirst",
+              options: {
+                cacheName: LOGO_CACHE,
+                networkTimeoutSeconds: 5,
+                plugins: [
+                  {
+                    cacheKeyWillBeUsed: async ({ request }) => {
+                      const url = new URL(request.url);
+                      url.search = "";
+                      return url.href;
+                    },
+                  },
+                ],
+              },
+            },
             {
               urlPattern: ({ url }) => url.pathname.startsWith("/api/"),
               handler: "NetworkOnly",

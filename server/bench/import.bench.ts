@@ -6,11 +6,11 @@
 import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
+import { nameKey } from "@verdanto/shared/sortKey";
 import { buildApp } from "../src/app";
 import type { AppContext, Dialect } from "../src/context";
 import { migrate } from "../src/db/migrate";
 import { loose } from "../src/rows/rows";
-import { nameKey } from "../src/rows/sortKey";
 import { createTestDatabase, createUser, postgresReachable, testContext } from "../test/fixtures";
 
 const ROWS = 5000;

@@ -5,6 +5,7 @@
 
 import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
+import { nameKey } from "@verdanto/shared/sortKey";
 import autocannon from "autocannon";
 import Fastify, { type FastifyInstance } from "fastify";
 import { buildApp } from "../src/app";
@@ -12,7 +13,6 @@ import type { Dialect } from "../src/context";
 import { migrate } from "../src/db/migrate";
 import type { StoredTable } from "../src/db/schema";
 import { nextQuoteNumber } from "../src/functions/quoteNumber";
-import { nameKey } from "../src/rows/sortKey";
 import { createTestDatabase, createUser, postgresReachable, testContext } from "../test/fixtures";
 
 const CLIENTS_PER_USER = 1000;

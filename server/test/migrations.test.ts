@@ -1,10 +1,10 @@
 import { randomUUID } from "node:crypto";
+import { nameKey } from "@verdanto/shared/sortKey";
 import { type Kysely, Migrator, sql } from "kysely";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { OpenDatabase } from "../src/db/connect";
 import { migrate, migrations } from "../src/db/migrate";
 import type { Database } from "../src/db/schema";
-import { nameKey } from "../src/rows/sortKey";
 import { createTestDatabase, describeEachDatabase, type TestDatabase } from "./helpers";
 
 describeEachDatabase("the quote-writes migration", (dialect) => {

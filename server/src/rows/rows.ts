@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { nameKey } from "@verdanto/shared/sortKey";
 import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import type { AppContext, Caller } from "../context";
 import { isForeignKeyViolation, isUniqueViolation } from "../db/errors";
@@ -9,7 +10,6 @@ import { checkClientBounds } from "./clientBounds";
 import { assertOwnLinks, foreignLink, type KeptLinks, linkColumns } from "./links";
 import type { Filter, SelectQuery } from "./query";
 import { claimIds, recordDeletion, restoreRefused } from "./restore";
-import { nameKey } from "./sortKey";
 import { type DbValue, fromDb, stored, storedRow } from "./values";
 
 // The per-user rule lives here: every statement is scoped to the caller's rows (quote lines through

@@ -27,6 +27,8 @@ export function createAuthApi(http: Http, keeper: SessionKeeper): AuthApi {
       const session = await keeper.current();
       if (!session) return ok(null);
       const answer = await http({ method: "GET", path: "/api/auth/user", token: session.access_token });
+      // Without the network the device still knows who signed in here; the server checks every change.
+      if (answer.error?.code === "network_error") return ok(session.user);
       return pick(answer, (body) => toUser(body) ?? undefined);
     },
 

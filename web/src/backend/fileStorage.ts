@@ -14,7 +14,8 @@ export function blobBytes(blob: Blob): Promise<ArrayBuffer> {
   });
 }
 
-function encodePath(path: string): string {
+/** A storage path as it travels in an address, each part encoded. */
+export function storagePath(path: string): string {
   return path.split("/").map(encodeURIComponent).join("/");
 }
 
@@ -30,7 +31,7 @@ export function createFileStorage(signedIn: Http, backendUrl: string): StorageAp
       }
       const answer = await signedIn({
         method: "PUT",
-        path: `/api/storage/${bucket}/${encodePath(path)}`,
+        path: `/api/storage/${bucket}/${storagePath(path)}`,
         raw: { bytes, type: file.type || "application/octet-stream" },
         headers: { "x-upsert": String(options.upsert) },
       });
@@ -40,7 +41,7 @@ export function createFileStorage(signedIn: Http, backendUrl: string): StorageAp
     },
 
     getPublicUrl(bucket, path) {
-      return backendAddress(backendUrl, `/api/storage/public/${bucket}/${encodePath(path)}`);
+      return backendAddress(backendUrl, `/api/storage/public/${bucket}/${storagePath(path)}`);
     },
   };
 }

@@ -2,3 +2,4 @@ export { type BackendOptions, createBackend } from "./client";
 export * from "./context";
 export { failureMessage } from "./result";
 export type * from "./types";
+export { useRowsChanged, useSyncState } from "./useSync";

@@ -11,7 +11,7 @@ import type {
   SelectQuery,
 } from "./types";
 
-type BackendCalls = Pick<
+export type BackendCalls = Pick<
   Backend,
   "select" | "selectSingle" | "selectMaybeSingle" | "count" | "insert" | "update" | "delete" | "rpc"
 >;
@@ -22,6 +22,10 @@ const FUNCTION_ANSWERS: { [F in FunctionName]: (data: unknown) => BackendFunctio
     get_next_quote_number: (data) => (typeof data === "number" || data === null ? data : undefined),
     save_quote: savedQuote,
     duplicate_quote: savedQuote,
+    complete_service: (data) =>
+      isRecord(data) && isRecord(data.completion) && (data.client === null || isRecord(data.client))
+        ? (data as BackendFunctions["complete_service"]["data"])
+        : undefined,
     import_clients: (data) =>
       isRecord(data) && typeof data.imported === "number" ? { imported: data.imported } : undefined,
   };

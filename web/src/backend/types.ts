@@ -134,8 +134,51 @@ export interface PublicQuotesApi {
   ): Promise<Result<DecisionResult>>;
 }
 
+/** A change the gardener made that the server has not taken yet. */
+export interface PendingChange {
+  /** Its place in the queue: changes are sent in this order. */
+  seq: number;
+  /** What it does, in the gardener's words: "Novo cliente: Maria". */
+  label: string;
+  /** When it was made (ISO). */
+  at: string;
+  /** The server's refusal; such a change waits for "Aplicar mesmo assim" or "Descartar". */
+  refused: BackendError | null;
+}
+
+export interface SyncState {
+  /** False while the server cannot be reached: the screens show the copy kept on this device. */
+  reachable: boolean;
+  /** When the local copy last came from the server (ISO); null before its first refresh. */
+  refreshedAt: string | null;
+  /** Changes waiting to be sent, in order. */
+  waiting: PendingChange[];
+  /** Changes the server refused (changed on another device, or bad by now). */
+  refused: PendingChange[];
+}
+
+/**
+ * The copy of the gardener's rows kept on this device and the queue of changes made on it. Without
+ * IndexedDB (tests in a simulated page) every call goes straight to the server and the queue stays empty.
+ */
+export interface SyncApi {
+  state(): SyncState;
+  subscribe(listener: (state: SyncState) => void): Subscription;
+  /** Called when a change was kept on this device because the server could not be reached. */
+  onKeptOffline(listener: () => void): Subscription;
+  /** Rows of these tables changed in the local copy (a refresh or another tab): screens read them again. */
+  onRowsChanged(tables: readonly TableName[], listener: () => void): Subscription;
+  /** Sends the waiting changes now and refreshes the copy. */
+  syncNow(): Promise<void>;
+  /** Sends a refused change again over what the server holds now. */
+  applyAnyway(seq: number): Promise<Result<null>>;
+  /** Drops a refused change; the copy keeps the server's row. */
+  discard(seq: number): Promise<void>;
+}
+
 export interface Backend {
   auth: AuthApi;
+  sync: SyncApi;
   storage: StorageApi;
   quoteLinks: QuoteLinksApi;
   publicQuotes: PublicQuotesApi;
@@ -188,6 +231,20 @@ export interface BackendFunctions {
   duplicate_quote: {
     args: { p_quote_id: string; p_year: number; p_quote_date: string };
     data: SavedQuote;
+  };
+  /**
+   * Finishes the client's service of `p_service_date`: records it as revenue (with the given id) and
+   * moves the client to `p_next_date`, or removes the client when it is null. Refused (409) when that
+   * service was finished already, on this device or another. All or nothing.
+   */
+  complete_service: {
+    args: {
+      p_client_id: string;
+      p_service_date: string;
+      p_completion_id: string;
+      p_next_date: string | null;
+    };
+    data: { completion: Tables["completed_services"]; client: Tables["clients"] | null };
   };
   /** Stores the clients of a spreadsheet, all of them or (on any refusal) none. */
   import_clients: {

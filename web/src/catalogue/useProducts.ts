@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useState } from "react";
-import { useBackend } from "../backend";
+import { useBackend, useRowsChanged } from "../backend";
 import type { Product } from "../records";
 import { toast } from "../ui/toast";
 import { duplicateValues } from "./productForm";
+
+const PRODUCT_ROWS = ["products"] as const;
 
 const PRODUCT_COLUMNS = [
   "id",
@@ -50,6 +52,7 @@ export function useProducts(): ProductList {
   useEffect(() => {
     void load();
   }, [load]);
+  useRowsChanged(PRODUCT_ROWS, () => void load());
 
   const duplicate = useCallback(
     (product: Product) =>

@@ -3,7 +3,7 @@ import "@mantine/core/styles/SimpleGrid.css";
 import { Card, Center, Flex, Group, Loader, SimpleGrid, Stack, Title } from "@mantine/core";
 import { IconCalendarEvent, IconCalendarOff } from "@tabler/icons-react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useBackend } from "../backend";
+import { useBackend, useRowsChanged } from "../backend";
 import { type Client, formatLongDate, parseDateOnly, todayDateOnly } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { EmptyState } from "../ui/EmptyState";
@@ -16,6 +16,8 @@ import { ReminderButton, ReminderMark } from "./ReminderButton";
 import { ReminderWalk } from "./ReminderWalk";
 import { useReminders } from "./useReminders";
 import { useServiceCompletion } from "./useServiceCompletion";
+
+const CLIENT_ROWS = ["clients"] as const;
 
 export function AgendaPage() {
   const backend = useBackend();
@@ -55,6 +57,10 @@ export function AgendaPage() {
   useEffect(() => {
     void loadMarkedDates();
   }, [loadMarkedDates]);
+  useRowsChanged(CLIENT_ROWS, () => {
+    void loadMarkedDates();
+    void loadDayServices(chosenDate);
+  });
 
   useEffect(() => {
     void loadDayServices(chosenDate);

@@ -1,7 +1,7 @@
 import { ActionIcon, Transition } from "@mantine/core";
 import { IconArrowUp } from "@tabler/icons-react";
 import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
-import { useBackend } from "../backend";
+import { useBackend, useRowsChanged } from "../backend";
 import type { Client } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
@@ -29,6 +29,8 @@ function useScrolledPast(offset: number): boolean {
   }, [offset]);
   return past;
 }
+
+const CLIENT_ROWS = ["clients"] as const;
 
 const reportLoadError = () => toast.error("Erro ao carregar clientes");
 
@@ -60,6 +62,8 @@ export function ClientsPage() {
       setLoading(false);
     });
   }, [backend]);
+
+  useRowsChanged(CLIENT_ROWS, () => void loadClients());
 
   useEffect(() => {
     if (arrived === null) {

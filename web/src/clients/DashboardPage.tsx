@@ -14,7 +14,7 @@ import {
 } from "@mantine/core";
 import { IconBell, IconCalendar, IconCalendarEvent, IconUsers } from "@tabler/icons-react";
 import { type ComponentType, Suspense, startTransition, useCallback, useEffect, useState } from "react";
-import { useBackend } from "../backend";
+import { useBackend, useRowsChanged } from "../backend";
 import { type Client, formatShortDate, parseDateOnly, todayDateOnly } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { useGrowingCount } from "../ui/afterPaint";
@@ -33,6 +33,8 @@ import { ReminderButton, ReminderMark } from "./ReminderButton";
 import { removeClient } from "./removeClient";
 import { useReminders } from "./useReminders";
 import { preloadCompletionDialog, useServiceCompletion } from "./useServiceCompletion";
+
+const CLIENT_ROWS = ["clients"] as const;
 
 /** Alert cards drawn with the first screen; the rest follow, so many after each painted frame. */
 const FIRST_ALERTS = 3;
@@ -165,6 +167,7 @@ export function DashboardPage() {
   useEffect(() => {
     void loadDashboard();
   }, [loadDashboard]);
+  useRowsChanged(CLIENT_ROWS, () => void loadDashboard());
 
   // Each load's alert replaces the one of its kind still shown, so reloads do not pile them up.
   useEffect(() => {

@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
-import { createBackend } from "../backend/client";
 import type { Client, NewRow } from "../records";
 import { signedInBackend } from "../testing/signedInBackend";
 import { muteToasts, seedClients, watched } from "../testing/testBackend";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { toast } from "../ui/toast";
-import {
-  type FinishOwner,
-  finishAndRemove,
-  finishAndReschedule,
-  recordCompletedService,
-} from "./serviceCompletion";
+import { finishService } from "./serviceCompletion";
 
 let server: TestServer;
 let backend: Backend;
@@ -24,18 +18,13 @@ async function seedClient(overrides: Partial<NewRow<"clients">>): Promise<Client
   return row;
 }
 
-const refuseRevenue = (real: Backend) =>
-  watched(real, (operation, table) => operation === "insert" && table === "completed_services");
-
 function owner(used: Backend, client: Client | null) {
   return {
     backend: used,
     client,
-    revenueRecorded: false as boolean,
-    onRevenueRecorded: vi.fn<() => void>(),
     clearSelected: vi.fn<() => void>(),
     reload: vi.fn<() => void>(),
-  } satisfies FinishOwner;
+  };
 }
 
 const revenueOf = async (name: string) =>
@@ -58,19 +47,14 @@ beforeEach(() => {
 });
 
 describe("finishing a service against the real server", () => {
-  it("records the revenue of the service just finished before moving the client", async () => {
+  it("records the revenue of the service just finished and moves the client, in one call", async () => {
     const client = await seedClient({ name: "Reagendado", notes: "Portão azul", address: "Rua A, 1" });
     const { backend: logged, log } = watched(backend);
     const flow = owner(logged, client);
 
-    await finishAndReschedule(flow, new Date(2025, 3, 19));
+    await finishService(flow, new Date(2025, 3, 19));
 
-    expect(log).toEqual([
-      "insert completed_services",
-      "insert completed_services done",
-      "update clients",
-      "update clients done",
-    ]);
+    expect(log).toEqual(["rpc complete_service", "rpc complete_service done"]);
     expect(await revenueOf("Reagendado")).toMatchObject([
       {
         service_type: "Poda",
@@ -90,114 +74,36 @@ describe("finishing a service against the real server", () => {
     expect(flow.reload).toHaveBeenCalledTimes(1);
   });
 
-  it("records first and then deletes the client on 'Apenas finalizar'", async () => {
+  it("records the revenue and removes the client on 'Apenas finalizar'", async () => {
     const client = await seedClient({ name: "Removido" });
-    const { backend: logged, log } = watched(backend);
-    const flow = owner(logged, client);
-
-    await finishAndRemove(flow);
-
-    expect(log).toEqual([
-      "insert completed_services",
-      "insert completed_services done",
-      "delete clients",
-      "delete clients done",
-    ]);
+    await finishService(owner(backend, client), null);
     expect(await revenueOf("Removido")).toHaveLength(1);
     expect(await clientRow(client.id)).toBeNull();
     expect(toast.success).toHaveBeenCalledWith("Serviço finalizado com sucesso!");
   });
 
-  it.each([
-    [
-      "reschedule",
-      (flow: FinishOwner) => finishAndReschedule(flow, new Date(2025, 5, 1)),
-      { service_date: "2025-06-01" },
-    ],
-    ["remove", finishAndRemove, null],
-  ])(
-    "a refused revenue insert goes to the console only and the %s still runs",
-    async (_name, finish, after) => {
-      const errorLog = vi.spyOn(console, "error").mockImplementation(() => {});
-      const client = await seedClient({ name: "Sem faturamento" });
-      const flow = owner(refuseRevenue(backend).backend, client);
+  it("a service finished already, or a client gone, is refused with the reason and counted once", async () => {
+    const client = await seedClient({ name: "Duas vezes" });
+    await finishService(owner(backend, client), new Date(2025, 5, 1));
+    // The same card again, as another phone still shows it.
+    const again = owner(backend, client);
+    await finishService(again, null);
+    expect(toast.error).toHaveBeenCalledWith("Este serviço já foi concluído em outro aparelho.");
+    expect(again.clearSelected).not.toHaveBeenCalled();
+    expect(again.reload).not.toHaveBeenCalled();
+    expect(await revenueOf("Duas vezes")).toHaveLength(1);
+    expect(await clientRow(client.id)).toMatchObject({ service_date: "2025-06-01" });
 
-      await finish(flow);
-
-      expect(errorLog).toHaveBeenCalledWith(
-        "Erro ao registrar faturamento:",
-        expect.objectContaining({ message: "recusado" }),
-      );
-      expect(toast.error).not.toHaveBeenCalled();
-      expect(toast.success).toHaveBeenCalledTimes(1);
-      expect(flow.onRevenueRecorded).not.toHaveBeenCalled();
-      expect(flow.clearSelected).toHaveBeenCalledTimes(1);
-      expect(await revenueOf("Sem faturamento")).toEqual([]);
-      if (after) expect(await clientRow(client.id)).toMatchObject(after);
-      else expect(await clientRow(client.id)).toBeNull();
-    },
-  );
-
-  it("a failed client step keeps the dialog's client, the revenue row and tells the user", async () => {
-    const client = await seedClient({ name: "Falha no cliente" });
-    await backend.delete("clients", { id: client.id });
-    const reschedule = owner(backend, client);
-    await finishAndReschedule(reschedule, new Date(2025, 5, 1));
-    expect(toast.error).toHaveBeenCalledWith("Erro ao reagendar serviço");
-
-    // A retry after the failure does not count the same service again.
-    const retry = owner(backend, client);
-    retry.revenueRecorded = reschedule.onRevenueRecorded.mock.calls.length > 0;
-    await finishAndRemove(retry);
-    expect(toast.error).toHaveBeenCalledWith("Erro ao finalizar serviço");
-
-    expect(reschedule.clearSelected).not.toHaveBeenCalled();
-    expect(retry.clearSelected).not.toHaveBeenCalled();
-    expect(retry.reload).not.toHaveBeenCalled();
-    expect(await revenueOf("Falha no cliente")).toHaveLength(1);
+    const gone = await seedClient({ name: "Removido antes" });
+    await backend.delete("clients", { id: gone.id });
+    await finishService(owner(backend, gone), new Date(2025, 5, 1));
+    expect(toast.error).toHaveBeenCalledWith("Este registro não existe mais.");
+    expect(await revenueOf("Removido antes")).toEqual([]);
   });
 
   it("does nothing without a selected client", async () => {
     const { backend: logged, log } = watched(backend);
-    await finishAndReschedule(owner(logged, null), new Date());
-    await finishAndRemove(owner(logged, null));
+    await finishService(owner(logged, null), new Date());
     expect(log).toEqual([]);
-  });
-});
-
-describe("recordCompletedService", () => {
-  it("stores empty contacts and notes as null", async () => {
-    const error = await recordCompletedService(backend, {
-      client_name: "Contatos vazios",
-      service_type: "Limpeza",
-      service_date: "2025-03-05",
-      amount: 80.5,
-      client_phone: "",
-      client_address: "",
-      notes: "",
-    });
-    expect(error).toBeNull();
-    expect(await revenueOf("Contatos vazios")).toMatchObject([
-      { amount: 80.5, client_phone: null, client_address: null, notes: null },
-    ]);
-  });
-
-  it("fails with 'Usuário não autenticado' when nobody is signed in", async () => {
-    // A client of its own storage that never signed in.
-    const signedOut = createBackend({
-      backendUrl: server.url,
-      anonKey: server.anonKey,
-      storage: sessionStorage,
-    });
-    const error = await recordCompletedService(signedOut, {
-      client_name: "Ninguém",
-      service_type: "Poda",
-      service_date: "2025-03-05",
-      amount: 10,
-      client_phone: null,
-      client_address: null,
-      notes: null,
-    });
-    expect(error?.message).toBe("Usuário não autenticado");
   });
 });

@@ -3,7 +3,7 @@ import { useBackend } from "../backend";
 import type { Client } from "../records";
 import { lazyComponent } from "../ui/lazyComponent";
 import type { ServiceCompletionDialogProps } from "./ServiceCompletionDialog";
-import { type FinishOwner, finishAndRemove, finishAndReschedule } from "./serviceCompletion";
+import { finishService } from "./serviceCompletion";
 
 // The dialog (with its calendar) is fetched when the screen asks ahead, or when first opened.
 const CompletionDialog = lazyComponent<"ServiceCompletionDialog", ServiceCompletionDialogProps>(
@@ -25,27 +25,12 @@ export function useServiceCompletion(reload: () => void) {
   const [opened, setOpened] = useState(false);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  // A retry after a failed client step must not count the same service twice.
-  const recordedFor = useRef<string | null>(null);
 
-  async function run(flow: (owner: FinishOwner) => Promise<void>) {
+  async function run(next: Date | null) {
     if (!selected || running.current) return;
     running.current = true;
     setBusy(true);
-    const key = `${selected.id}|${selected.service_date}`;
-    await flow({
-      backend,
-      client: selected,
-      revenueRecorded: recordedFor.current === key,
-      onRevenueRecorded: () => {
-        recordedFor.current = key;
-      },
-      clearSelected: () => {
-        recordedFor.current = null;
-        setSelected(null);
-      },
-      reload,
-    });
+    await finishService({ backend, client: selected, clearSelected: () => setSelected(null), reload }, next);
     running.current = false;
     setBusy(false);
   }
@@ -60,8 +45,8 @@ export function useServiceCompletion(reload: () => void) {
         clientName={selected?.name ?? ""}
         recurrenceType={selected?.recurrence_type ?? null}
         recurrenceInterval={selected?.recurrence_interval || null}
-        onConfirmNextDate={(date) => void run((owner) => finishAndReschedule(owner, date))}
-        onFinishOnly={() => void run(finishAndRemove)}
+        onConfirmNextDate={(date) => void run(date)}
+        onFinishOnly={() => void run(null)}
         busy={busy}
       />
     </Suspense>

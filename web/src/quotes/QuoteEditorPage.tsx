@@ -1,8 +1,9 @@
 import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/Combobox.css";
 import "@mantine/core/styles/SimpleGrid.css";
-import { Stack, Title } from "@mantine/core";
+import { Stack, Text, Title } from "@mantine/core";
 import { useLocation, useSearchParams } from "react-router";
+import { isNumbered } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
@@ -11,6 +12,7 @@ import { EditorClientCard } from "./EditorClientCard";
 import { EditorDateCard } from "./EditorDateCard";
 import { EditorDetailsCard } from "./EditorDetailsCard";
 import { EditorItemsCard } from "./EditorItemsCard";
+import { UNNUMBERED_TEXT } from "./quoteNumberLabel";
 import { useEditorActions } from "./useEditorActions";
 import { useQuoteEditor } from "./useQuoteEditor";
 
@@ -35,9 +37,16 @@ function QuoteEditor() {
   return (
     <Stack gap="lg" maw={860} mx="auto" w="100%" pb="md">
       <BackButton to="/orcamentos" label="Voltar" />
-      <Title order={1} fz={{ base: 26, sm: 30 }}>
-        Novo Orçamento
-      </Title>
+      <div>
+        <Title order={1} fz={{ base: 26, sm: 30 }}>
+          Novo Orçamento
+        </Title>
+        {editor.held && !isNumbered(editor.held) && (
+          <Text size="sm" fw={600} c="dimmed">
+            {UNNUMBERED_TEXT}
+          </Text>
+        )}
+      </div>
       <EditorClientCard
         client={state}
         clients={editor.clients}

@@ -2,12 +2,13 @@ import "@mantine/core/styles/SimpleGrid.css";
 import { Button, Paper, SimpleGrid, Stack, Text } from "@mantine/core";
 import { IconBrandWhatsapp, IconLink, IconLinkOff } from "@tabler/icons-react";
 import { useEffect, useState } from "react";
-import { type ApprovalLink, failureMessage, useBackend } from "../backend";
+import { type ApprovalLink, failureMessage, useBackend, useSyncState } from "../backend";
 import type { Quote } from "../records";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { copyText } from "../ui/copyText";
 import { toast } from "../ui/toast";
 import { approvalMessage } from "./quoteApproval";
+import { heldUntilSynced } from "./quoteNumberLabel";
 import { browserSharePlatform, type LinkShareOutcome, shareApprovalLink } from "./shareQuote";
 
 type Work = "sending" | "copying" | "ending" | null;
@@ -34,6 +35,7 @@ export function QuoteLinkActions({ quote, onSent }: QuoteLinkActionsProps) {
   const [link, setLink] = useState<ApprovalLink | null>(null);
   const [work, setWork] = useState<Work>(null);
   const [confirming, setConfirming] = useState(false);
+  const { reachable } = useSyncState();
 
   // Known before the click, so that the share sheet or the chat opens within the click when it can.
   useEffect(() => {
@@ -66,6 +68,7 @@ export function QuoteLinkActions({ quote, onSent }: QuoteLinkActionsProps) {
   };
 
   const send = async () => {
+    if (heldUntilSynced(quote, reachable)) return;
     setWork("sending");
     const shared = await currentLink();
     if (shared) {
@@ -81,6 +84,7 @@ export function QuoteLinkActions({ quote, onSent }: QuoteLinkActionsProps) {
   };
 
   const copy = async () => {
+    if (heldUntilSynced(quote, reachable)) return;
     setWork("copying");
     const shared = await currentLink();
     if (shared) {

@@ -4,11 +4,11 @@ import { ActionIcon, Card, Group, Stack, Text, Tooltip } from "@mantine/core";
 import { IconCheck, IconCopy, IconEye, IconPencil, IconSend, IconTrash, IconX } from "@tabler/icons-react";
 import type { ComponentType, ReactNode } from "react";
 import { Link } from "react-router";
-import { formatBRL, formatDateOnlyShort, type QuoteStatus, quoteStatusOf } from "../records";
+import { formatBRL, formatDateOnlyShort, isNumbered, type QuoteStatus, quoteStatusOf } from "../records";
 import { QuoteStatusBadge } from "./QuoteStatusBadge";
 import classes from "./QuotesPage.module.css";
-import { formatQuoteNumber } from "./quoteArithmetic";
 import { type QuoteListRow, STATUS_MOVES, type StatusMove } from "./quoteList";
+import { quoteNumberLabel } from "./quoteNumberLabel";
 
 const MOVE_BUTTONS: Record<
   StatusMove,
@@ -30,11 +30,12 @@ interface QuoteListCardProps {
 
 /**
  * A small icon button with its name as tooltip; a link when it leads somewhere. Screen readers also
- * hear the quote it belongs to ("Excluir #3/2026"), the list holding many alike.
+ * hear the quote it belongs to ("Excluir #3/2026", "Excluir rascunho de Maria"), the list holding many
+ * alike.
  */
 function IconAction({
   label,
-  quoteNumber,
+  quoteName,
   color = "gray",
   to,
   disabled,
@@ -42,7 +43,7 @@ function IconAction({
   children,
 }: {
   label: string;
-  quoteNumber: string;
+  quoteName: string;
   color?: string | undefined;
   to?: string;
   disabled?: boolean;
@@ -53,7 +54,7 @@ function IconAction({
     variant: "subtle",
     color,
     className: classes.action,
-    "aria-label": `${label} #${quoteNumber}`,
+    "aria-label": `${label} ${quoteName}`,
   } as const;
   return (
     <Tooltip label={label} withArrow openDelay={300}>
@@ -72,7 +73,9 @@ function IconAction({
 
 export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete }: QuoteListCardProps) {
   const status = quoteStatusOf(quote.status);
-  const number = formatQuoteNumber(quote.quote_number, quote.quote_year);
+  const numbered = isNumbered(quote);
+  const number = quoteNumberLabel(quote);
+  const name = numbered ? number : `rascunho de ${quote.client_name}`;
   const headingId = `quote-${quote.id}`;
   return (
     <Card
@@ -86,11 +89,11 @@ export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete
       data-testid="quote-card"
     >
       <Stack gap={4} miw={0} className={classes.summary}>
-        <Group gap="xs" wrap="nowrap">
-          <Text fw={700} id={headingId}>
-            #{number}
+        <Group gap="xs" wrap="nowrap" align={numbered ? "center" : "flex-start"}>
+          <Text fw={numbered ? 700 : 600} {...(numbered ? {} : { size: "sm", c: "dimmed" })} id={headingId}>
+            {number}
           </Text>
-          <QuoteStatusBadge status={quote.status} />
+          <QuoteStatusBadge status={quote.status} style={{ flexShrink: 0 }} />
         </Group>
         <Text truncate="end" fw={500}>
           {quote.client_name}
@@ -100,11 +103,11 @@ export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete
         </Text>
       </Stack>
       <Group gap={4} wrap="nowrap" className={classes.actions}>
-        <IconAction label="Ver orçamento" quoteNumber={number} to={`/orcamento/${quote.id}`}>
+        <IconAction label="Ver orçamento" quoteName={name} to={`/orcamento/${quote.id}`}>
           <IconEye size={20} />
         </IconAction>
         {status === "draft" && (
-          <IconAction label="Editar rascunho" quoteNumber={number} to={`/novo-orcamento?edit=${quote.id}`}>
+          <IconAction label="Editar rascunho" quoteName={name} to={`/novo-orcamento?edit=${quote.id}`}>
             <IconPencil size={20} />
           </IconAction>
         )}
@@ -114,7 +117,7 @@ export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete
             <IconAction
               key={move}
               label={label}
-              quoteNumber={number}
+              quoteName={name}
               color={color}
               disabled={updating}
               onClick={() => onStatus(quote.id, move)}
@@ -123,10 +126,10 @@ export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete
             </IconAction>
           );
         })}
-        <IconAction label="Duplicar" quoteNumber={number} onClick={() => onDuplicate(quote.id)}>
+        <IconAction label="Duplicar" quoteName={name} onClick={() => onDuplicate(quote.id)}>
           <IconCopy size={20} />
         </IconAction>
-        <IconAction label="Excluir" quoteNumber={number} color="red" onClick={() => onDelete(quote)}>
+        <IconAction label="Excluir" quoteName={name} color="red" onClick={() => onDelete(quote)}>
           <IconTrash size={20} />
         </IconAction>
       </Group>

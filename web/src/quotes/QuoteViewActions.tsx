@@ -7,6 +7,7 @@ import { useBackend } from "../backend";
 import { type QuoteStatus, quoteStatusOf } from "../records";
 import { downloadQuote } from "./downloadQuote";
 import { changeQuoteStatus, duplicateQuote, markQuoteSent } from "./quoteActions";
+import { heldUntilSynced } from "./quoteNumberLabel";
 import { delivered, tellShareOutcome } from "./shareOutcome";
 import { browserSharePlatform, quoteShareTexts, shareQuotePdf } from "./shareQuote";
 import { useQuoteDocument } from "./useQuoteDocument";
@@ -35,7 +36,13 @@ export function QuoteViewActions({ shown, onStatus }: QuoteViewActionsProps) {
     setUpdating(false);
   };
 
+  const download = async () => {
+    if (heldUntilSynced(quote)) return;
+    await downloadQuote(makeDocument, { ...quote, items });
+  };
+
   const share = async () => {
+    if (heldUntilSynced(quote)) return;
     const file = await makeDocument({ ...quote, items });
     if (!file) return;
     setSharing(true);
@@ -60,7 +67,7 @@ export function QuoteViewActions({ shown, onStatus }: QuoteViewActionsProps) {
         variant="outline"
         leftSection={<IconDownload size={20} />}
         {...documentButton}
-        onClick={() => void downloadQuote(makeDocument, { ...quote, items })}
+        onClick={() => void download()}
       >
         Baixar PDF
       </Button>

@@ -1,7 +1,7 @@
 import "@mantine/core/styles/Card.css";
 import { Card, Group, Paper, Stack, Text, Title } from "@mantine/core";
 import { useParams } from "react-router";
-import { type Quote, quoteStatusOf } from "../records";
+import { isNumbered, type Quote, quoteStatusOf } from "../records";
 import { pixPaymentOf } from "../records/pix/pixPayment";
 import { PageFrame } from "../shell/PageFrame";
 import { BackButton } from "../ui/BackButton";
@@ -12,7 +12,7 @@ import { QuoteLinkActions } from "./QuoteLinkActions";
 import { QuoteStatusBadge } from "./QuoteStatusBadge";
 import { QuoteViewActions } from "./QuoteViewActions";
 import { clientDecisionLine } from "./quoteApproval";
-import { formatQuoteNumber } from "./quoteArithmetic";
+import { quoteNumberLabel } from "./quoteNumberLabel";
 import { useQuoteView } from "./useQuoteView";
 
 /** "2025-03-05" as "05/03/2025", by its parts, whatever the time zone. */
@@ -72,7 +72,7 @@ function QuoteViewHeading({ quote }: { quote: Quote }) {
     <div>
       <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
         <Title order={1} fz={{ base: 21, sm: 26 }}>
-          Orçamento #{formatQuoteNumber(quote.quote_number, quote.quote_year)}
+          {isNumbered(quote) ? `Orçamento ${quoteNumberLabel(quote)}` : "Orçamento"}
         </Title>
         <QuoteStatusBadge
           status={quote.status}
@@ -82,6 +82,11 @@ function QuoteViewHeading({ quote }: { quote: Quote }) {
           style={{ flexShrink: 0 }}
         />
       </Group>
+      {!isNumbered(quote) && (
+        <Text size="sm" fw={600} c="dimmed">
+          {quoteNumberLabel(quote)}
+        </Text>
+      )}
       <Text size="sm" c="dimmed">
         Data: {dayMonthYear(quote.quote_date)}
         {quote.validity_days ? ` • Validade: ${quote.validity_days} dias` : ""}

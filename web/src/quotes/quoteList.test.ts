@@ -35,3 +35,14 @@ describe("filterQuotes", () => {
     expect(filterQuotes(QUOTES, search, status).map((q) => q.quote_number)).toEqual(numbers);
   });
 });
+
+describe("filterQuotes of a quote saved on this device, not numbered yet", () => {
+  const saved = [...QUOTES, quote(0, "Rita", "draft")];
+  it.each<[string, number[]]>([
+    ["rita", [0]],
+    ["/2025", [17, 7, 3]],
+    ["0/2025", []],
+  ])("%j lists %j: it has no number to match", (search, numbers) => {
+    expect(filterQuotes(saved, search, "all").map((q) => q.quote_number)).toEqual(numbers);
+  });
+});

@@ -1,4 +1,4 @@
-import { QUOTE_STATUSES, type Quote, type QuoteStatus, quoteStatusOf } from "../records";
+import { isNumbered, QUOTE_STATUSES, type Quote, type QuoteStatus, quoteStatusOf } from "../records";
 import { formatQuoteNumber } from "./quoteArithmetic";
 import type { QUOTE_LIST_COLUMNS } from "./quoteListQuery";
 
@@ -29,7 +29,8 @@ export function statusLabel(status: string): string {
 
 /**
  * The quotes whose client name holds the search text (case-insensitive) or whose "{number}/{year}" holds it
- * as typed, and whose status is the filter's, in load order. The text is not trimmed.
+ * as typed (a quote not numbered yet has none), and whose status is the filter's, in load order. The
+ * text is not trimmed.
  */
 export function filterQuotes<Q extends QuoteListRow>(
   quotes: readonly Q[],
@@ -40,7 +41,7 @@ export function filterQuotes<Q extends QuoteListRow>(
   return quotes.filter(
     (quote) =>
       (quote.client_name.toLowerCase().includes(needle) ||
-        formatQuoteNumber(quote.quote_number, quote.quote_year).includes(search)) &&
+        (isNumbered(quote) && formatQuoteNumber(quote.quote_number, quote.quote_year).includes(search))) &&
       (status === "all" || quote.status === status),
   );
 }

@@ -6,6 +6,7 @@ import { toast } from "../ui/toast";
 import { saveQuote } from "./editorOperations";
 import { markQuoteSent } from "./quoteActions";
 import type { QuoteDocument } from "./quoteDocument";
+import { heldUntilSynced } from "./quoteNumberLabel";
 import type { QuotePdfData } from "./quotePdf";
 import { delivered, tellShareOutcome } from "./shareOutcome";
 import { browserSharePlatform, quoteShareTexts, shareQuotePdf } from "./shareQuote";
@@ -58,6 +59,11 @@ export function useEditorActions(editor: QuoteEditorModel): {
     if (action === "draft") {
       toast.success("Rascunho salvo com sucesso!");
       void navigate("/orcamentos");
+      return;
+    }
+    // Saved on this device only: the draft is kept, and the document waits for the server's number.
+    if (heldUntilSynced(outcome.saved)) {
+      setRunning(null);
       return;
     }
     const file = await makeDocument(outcome.pdf);

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
-import { useBackend } from "../backend";
+import { useBackend, useRowsChanged } from "../backend";
 import type { QuoteStatus } from "../records";
 import { toast } from "../ui/toast";
 import { changeQuoteStatus, duplicateQuote } from "./quoteActions";
 import type { QuoteListRow } from "./quoteList";
 import { quoteListLoad } from "./quoteListQuery";
+
+const QUOTE_ROWS = ["quotes"] as const;
 
 export interface QuoteList {
   quotes: QuoteListRow[];
@@ -40,6 +42,8 @@ export function useQuoteList(): QuoteList {
     quoteListLoad.drop();
     if (arrived.error) toast.error("Erro ao carregar orçamentos");
   }, [arrived, loadQuotes]);
+
+  useRowsChanged(QUOTE_ROWS, () => void loadQuotes());
 
   // A row's status buttons wait for its update, so the badge always shows what was stored.
   const onStatus = useCallback(

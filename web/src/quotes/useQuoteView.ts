@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useBackend } from "../backend";
+import { useBackend, useRowsChanged } from "../backend";
 import { loadCompanySettings } from "../catalogue";
 import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
+
+/** A status change, a line or the company seen on another device shows here too. */
+const VIEWED_ROWS = ["quotes", "quote_items", "company_settings"] as const;
 
 export interface ShownQuote {
   quote: Quote;
@@ -24,30 +27,33 @@ export function useQuoteView(id: string): {
 
   // The id whose answer counts: an answer for an id no longer in the path is dropped.
   const wanted = useRef(id);
+  const load = useCallback(async () => {
+    const { data: user } = await backend.auth.getUser();
+    if (!user) {
+      // Nothing can be read without a session: the screen says the quote is not there.
+      if (wanted.current === id) setLoading(false);
+      return;
+    }
+    const [quote, items, company] = await Promise.all([
+      backend.selectSingle("quotes", { filters: [{ column: "id", op: "eq", value: id }] }),
+      backend.select("quote_items", {
+        filters: [{ column: "quote_id", op: "eq", value: id }],
+        order: { column: "sort_order", ascending: true },
+      }),
+      loadCompanySettings(backend, user.id),
+    ]);
+    if (wanted.current !== id) return;
+    setShown(
+      quote.data ? { quote: quote.data, items: items.data ?? [], company: company.data ?? null } : null,
+    );
+    setLoading(false);
+  }, [backend, id]);
+
   useEffect(() => {
     wanted.current = id;
-    void (async () => {
-      const { data: user } = await backend.auth.getUser();
-      if (!user) {
-        // Nothing can be read without a session: the screen says the quote is not there.
-        if (wanted.current === id) setLoading(false);
-        return;
-      }
-      const [quote, items, company] = await Promise.all([
-        backend.selectSingle("quotes", { filters: [{ column: "id", op: "eq", value: id }] }),
-        backend.select("quote_items", {
-          filters: [{ column: "quote_id", op: "eq", value: id }],
-          order: { column: "sort_order", ascending: true },
-        }),
-        loadCompanySettings(backend, user.id),
-      ]);
-      if (wanted.current !== id) return;
-      setShown(
-        quote.data ? { quote: quote.data, items: items.data ?? [], company: company.data ?? null } : null,
-      );
-      setLoading(false);
-    })();
-  }, [backend, id]);
+    void load();
+  }, [id, load]);
+  useRowsChanged(VIEWED_ROWS, () => void load());
 
   const setStatus = useCallback(
     (status: QuoteStatus) =>

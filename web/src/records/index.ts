@@ -5,5 +5,6 @@ export * from "./decimal";
 export * from "./enumerations";
 export * from "./money";
 export * from "./printed";
+export * from "./quoteNumber";
 export * from "./tables";
 export * from "./validity";

@@ -22,8 +22,8 @@ import {
   IconReceipt,
   IconTrendingUp,
 } from "@tabler/icons-react";
-import { type ComponentType, Fragment, useEffect, useMemo, useRef, useState } from "react";
-import { useBackend } from "../backend";
+import { type ComponentType, Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useBackend, useRowsChanged } from "../backend";
 import { type CompletedService, formatMonthYear, formatPlainMoney, formatTimestamp } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
@@ -107,6 +107,8 @@ function ServiceRow({
   );
 }
 
+const REVENUE_ROWS = ["completed_services"] as const;
+
 export function RevenuePage() {
   const backend = useBackend();
   const [month, setMonth] = useState(() => new Date());
@@ -115,26 +117,31 @@ export function RevenuePage() {
   const [selected, setSelected] = useState<CompletedService | null>(null);
   // Only the load of the month shown may replace the rows or end the loading state.
   const latestLoad = useRef(0);
+  // A refresh of the month shown reads it again without the spinner.
+  const shownMonth = useRef<Date | null>(null);
+
+  const loadRevenue = useCallback(async () => {
+    const load = ++latestLoad.current;
+    if (shownMonth.current !== month) setLoading(true);
+    shownMonth.current = month;
+    const { from, to } = monthBounds(month);
+    const { data, error } = await backend.select("completed_services", {
+      filters: [
+        { column: "completed_at", op: "gte", value: from },
+        { column: "completed_at", op: "lte", value: to },
+      ],
+      order: { column: "completed_at", ascending: false },
+    });
+    if (load !== latestLoad.current) return;
+    if (error) toast.error("Erro ao carregar faturamento");
+    else setRows(data ?? []);
+    setLoading(false);
+  }, [backend, month]);
 
   useEffect(() => {
-    const load = ++latestLoad.current;
-    const loadRevenue = async () => {
-      setLoading(true);
-      const { from, to } = monthBounds(month);
-      const { data, error } = await backend.select("completed_services", {
-        filters: [
-          { column: "completed_at", op: "gte", value: from },
-          { column: "completed_at", op: "lte", value: to },
-        ],
-        order: { column: "completed_at", ascending: false },
-      });
-      if (load !== latestLoad.current) return;
-      if (error) toast.error("Erro ao carregar faturamento");
-      else setRows(data ?? []);
-      setLoading(false);
-    };
     void loadRevenue();
-  }, [backend, month]);
+  }, [loadRevenue]);
+  useRowsChanged(REVENUE_ROWS, () => void loadRevenue());
 
   const figures = useMemo(() => revenueFigures(rows), [rows]);
 

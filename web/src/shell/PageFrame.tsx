@@ -15,11 +15,14 @@ import {
 import { matchWebRoute, WEB_PATHS, type WebRouteName } from "@verdanto/shared";
 import { type ComponentType, type ReactNode, useMemo, useState } from "react";
 import { Link, useLocation } from "react-router";
-import { failureMessage, useBackend } from "../backend";
+import { useBackend } from "../backend";
 import { Logo } from "../ui/Logo";
 import "@mantine/core/styles/Menu.css";
-import { toast } from "../ui/toast";
 import classes from "./PageFrame.module.css";
+import { SyncStatusLine } from "./SyncStatusLine";
+import { useKeptOfflineNotice } from "./useKeptOfflineNotice";
+import { useSignOut } from "./useSignOut";
+import { useSyncTriggers } from "./useSyncTriggers";
 
 interface Destination {
   to: string;
@@ -69,7 +72,10 @@ function isCurrent(destination: Destination, pathname: string, openedFrom: strin
 
 /** The signed-in screens' navigation: a side bar on computers, a bottom bar within thumb reach on phones. */
 export function PageFrame({ children }: { children: ReactNode }) {
-  const backend = useBackend();
+  const { sync } = useBackend();
+  useSyncTriggers(sync);
+  useKeptOfflineNotice(sync);
+  const { signOut, dialog: signOutDialog } = useSignOut();
   const { pathname, state } = useLocation();
   const openedFrom = (state as OpenedFrom | null)?.openedFrom;
   // The screens' dialogs and pop-overs open inside the content landmark: a dialog's header is then no
@@ -79,12 +85,6 @@ export function PageFrame({ children }: { children: ReactNode }) {
     () => createTheme({ components: { Portal: { defaultProps: { target: content ?? undefined } } } }),
     [content],
   );
-
-  // The guard answers the sign-out notification by leading to /auth.
-  const signOut = async () => {
-    const { error } = await backend.auth.signOut();
-    if (error) toast.error(failureMessage(error, "Erro ao sair"));
-  };
 
   const activeAttr = (destination: Destination) =>
     isCurrent(destination, pathname, openedFrom)
@@ -121,7 +121,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
           ))}
         </nav>
         <div className={classes.signOut}>
-          <button type="button" className={classes.navLink} onClick={() => void signOut()}>
+          <button type="button" className={classes.navLink} onClick={signOut}>
             <IconLogout size={20} stroke={1.8} />
             Sair
           </button>
@@ -132,7 +132,11 @@ export function PageFrame({ children }: { children: ReactNode }) {
 
       <main id={CONTENT_ID} ref={setContent} tabIndex={-1} className={classes.content}>
         <div className={classes.inner}>
-          <MantineThemeProvider theme={portalInContent}>{children}</MantineThemeProvider>
+          <MantineThemeProvider theme={portalInContent}>
+            <SyncStatusLine />
+            {children}
+            {signOutDialog}
+          </MantineThemeProvider>
         </div>
       </main>
 
@@ -176,11 +180,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
               </Menu.Item>
             ))}
             <Menu.Divider />
-            <Menu.Item
-              color="red"
-              leftSection={<IconLogout size={18} stroke={1.8} />}
-              onClick={() => void signOut()}
-            >
+            <Menu.Item color="red" leftSection={<IconLogout size={18} stroke={1.8} />} onClick={signOut}>
               Sair
             </Menu.Item>
           </Menu.Dropdown>

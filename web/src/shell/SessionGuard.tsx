@@ -4,6 +4,7 @@ import { useBackend } from "../backend";
 import type { Session } from "../backend/types";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { useStableNavigate } from "../ui/useStableNavigate";
+import { askPersistentStorage } from "./persistentStorage";
 
 /** Shows its screen only once the backend reports a session; without one it leads to /auth. */
 export function SessionGuard({ children }: { children: ReactNode }) {
@@ -34,6 +35,11 @@ export function SessionGuard({ children }: { children: ReactNode }) {
       subscription.unsubscribe();
     };
   }, [backend, navigate]);
+
+  // The device's copy of the gardener's rows is worth keeping once someone is signed in.
+  useEffect(() => {
+    if (admitted) askPersistentStorage();
+  }, [admitted]);
 
   return admitted ? children : <CenteredSpinner fullHeight />;
 }

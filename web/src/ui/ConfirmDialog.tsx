@@ -4,7 +4,7 @@ import { Button, Group, Modal, Text } from "@mantine/core";
 /** The dialogs' title: bold and a size up, as a question should read. */
 export const DIALOG_STYLES = { title: { fontWeight: 700, fontSize: "var(--mantine-font-size-lg)" } };
 
-interface ConfirmDialogProps {
+export interface ConfirmDialogProps {
   opened: boolean;
   title: string;
   message: string;

@@ -1,0 +1,350 @@
+import { TABLE_NAMES } from "@verdanto/shared/tables";
+import type { TableName, Tables } from "../../records";
+import type { Http } from "../http";
+import { withLock } from "../locks";
+import { fail, ok } from "../result";
+import type { SyncHub } from "../syncHub";
+import type { Filter, PendingChange, Result } from "../types";
+import { applyChange, type Change, type LocalRow, tablesOf } from "./changes";
+import { type LocalDatabase, openLocalDatabase, type QueuedChange, type QueueStore } from "./database";
+import { matching } from "./query";
+import { baseRowOf, type Outcome, scopesOf, send, takeAnswer } from "./send";
+import { View } from "./view";
+
+// The signed-in gardener's rows kept on this device, and the queue of the changes made on it. Screens
+// read the copy at once; a read refreshes it from the server behind them. Changes go into the copy and
+// the queue in one transaction, and are sent in order, each under its idempotency key.
+
+type Select = <T extends TableName>(
+  table: T,
+  query: { filters?: Filter<T>[] },
+) => Promise<Result<Tables[T][]>>;
+
+export interface LocalCopyParts {
+  userId: string;
+  /** The server's select, for refreshes. */
+  select: Select;
+  /** Requests with the caller's live token, for sending changes. */
+  signedIn: Http;
+  hub: SyncHub;
+}
+
+/** The outcome a write waits for, or "kept" when the change stays queued on this device. */
+export type Delivery = Outcome | { kind: "kept" };
+
+export interface LocalCopy {
+  userId: string;
+  /** The rows of the table that pass the filters, refreshed first when this copy never held them. */
+  /**
+   * The rows of the table that pass the filters, refreshed first when this copy never held them, or when
+   * `missing` and none is here: a row asked for by its id may be newer than the copy.
+   */
+  read<T extends TableName>(table: T, filters?: Filter<T>[], missing?: "ask"): Promise<Result<LocalRow[]>>;
+  row(table: TableName, id: string): Promise<LocalRow | undefined>;
+  /** Applies the change here and queues it, then sends the queue; resolves with this change's delivery. */
+  commit(change: Change, label: string, waitMs: number): Promise<Delivery>;
+  /** Reads these tables again from the server (after a write that went around the queue). */
+  refresh(table: TableName, filters?: Filter<TableName>[]): Promise<Result<null>>;
+  syncNow(): Promise<void>;
+  applyAnyway(seq: number): Promise<Result<null>>;
+  discard(seq: number): Promise<void>;
+  close(): void;
+}
+
+const META_PULLED = "pulled";
+const META_REFRESHED = "refreshedAt";
+/** A table read this recently is not read again for another screen. */
+const FRESH_MS = 1_000;
+
+/** The whole copy is read again this long after the app opens. */
+const FULL_REFRESH_DELAY_MS = 3_000;
+
+/** A sync reads again the tables last read longer ago than this; the rows it sent are read at once. */
+const STALE_MS = 5 * 60_000;
+
+const scopeKey = (table: TableName, filters: readonly Filter<TableName>[] = []) =>
+  `${table}:${JSON.stringify(filters)}`;
+
+const isId = (filters: readonly Filter<TableName>[]) =>
+  filters.length === 1 && filters[0]?.column === "id" && filters[0].op === "eq";
+
+export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
+  const { userId, hub } = parts;
+  const db: LocalDatabase = await openLocalDatabase(userId);
+  const view = new View();
+  let queue: QueuedChange[] = await db.getAll("queue");
+  const pulled = new Set<TableName>(((await db.get("meta", META_PULLED)) as TableName[] | undefined) ?? []);
+  const scopes = new Set<string>();
+  const lastRead = new Map<string, number>();
+  const inFlight = new Map<string, Promise<Result<null>>>();
+  /** Counts the changes the server took: a refresh begun before one of them is stale. */
+  let sentCount = 0;
+  let closed = false;
+  const waiters = new Map<number, (delivery: Delivery) => void>();
+
+  const pending = () => queue.filter((entry) => entry.refused === null);
+  const shown = (entry: QueuedChange): PendingChange => ({
+    seq: entry.seq,
+    label: entry.label,
+    at: entry.at,
+    refused: entry.refused,
+  });
+
+  function publishQueue(): void {
+    hub.update({
+      waiting: pending().map(shown),
+      refused: queue.filter((entry) => entry.refused !== null).map(shown),
+    });
+  }
+
+  async function ensureLoaded(tables: readonly TableName[]): Promise<void> {
+    for (const table of tables) {
+      if (!view.has(table)) view.load(table, (await db.getAll(table)) as LocalRow[]);
+    }
+  }
+
+  /** Writes the view's changed rows, with the queue's edits, in one transaction; tells the screens. */
+  async function save(queueEdits: (store: QueueStore) => Promise<void> = async () => undefined) {
+    const changes = view.takeChanges();
+    const tx = db.transaction([...TABLE_NAMES, "queue"], "readwrite");
+    for (const [table, rows] of changes) {
+      const store = tx.objectStore(table);
+      for (const [id, row] of rows) {
+        if (row) await store.put(row as Tables[typeof table]);
+        else await store.delete(id);
+      }
+    }
+    await queueEdits(tx.objectStore("queue"));
+    await tx.done;
+    if (changes.size > 0) hub.rowsChanged([...changes.keys()]);
+  }
+
+  function reachable(yes: boolean): void {
+    if (hub.api.state().reachable !== yes) hub.update({ reachable: yes });
+  }
+
+  async function fetchScope(table: TableName, filters: Filter<TableName>[]): Promise<Result<null>> {
+    const before = sentCount;
+    const answer = await parts.select(table, { filters });
+    if (answer.error) {
+      if (answer.error.status === undefined || answer.error.status >= 500) reachable(false);
+      return fail(answer.error);
+    }
+    reachable(true);
+    // A change that went out meanwhile may be missing from this answer: read again.
+    if (before !== sentCount) return fetchScope(table, filters);
+    await ensureLoaded([table, ...pending().flatMap((entry) => tablesOf(entry.change))]);
+    const fresh = new Set<string>();
+    for (const row of answer.data as LocalRow[]) {
+      view.put(table, row);
+      fresh.add(row.id);
+    }
+    for (const row of matching(table, view.all(table), filters)) {
+      if (!fresh.has(row.id)) view.remove(table, row.id);
+    }
+    // The changes still waiting stay on top of what the server holds.
+    for (const entry of pending()) {
+      if (tablesOf(entry.change).includes(table)) applyChange(view, entry.change);
+    }
+    const now = new Date().toISOString();
+    if (filters.length === 0) pulled.add(table);
+    else scopes.add(scopeKey(table, filters));
+    await save();
+    await db.put("meta", [...pulled], META_PULLED);
+    if (!isId(filters)) {
+      await db.put("meta", now, META_REFRESHED);
+      hub.update({ refreshedAt: now });
+    }
+    return ok(null);
+  }
+
+  function refresh(table: TableName, filters: Filter<TableName>[] = []): Promise<Result<null>> {
+    const key = scopeKey(table, filters);
+    const running = inFlight.get(key);
+    if (running) return running;
+    const started = fetchScope(table, filters).finally(() => {
+      inFlight.delete(key);
+      lastRead.set(key, Date.now());
+    });
+    inFlight.set(key, started);
+    return started;
+  }
+
+  async function read<T extends TableName>(
+    table: T,
+    filters: Filter<T>[] = [],
+    missing?: "ask",
+  ): Promise<Result<LocalRow[]>> {
+    await ensureLoaded([table]);
+    const scope = filters as Filter<TableName>[];
+    const key = scopeKey(table, scope);
+    if (!pulled.has(table) && !scopes.has(key)) {
+      const answer = await refresh(table, scope);
+      if (answer.error) return fail(answer.error);
+      return ok(matching(table, view.all(table), filters));
+    }
+    const here = matching(table, view.all(table), filters);
+    if (here.length === 0 && missing === "ask" && hub.api.state().reachable) {
+      // Without an answer the copy's own rows stand.
+      await refresh(table, scope);
+      return ok(matching(table, view.all(table), filters));
+    }
+    if (Date.now() - (lastRead.get(key) ?? 0) > FRESH_MS) void refresh(table, scope);
+    return ok(here);
+  }
+
+  function settle(seq: number, delivery: Delivery): void {
+    const waiter = waiters.get(seq);
+    if (waiter) waiter(delivery);
+    waiters.delete(seq);
+  }
+
+  /** Later changes of the rows the server just stamped are made over the new stamps. */
+  async function rebase(after: number, stamps: ReturnType<typeof takeAnswer>, store: QueueStore) {
+    for (const entry of queue) {
+      const base = baseRowOf(entry.change);
+      if (entry.seq <= after || !base) continue;
+      const stamp = stamps.find((s) => s.table === base.table && s.id === base.id);
+      if (!stamp || !("base" in entry.change)) continue;
+      entry.change = { ...entry.change, base: stamp.updated_at };
+      await store.put(entry);
+    }
+  }
+
+  async function rereadScopes(change: Change): Promise<void> {
+    for (const scope of scopesOf(change)) {
+      await refresh(scope.table, [{ column: scope.column as never, op: "eq", value: scope.value }]);
+    }
+  }
+
+  async function deliver(entry: QueuedChange, outcome: Outcome): Promise<boolean> {
+    switch (outcome.kind) {
+      case "sent": {
+        sentCount += 1;
+        queue = queue.filter((queued) => queued.seq !== entry.seq);
+        const stamps = takeAnswer(view, entry.change, outcome.body);
+        await save(async (store) => {
+          await store.delete(entry.seq);
+          await rebase(entry.seq, stamps, store);
+        });
+        reachable(true);
+        settle(entry.seq, outcome);
+        void rereadScopes(entry.change);
+        return true;
+      }
+      case "refused": {
+        entry.refused = outcome.error;
+        await db.put("queue", entry);
+        reachable(true);
+        settle(entry.seq, outcome);
+        await rereadScopes(entry.change);
+        return true;
+      }
+      default:
+        if (outcome.kind === "unreachable") reachable(false);
+        for (const waiting of pending()) settle(waiting.seq, outcome);
+        return false;
+    }
+  }
+
+  let syncing: Promise<void> | null = null;
+  function syncNow(): Promise<void> {
+    syncing ??= withLock(`verdanto.sync.${userId}`, async () => {
+      // Another tab may have sent some of them already.
+      queue = await db.getAll("queue");
+      for (const entry of pending()) {
+        if (closed || !(await deliver(entry, await send(parts.signedIn, entry)))) break;
+      }
+      publishQueue();
+    }).finally(() => {
+      syncing = null;
+    });
+    return syncing;
+  }
+
+  async function commit(change: Change, label: string, waitMs: number): Promise<Delivery> {
+    await ensureLoaded(tablesOf(change));
+    applyChange(view, change);
+    const entry = { key: crypto.randomUUID(), change, label, at: new Date().toISOString(), refused: null };
+    let seq = 0;
+    await save(async (store) => {
+      // The queue numbers the change itself (its key path counts up).
+      seq = await store.add(entry as QueuedChange);
+    });
+    queue.push({ ...entry, seq });
+    publishQueue();
+    const delivered = new Promise<Delivery>((resolve) => waiters.set(seq, resolve));
+    void syncNow();
+    const kept = new Promise<Delivery>((resolve) => setTimeout(() => resolve({ kind: "kept" }), waitMs));
+    const delivery = await Promise.race([delivered, kept]);
+    if (delivery.kind !== "sent" && delivery.kind !== "refused") hub.keptOffline();
+    return delivery;
+  }
+
+  async function applyAnyway(seq: number): Promise<Result<null>> {
+    const entry = queue.find((queued) => queued.seq === seq);
+    if (!entry?.refused) return fail({ message: "Esta alteração não está mais aguardando." });
+    const base = baseRowOf(entry.change);
+    const current = base ? ((await db.get(base.table, base.id)) as LocalRow | undefined) : undefined;
+    // Made over the row the server holds now, under a new key: the old key's answer was a refusal.
+    const change =
+      "base" in entry.change && typeof current?.updated_at === "string"
+        ? { ...entry.change, base: current.updated_at }
+        : entry.change;
+    const retried: QueuedChange = { ...entry, change, key: crypto.randomUUID(), refused: null };
+    queue = queue.map((queued) => (queued.seq === seq ? retried : queued));
+    applyChange(view, change);
+    await save(async (store) => {
+      await store.put(retried);
+    });
+    publishQueue();
+    const delivered = new Promise<Delivery>((resolve) => waiters.set(seq, resolve));
+    await syncNow();
+    const delivery = await Promise.race([delivered, Promise.resolve<Delivery>({ kind: "kept" })]);
+    return delivery.kind === "refused" ? fail(delivery.error) : ok(null);
+  }
+
+  async function discard(seq: number): Promise<void> {
+    const entry = queue.find((queued) => queued.seq === seq);
+    queue = queue.filter((queued) => queued.seq !== seq);
+    await db.delete("queue", seq);
+    publishQueue();
+    if (entry && entry.refused === null) await rereadScopes(entry.change);
+  }
+
+  hub.update({ refreshedAt: ((await db.get("meta", META_REFRESHED)) as string | undefined) ?? null });
+  publishQueue();
+  // What waited from an earlier visit goes as soon as the app starts; the whole copy follows once the
+  // first screen is drawn, so that every screen can open later without signal.
+  if (pending().length > 0) void syncNow();
+  setTimeout(() => void refreshAll(), FULL_REFRESH_DELAY_MS);
+
+  /** Reads again every table last read longer ago than `maxAgeMs`. */
+  async function refreshAll(maxAgeMs = 0): Promise<void> {
+    for (const table of TABLE_NAMES) {
+      if (Date.now() - (lastRead.get(scopeKey(table)) ?? 0) < maxAgeMs) continue;
+      if (closed || (await refresh(table)).error) return;
+    }
+  }
+
+  return {
+    userId,
+    read,
+    async row(table, id) {
+      await ensureLoaded([table]);
+      return view.get(table, id);
+    },
+    commit,
+    refresh,
+    syncNow: async () => {
+      await syncNow();
+      await refreshAll(STALE_MS);
+    },
+    applyAnyway,
+    discard,
+    close() {
+      closed = true;
+      db.close();
+    },
+  };
+}
