@@ -1,12 +1,12 @@
 import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import { SignJWT } from "jose";
-import type { CompiledQuery, Kysely } from "kysely";
+import type { Kysely } from "kysely";
 import type { AppContext, Caller } from "../context";
-import { nameStatement } from "../db/namedStatements";
 import type { Database } from "../db/schema";
 import { unauthorized } from "../errors";
 import { signingKey } from "./secret";
+import { readSignIn } from "./signInRead";
 import { hashToken, randomToken } from "./tokens";
 
 const ACCESS_TTL_S = 3600;
@@ -274,29 +274,6 @@ export function forgetCheckedTokens(ctx: AppContext): void {
   checked.changes += 1;
 }
 
-const sessionReads = new WeakMap<object, CompiledQuery<SessionRead>>();
-
-function compileSessionRead(db: Kysely<Database>) {
-  return db
-    .selectFrom("sessions")
-    .select(["user_id", "expires_at", "revoked_at", "recovery_until"])
-    .where("id", "=", "")
-    .compile();
-}
-
-type SessionRead = ReturnType<typeof compileSessionRead> extends CompiledQuery<infer Row> ? Row : never;
-
-/** The read of a sign-in, built once per database: every request of a signed-in route makes it. */
-function sessionRead(db: Kysely<Database>, sessionId: string): CompiledQuery<SessionRead> {
-  let compiled = sessionReads.get(db);
-  if (!compiled) {
-    compiled = compileSessionRead(db);
-    nameStatement(compiled.sql);
-    sessionReads.set(db, compiled);
-  }
-  return { ...compiled, parameters: [sessionId] };
-}
-
 /**
  * Verifies the access token and that its sign-in is still live, so signing out, a password
  * change elsewhere or a detected theft also stop access tokens that have not expired yet.
@@ -318,7 +295,7 @@ export async function sessionOf(ctx: AppContext, request: FastifyRequest): Promi
   const caller: Caller = { id: claims.id, email: claims.email };
   const sessionId = claims.sid;
   // One primary-key read: the signature proves who the caller is, the row that the sign-in still holds.
-  const [session] = (await ctx.db.executeQuery(sessionRead(ctx.db, sessionId))).rows;
+  const session = await readSignIn(ctx.db, sessionId);
   if (
     !session ||
     session.user_id !== caller.id ||
