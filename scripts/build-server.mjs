@@ -34,6 +34,24 @@ const NATIVE = ["better-sqlite3", "argon2"];
 const REQUIRE = `import { createRequire as bundledRequire } from "node:module";
 const require = bundledRequire(import.meta.url);`;
 
+// Fastify requires its default compilers (Ajv, fast-json-stringify) at load; the server sets its own
+// validator and serializer compilers, so those two stand in for them, refusing if ever asked.
+const UNUSED_COMPILERS = /^@fastify\/(ajv-compiler|fast-json-stringify-compiler)$/;
+const unusedCompilers = {
+  name: "unused-compilers",
+  setup(builder) {
+    builder.onResolve({ filter: UNUSED_COMPILERS }, (args) =>
+      args.importer.includes(`${path.sep}fastify${path.sep}lib${path.sep}`)
+        ? { path: args.path, namespace: "unused-compiler" }
+        : undefined,
+    );
+    builder.onLoad({ filter: /.*/, namespace: "unused-compiler" }, (args) => ({
+      contents: `module.exports = () => () => { throw new Error(${JSON.stringify(`${args.path} is not bundled: the server sets its own compiler`)}); };`,
+      loader: "js",
+    }));
+  },
+};
+
 /** Builds `server/dist/main.js` when it is missing or older than a source; true when it built. */
 export async function ensureServerBuild() {
   if (existsSync(builtServer)) {
@@ -55,6 +73,7 @@ export async function ensureServerBuild() {
     format: "esm",
     target: "node20",
     external: NATIVE,
+    plugins: [unusedCompilers],
     banner: { js: REQUIRE },
     // Without comments nor indentation the source V8 keeps is half the size, and ASCII, so one byte a
     // character; names stay, so stack traces still read. The packages' licences go to main.js.LEGAL.txt.
