@@ -34,19 +34,23 @@ const NATIVE = ["better-sqlite3", "argon2"];
 const REQUIRE = `import { createRequire as bundledRequire } from "node:module";
 const require = bundledRequire(import.meta.url);`;
 
-// Fastify requires its default compilers (Ajv, fast-json-stringify) at load; the server sets its own
-// validator and serializer compilers, so those two stand in for them, refusing if ever asked.
-const UNUSED_COMPILERS = /^@fastify\/(ajv-compiler|fast-json-stringify-compiler)$/;
-const unusedCompilers = {
-  name: "unused-compilers",
+// Packages that others require at load and this server never calls: Fastify's default compilers (Ajv,
+// fast-json-stringify), which the server's own replace, and the YAML writer of @fastify/swagger (the
+// document is served as JSON). Left out, they spared an idle server 6 MB (the YAML package's Unicode
+// patterns alone load ICU data); a stand-in refuses clearly if one is ever called.
+const STAND_INS = {
+  "@fastify/ajv-compiler": "module.exports = () => refuse;",
+  "@fastify/fast-json-stringify-compiler": "module.exports = () => refuse;",
+  yaml: "module.exports = { parse: refuse, stringify: refuse };",
+};
+const standIns = {
+  name: "stand-ins",
   setup(builder) {
-    builder.onResolve({ filter: UNUSED_COMPILERS }, (args) =>
-      args.importer.includes(`${path.sep}fastify${path.sep}lib${path.sep}`)
-        ? { path: args.path, namespace: "unused-compiler" }
-        : undefined,
+    builder.onResolve({ filter: /^(@fastify\/|yaml$)/ }, (args) =>
+      Object.hasOwn(STAND_INS, args.path) ? { path: args.path, namespace: "stand-in" } : undefined,
     );
-    builder.onLoad({ filter: /.*/, namespace: "unused-compiler" }, (args) => ({
-      contents: `module.exports = () => () => { throw new Error(${JSON.stringify(`${args.path} is not bundled: the server sets its own compiler`)}); };`,
+    builder.onLoad({ filter: /.*/, namespace: "stand-in" }, (args) => ({
+      contents: `const refuse = () => { throw new Error(${JSON.stringify(`${args.path} is left out of the compiled server`)}); };\n${STAND_INS[args.path]}`,
       loader: "js",
     }));
   },
@@ -73,7 +77,7 @@ export async function ensureServerBuild() {
     format: "esm",
     target: "node20",
     external: NATIVE,
-    plugins: [unusedCompilers],
+    plugins: [standIns],
     banner: { js: REQUIRE },
     // Without comments nor indentation the source V8 keeps is half the size, and ASCII, so one byte a
     // character; names stay, so stack traces still read. The packages' licences go to main.js.LEGAL.txt.
