@@ -4,7 +4,8 @@
 // content served over the same HTTP.
 // Run after `npm run build -w web`: npx tsx e2e/bench/lighthouse.bench.ts
 // LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there; LIGHTHOUSE_ONLY=/orc measures only the
-// screens whose path starts so; LIGHTHOUSE_RUNS sets the number of runs.
+// screens whose path starts so, "/$" only the path itself, "/$,/auth" either; LIGHTHOUSE_RUNS sets the
+// number of runs.
 import { writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -172,12 +173,14 @@ try {
     ["/aprovar/{token}, 20 lines", `/aprovar/${link.token}`, null, "(goal ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms)"],
     ["/faturamento, 300 services", "/faturamento", gardener, "(goal ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms)"],
   ];
-  const only = process.env.LIGHTHOUSE_ONLY;
+  const only = process.env.LIGHTHOUSE_ONLY?.split(",");
+  const wanted = (path: string) =>
+    !only || only.some((form) => (form.endsWith("$") ? path === form.slice(0, -1) : path.startsWith(form)));
   const baseline = await median(plain.url, null);
   console.log(`Lighthouse mobile, median of ${RUNS} runs`);
   show("baseline: static page", baseline, "");
   for (const [label, path, session, goal] of screens) {
-    if (only && !path.startsWith(only)) continue;
+    if (!wanted(path)) continue;
     show(label, await median(`${app.url}${path}`, session), goal);
   }
 } finally {

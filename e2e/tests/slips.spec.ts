@@ -12,7 +12,7 @@ const popoverDay = (page: Page, label: string) =>
   page.locator(".mantine-Popover-dropdown").getByRole("button", { name: label, exact: true });
 
 /** A stored client row without its insert stamp, which a restore renews. */
-const unstamped = ({ created_at: _stamp, ...row }: Record<string, unknown>) => row;
+const unstamped = ({ created_at: _stamp, updated_at: _changed, ...row }: Record<string, unknown>) => row;
 
 test.describe("on the phone", () => {
   test.use({ viewport: { width: 390, height: 844 } });

@@ -55,6 +55,7 @@ function quoteRow(userId: string): StoredTable<"quotes"> {
     decided_at: null,
     decided_by: null,
     decision_reason: null,
+    updated_at: new Date().toISOString(),
   };
 }
 
@@ -69,6 +70,7 @@ function lineRow(quoteId: string, at: number) {
     total: 200,
     sort_order: at,
     product_id: null,
+    updated_at: new Date().toISOString(),
   };
 }
 
@@ -89,6 +91,7 @@ function clientRow(userId: string, index: number): Omit<StoredTable<"clients">, 
     recurrence_type: "days",
     recurrence_interval: 30,
     created_at: new Date().toISOString(),
+    updated_at: new Date().toISOString(),
   };
 }
 

@@ -16,6 +16,7 @@ import { AppError, badRequest, notFound } from "./errors";
 import { registerFunctionRoutes } from "./functions/routes";
 import { registerSecurityHeaders } from "./headers";
 import { registerHealthRoute } from "./health";
+import { startIdempotencyPurge } from "./idempotency";
 import { createMailSender } from "./mail/sender";
 import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
 import { registerRowRoutes } from "./rows/routes";
@@ -140,10 +141,15 @@ export function buildApp(
   const sender = createMailSender(ctx, app.log, accountMailRequests);
   app.addHook("onReady", async () => sender.start());
   app.addHook("preClose", () => sender.stop());
+  let purge: { stop(): Promise<void> } | undefined;
+  app.addHook("onReady", async () => {
+    purge = startIdempotencyPurge(ctx, app.log);
+  });
+  app.addHook("preClose", async () => purge?.stop());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) {
-      return reply.code(error.status).send({ message: error.message, code: error.code });
+      return reply.code(error.status).send({ message: error.message, code: error.code, ...error.extra });
     }
     const known = frameworkError(error, request.url);
     if (known) return reply.code(known.status).send(known.body);

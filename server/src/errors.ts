@@ -4,6 +4,8 @@ export class AppError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** More of the answer's body (the row a conflict is about). */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = "AppError";
@@ -24,3 +26,12 @@ export const tooManyRequests = (
   message = "Muitas tentativas. Aguarde alguns minutos e tente novamente.",
   code = "rate_limited",
 ) => new AppError(429, code, message);
+
+/** A write refused because of the row as it is now, answered with that row (null when it is gone). */
+export const rowConflict = (code: string, message: string, row: Record<string, unknown> | null) =>
+  new AppError(409, code, message, { row });
+
+export const rowGone = () => rowConflict("row_gone", "Este registro não existe mais.", null);
+
+export const rowChanged = (row: Record<string, unknown>) =>
+  rowConflict("row_changed", "Este registro foi alterado em outro aparelho.", row);

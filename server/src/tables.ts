@@ -33,6 +33,8 @@ export interface TableShape {
   columns: Readonly<Record<string, Column>>;
   owner: Ownership;
   stamps: readonly string[];
+  /** The stamps the server also sets on every change of the row (`updated_at`). */
+  touched: readonly string[];
   restorable?: true;
 }
 
@@ -62,6 +64,9 @@ export const TABLES = Object.fromEntries(
     const shape: TableShape = {
       owner,
       stamps,
+      touched: Object.keys(columns).filter(
+        (column) => factsOf((columns as Record<string, DescribedColumn>)[column] as DescribedColumn).onUpdate,
+      ),
       ...(restorable ? { restorable } : {}),
       columns: Object.fromEntries(
         Object.entries(columns).map(([column, schema]) => [column, columnOfSchema(schema)]),

@@ -132,12 +132,7 @@ describeEachDatabase("bad input", (dialect) => {
       ["unknown recurrence", "/api/rows/clients/insert", insert({ recurrence_type: "weeks" }), 400],
       ["null in required column", "/api/rows/clients/insert", insert({ name: null }), 400],
       ["missing required column", "/api/rows/clients/insert", { rows: [{ name: "Só nome" }] }, 400],
-      [
-        "id sent for a table that makes its own",
-        "/api/rows/quotes/insert",
-        { rows: [quote({ id: NO_ROW })] },
-        400,
-      ],
+      ["quote id that is not a UUID", "/api/rows/quotes/insert", { rows: [quote({ id: "1 OR 1=1" })] }, 400],
       ["client id that is not a UUID", "/api/rows/clients/insert", insert({ id: "1 OR 1=1" }), 400],
       ["client id that a row holds", "/api/rows/clients/insert", insert({ id: clientId }), 409],
       ["another user's client id", "/api/rows/clients/insert", insert({ id: otherClientId }), 409],

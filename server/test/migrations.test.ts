@@ -69,6 +69,35 @@ describeEachDatabase("the quote-writes migration", (dialect) => {
     ).rejects.toThrow();
   });
 
+  it("stamps the rows already stored with their last change, keeping every table's links", async () => {
+    const quotes = await db.selectFrom("quotes").select(["id", "created_at", "updated_at"]).execute();
+    expect(quotes.every((row) => row.updated_at === row.created_at)).toBe(true);
+    const stored = await db.selectFrom("clients").select("updated_at").executeTakeFirst();
+    expect(stored?.updated_at).toBe(stamp(0));
+    // The tables made again on SQLite still take their lines along and refuse a line of no quote.
+    const quoteId = String(quotes[0]?.id);
+    const line = {
+      quantity: 1,
+      description: "x",
+      unit_price: 0,
+      total: 0,
+      sort_order: 0,
+      updated_at: stamp(0),
+    };
+    await db
+      .insertInto("quote_items")
+      .values({ ...line, id: randomUUID(), quote_id: quoteId })
+      .execute();
+    await expect(
+      db
+        .insertInto("quote_items")
+        .values({ ...line, id: randomUUID(), quote_id: randomUUID() })
+        .execute(),
+    ).rejects.toThrow();
+    await db.deleteFrom("quotes").where("id", "=", quoteId).execute();
+    expect(await db.selectFrom("quote_items").select("id").execute()).toEqual([]);
+  });
+
   it("fills the sort key of the names already stored", async () => {
     const stored = await db.selectFrom("clients").select(["name", "name_key"]).executeTakeFirst();
     expect(stored?.name_key).toBe(nameKey("Ágata"));

@@ -66,8 +66,18 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
       ],
     });
     expect(first.status).toBe(200);
-    const saved = first.json.data as { id: string; quote_number: number; quote_year: number };
-    expect(saved).toEqual({ id: expect.any(String), quote_number: 1, quote_year: 2031 });
+    const saved = first.json.data as {
+      id: string;
+      quote_number: number;
+      quote_year: number;
+      updated_at: string;
+    };
+    expect(saved).toEqual({
+      id: expect.any(String),
+      quote_number: 1,
+      quote_year: 2031,
+      updated_at: expect.any(String),
+    });
     const afterFirst = await stored(saved.id);
     expect(afterFirst.head).toMatchObject({ user_id: user.id, quote_number: 1, client_id: clientId });
     expect(afterFirst.lines.map((l) => [l.description, l.product_id])).toEqual([
@@ -81,9 +91,17 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
       p_quote: quoteHeader({ client_id: clientId, status: "sent", total: 90, total_with_discount: 81 }),
       p_items: [quoteLine({ description: "Plantio", total: 90 })],
     });
-    expect(again.json).toEqual({ data: saved });
+    const resaved = again.json.data as typeof saved;
+    expect(resaved).toEqual({ ...saved, updated_at: expect.any(String) });
+    expect(resaved.updated_at > saved.updated_at).toBe(true);
     const afterSecond = await stored(saved.id);
-    expect(afterSecond.head).toMatchObject({ quote_number: 1, quote_year: 2031, status: "sent", total: 90 });
+    expect(afterSecond.head).toMatchObject({
+      quote_number: 1,
+      quote_year: 2031,
+      status: "sent",
+      total: 90,
+      updated_at: resaved.updated_at,
+    });
     expect(afterSecond.lines.map((l) => l.description)).toEqual(["Plantio"]);
     expect((await save({})).json.data).toMatchObject({ quote_number: 2, quote_year: 2031 });
     // A number is never stored twice, whoever writes it.
@@ -275,7 +293,12 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
     });
     expect(copy.status).toBe(200);
     const made = copy.json.data as { id: string };
-    expect(made).toEqual({ id: expect.any(String), quote_number: 1, quote_year: 2034 });
+    expect(made).toEqual({
+      id: expect.any(String),
+      quote_number: 1,
+      quote_year: 2034,
+      updated_at: expect.any(String),
+    });
     const [original, duplicate] = [await stored(from.id), await stored(made.id)];
     const {
       id: _a,
@@ -284,11 +307,12 @@ describeEachDatabase("save_quote and duplicate_quote", (dialect) => {
       quote_date: _d,
       status: _e,
       created_at: _f,
+      updated_at: _g,
       ...kept
     } = original.head ?? {};
     expect(duplicate.head).toMatchObject({ ...kept, quote_date: "2034-01-02", status: "draft" });
     const withoutIds = (lines: Record<string, unknown>[]) =>
-      lines.map(({ id: _id, quote_id: _quote, ...rest }) => rest);
+      lines.map(({ id: _id, quote_id: _quote, updated_at: _changed, ...rest }) => rest);
     expect(withoutIds(duplicate.lines)).toEqual(withoutIds(original.lines));
     expect(duplicate.lines[0]).toMatchObject({ unit: "m²", product_id: productId });
   });

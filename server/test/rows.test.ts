@@ -163,7 +163,7 @@ describeEachDatabase("row queries", (dialect) => {
     const other = await server.user();
     const clientRow = async (as: TestUser, removed: boolean) => {
       const [row] = await seed(server, as, "clients", [client({ notes: "Portão azul", priority: true })]);
-      const { created_at: _stamp, user_id: _owner, ...fields } = row ?? {};
+      const { created_at: _stamp, updated_at: _changed, user_id: _owner, ...fields } = row ?? {};
       if (removed) {
         expect((await server.call(as, "POST", "/api/rows/clients/delete", { id: row?.id })).status).toBe(200);
       }
@@ -200,11 +200,7 @@ describeEachDatabase("row queries", (dialect) => {
     }
     // One answer for every held id, whoever holds it.
     expect([...refusals].map((text) => JSON.parse(text))).toEqual([
-      {
-        code: "restore_refused",
-        message:
-          "Não foi possível restaurar o registro: só se desfaz, logo em seguida, a remoção de um registro seu.",
-      },
+      { code: "id_taken", message: "Este identificador já está em uso." },
     ]);
     const mine = await server.call(user, "POST", "/api/rows/clients/select", { columns: ["id"] });
     expect(new Set((mine.json.rows as { id: string }[]).map((row) => row.id))).toEqual(

@@ -14,6 +14,8 @@ export interface ColumnOptions {
   nullable?: true;
   /** Set by the server (id, timestamps, a quote's decision), never by the row routes. */
   readOnly?: true;
+  /** A stamp the server sets to the moment of the insert and of every later change of the row. */
+  onUpdate?: true;
   /** Written when an insert leaves the column out. */
   default?: string | number | boolean;
   /** An id that must name a row of the caller in that table (or be null). */

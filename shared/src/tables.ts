@@ -32,11 +32,11 @@ export type Ownership = "user" | "quote";
 interface TableOptions {
   /** "user": rows carry user_id; "quote": rows belong to the owner of their quote_id. */
   owner: Ownership;
-  /** Columns the server fills with the current moment on insert. */
+  /** Columns the server fills with the current moment on insert (`updated_at` also on every change). */
   stamps: readonly string[];
   /**
-   * An insert may bring its own `id`, to put the caller's just-removed row back as it was, or one that no
-   * row ever held (the server's rows/restore.ts), owned by the caller like every insert.
+   * An insert of any table may bring its own `id`, one that no row ever held (the server's
+   * rows/restore.ts); here it may also put the caller's just-removed row back as it was ("Desfazer").
    */
   restorable?: true;
 }
@@ -64,6 +64,8 @@ function table<C extends Record<string, Column>>(options: TableOptions, columns:
 const key = () => id({ readOnly: true });
 const owner = () => id();
 const stamp = () => timestamp({ readOnly: true });
+/** The moment of the row's last change: a device compares it to tell whether another one changed the row. */
+const changed = () => timestamp({ readOnly: true, onUpdate: true });
 const link = (to: LinkedTable) => id({ links: to });
 const optionalLink = (to: LinkedTable) => id({ nullable: true, links: to });
 
@@ -77,7 +79,7 @@ const VALIDITY_RANGE = {
 
 export const TABLES = {
   clients: table(
-    { owner: "user", stamps: ["created_at"], restorable: true },
+    { owner: "user", stamps: ["created_at", "updated_at"], restorable: true },
     {
       id: key(),
       user_id: owner(),
@@ -93,10 +95,11 @@ export const TABLES = {
       recurrence_type: oneOf(RECURRENCE_TYPE_VALUES, { nullable: true }),
       recurrence_interval: integer({ nullable: true }),
       created_at: stamp(),
+      updated_at: changed(),
     },
   ),
   completed_services: table(
-    { owner: "user", stamps: ["completed_at"] },
+    { owner: "user", stamps: ["completed_at", "updated_at"] },
     {
       id: key(),
       user_id: owner(),
@@ -109,10 +112,11 @@ export const TABLES = {
       client_address: text({ nullable: true }),
       notes: text({ nullable: true }),
       completed_at: stamp(),
+      updated_at: changed(),
     },
   ),
   quotes: table(
-    { owner: "user", stamps: ["created_at"] },
+    { owner: "user", stamps: ["created_at", "updated_at"] },
     {
       id: key(),
       user_id: owner(),
@@ -138,10 +142,11 @@ export const TABLES = {
       decided_at: timestamp({ nullable: true, readOnly: true }),
       decided_by: text({ nullable: true, readOnly: true }),
       decision_reason: text({ nullable: true, readOnly: true }),
+      updated_at: changed(),
     },
   ),
   quote_items: table(
-    { owner: "quote", stamps: [] },
+    { owner: "quote", stamps: ["updated_at"] },
     {
       id: key(),
       quote_id: link("quotes"),
@@ -152,10 +157,11 @@ export const TABLES = {
       total: number({ default: 0, printed: true }),
       sort_order: integer({ default: 0 }),
       product_id: optionalLink("products"),
+      updated_at: changed(),
     },
   ),
   products: table(
-    { owner: "user", stamps: ["created_at"] },
+    { owner: "user", stamps: ["created_at", "updated_at"] },
     {
       id: key(),
       user_id: owner(),
@@ -166,10 +172,11 @@ export const TABLES = {
       description: text({ nullable: true }),
       is_active: boolean({ default: true }),
       created_at: stamp(),
+      updated_at: changed(),
     },
   ),
   company_settings: table(
-    { owner: "user", stamps: [] },
+    { owner: "user", stamps: ["updated_at"] },
     {
       id: key(),
       user_id: owner(),
@@ -189,6 +196,7 @@ export const TABLES = {
       pix_key_type: oneOf(PIX_KEY_TYPE_VALUES, { nullable: true, public: true }),
       /** The receiver's name printed in the Pix code. */
       pix_receiver_name: text({ nullable: true, public: true }),
+      updated_at: changed(),
     },
   ),
 };

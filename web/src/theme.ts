@@ -1,14 +1,17 @@
 import {
-  ActionIcon,
-  Button,
-  CloseButton,
+  type ActionIconFactory,
+  type ButtonFactory,
+  type CloseButtonFactory,
   type CSSVariablesResolver,
   createTheme,
   defaultVariantColorsResolver,
+  type ExtendComponent,
+  type FactoryPayload,
   getSize,
-  Input,
+  type InputFactory,
   type MantineColorsTuple,
   type MantineSize,
+  type MantineThemeComponent,
   parseThemeColor,
   type VariantColorsResolver,
 } from "@mantine/core";
@@ -148,6 +151,13 @@ const variantColorResolver: VariantColorsResolver = (input) => {
   return { ...colors, hoverColor: `var(--mantine-color-${parsed.color}-7)` };
 };
 
+/**
+ * A component's theme settings, typed as its own `extend` types them (which returns them as they are):
+ * calling `Input.extend` would put the input and its parts in the first chunk, which /auth never draws.
+ */
+const extend = <Payload extends FactoryPayload>(settings: ExtendComponent<Payload>) =>
+  settings as MantineThemeComponent;
+
 export const theme = createTheme({
   primaryColor: "green",
   primaryShade: 6,
@@ -163,17 +173,17 @@ export const theme = createTheme({
   cursorType: "pointer",
   variantColorResolver,
   components: {
-    Button: Button.extend({
+    Button: extend<ButtonFactory>({
       defaultProps: { radius: "md" },
       vars: (_, props) => ({ root: { "--button-height": tapSize(props.size, "button-height") } }),
     }),
-    ActionIcon: ActionIcon.extend({
+    ActionIcon: extend<ActionIconFactory>({
       vars: (_, props) => ({ root: { "--ai-size": tapSize(props.size ?? "md", "ai-size") } }),
     }),
-    CloseButton: CloseButton.extend({
+    CloseButton: extend<CloseButtonFactory>({
       vars: (_, props) => ({ root: { "--cb-size": tapSize(props.size ?? "md", "cb-size") } }),
     }),
-    Input: Input.extend({
+    Input: extend<InputFactory>({
       vars: (_, props) => ({ wrapper: { "--input-height": tapSize(props.size, "input-height") } }),
     }),
     TextInput: { defaultProps: { size: "md" } },

@@ -53,6 +53,7 @@ export async function removeAccount(ctx: AppContext, caller: Caller, confirmatio
     await trx.deleteFrom("refresh_tokens").where("user_id", "=", userId).execute();
     await trx.deleteFrom("sessions").where("user_id", "=", userId).execute();
     await trx.deleteFrom("link_tokens").where("user_id", "=", userId).execute();
+    await trx.deleteFrom("idempotency_keys").where("user_id", "=", userId).execute();
     await trx
       .deleteFrom("mail_outbox")
       .where((eb) => eb.or([eb("user_id", "=", userId), eb("to_address", "=", caller.email)]))

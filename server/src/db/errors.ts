@@ -10,3 +10,11 @@ export function isForeignKeyViolation(error: unknown): boolean {
   if (typeof error !== "object" || error === null || !("code" in error)) return false;
   return error.code === "23503" || error.code === "SQLITE_CONSTRAINT_FOREIGNKEY";
 }
+
+/** A second row with the key of a stored one: on our tables, an id that a row of the table holds. */
+export function isPrimaryKeyViolation(error: unknown): boolean {
+  if (typeof error !== "object" || error === null || !("code" in error)) return false;
+  if (error.code === "SQLITE_CONSTRAINT_PRIMARYKEY") return true;
+  const constraint = "constraint" in error ? error.constraint : undefined;
+  return error.code === "23505" && typeof constraint === "string" && constraint.endsWith("_pkey");
+}

@@ -8,6 +8,7 @@ import * as pix from "./migrations/007_pix";
 import * as quoteLinks from "./migrations/008_quote_links";
 import * as mailOutbox from "./migrations/010_mail_outbox";
 import * as signupsAndDeletedRows from "./migrations/011_signups_and_deleted_rows";
+import * as sync from "./migrations/012_sync";
 import type { Database } from "./schema";
 
 export const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   "008_quote_links": quoteLinks,
   "010_mail_outbox": mailOutbox,
   "011_signups_and_deleted_rows": signupsAndDeletedRows,
+  "012_sync": sync,
 };
 
 /** Brings the schema up to date; throws when a migration fails, so the server does not start on half a schema. */

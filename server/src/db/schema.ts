@@ -88,7 +88,7 @@ export interface AccountTables {
   };
 }
 
-/** The id of a row removed from a table whose inserts may put a row back (`restorable`). */
+/** The id of a removed row, which no later insert takes (but the owner's undo of a `restorable` table's). */
 export interface DeletedRowsTable {
   table_name: string;
   id: string;
@@ -115,6 +115,21 @@ export interface MailOutboxTable {
   last_error: string | null;
 }
 
+/**
+ * A write's idempotency key (see idempotency.ts): per user, the request's fingerprint and the first
+ * answer, stored in the write's own transaction.
+ */
+export interface IdempotencyKeysTable {
+  user_id: string;
+  key: string;
+  /** SHA-256 of the method, path and body. */
+  fingerprint: string;
+  status: number;
+  /** The answer's JSON text. */
+  body: string;
+  created_at: string;
+}
+
 export interface Database extends AccountTables {
   users: UsersTable;
   clients: StoredTable<"clients">;
@@ -128,4 +143,5 @@ export interface Database extends AccountTables {
   quote_links: QuoteLinksTable;
   deleted_rows: DeletedRowsTable;
   mail_outbox: MailOutboxTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -1,5 +1,6 @@
 import { clientBoundErrors } from "@verdanto/shared";
 import type { AppContext, Caller } from "../context";
+import { inTransaction } from "../db/transaction";
 import { badRequest } from "../errors";
 import { knownWriteError, loose, newRow } from "../rows/rows";
 import { storedRow } from "../rows/values";
@@ -36,7 +37,7 @@ export async function importClients(
     return newRow(ctx, caller, "clients", storedRow(values, ctx.dialect), now);
   });
   try {
-    await ctx.db.transaction().execute(async (trx) => {
+    await inTransaction(ctx.db, async (trx) => {
       for (let at = 0; at < rows.length; at += CHUNK) {
         await loose(trx)
           .insertInto("clients")

@@ -1,8 +1,20 @@
 import { PRINTED_ITEM_COLUMNS, PRINTED_QUOTE_COLUMNS } from "@verdanto/shared/tables";
 import type { AppContext, Caller } from "../context";
-import { notFound } from "../errors";
+import { inTransaction } from "../db/transaction";
+import { badRequest, notFound } from "../errors";
 import { assertOwnLinks } from "../rows/links";
-import { fixedRefusal, keepsFixed, knownWriteError, loose, newRow, writeRows } from "../rows/rows";
+import { claimIds, recordDeletions } from "../rows/restore";
+import {
+  assertSeen,
+  fixedRefusal,
+  keepsFixed,
+  knownWriteError,
+  loose,
+  newRow,
+  nextStamp,
+  touched,
+  writeRows,
+} from "../rows/rows";
 import { type DbValue, storedRow } from "../rows/values";
 import { assertPossibleQuote } from "./quoteBounds";
 import { nextQuoteNumber } from "./quoteNumber";
@@ -15,6 +27,7 @@ export interface SavedQuote {
   id: string;
   quote_number: number;
   quote_year: number;
+  updated_at: string;
 }
 
 /** What a copy takes from its source: all it prints and its client; the number, date and status it then sets. */
@@ -29,60 +42,96 @@ function pick(row: Record<string, unknown>, names: readonly string[]): Record<st
   return Object.fromEntries(names.map((name) => [name, row[name] as DbValue]));
 }
 
+/** A device's arguments that only one of the two kinds of save takes. */
+function checkSaveKind(args: FunctionArgs<"save_quote">): void {
+  if (args.p_id === null && args.p_expected_updated_at !== undefined) {
+    throw badRequest('"p_expected_updated_at" vale só com "p_id" (um orçamento já salvo).');
+  }
+  if (args.p_id !== null && args.p_new_id !== undefined) {
+    throw badRequest('"p_new_id" vale só para um orçamento novo ("p_id" null).');
+  }
+}
+
 /**
- * `save_quote`: inserts the quote with the next number of `p_year` when `p_id` is null, otherwise updates
- * the caller's quote `p_id` (its number and year stay); then its lines become `p_items`.
+ * `save_quote`: inserts the quote with the next number of `p_year` when `p_id` is null (under `p_new_id`
+ * when given), otherwise updates the caller's quote `p_id` (its number and year stay), only while it holds
+ * `p_expected_updated_at` when given; then its lines become `p_items`. The quote's `updated_at` moves
+ * either way, since its lines changed.
  */
 export async function saveQuote(
   ctx: AppContext,
   caller: Caller,
   args: FunctionArgs<"save_quote">,
 ): Promise<SavedQuote> {
+  checkSaveKind(args);
   const id = args.p_id;
   const year = args.p_year;
+  const expected = args.p_expected_updated_at;
   const header = storedRow(args.p_quote, ctx.dialect);
   const lines = args.p_items.map((line) => storedRow(line, ctx.dialect));
-  const now = ctx.now().toISOString();
+  const moment = ctx.now();
+  const now = moment.toISOString();
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
+    return await inTransaction(ctx.db, async (trx) => {
       let saved: SavedQuote;
       let keptProducts: (string | null)[] = [];
       if (id === null) {
         assertPossibleQuote(header, lines);
+        const given = args.p_new_id === undefined ? [] : [args.p_new_id];
+        await claimIds(trx, "quotes", given, caller, moment);
         const quote_number = await nextQuoteNumber(trx, ctx.dialect, caller.id, year);
-        const row = newRow(ctx, caller, "quotes", { ...header, quote_number, quote_year: year }, now);
+        const row = newRow(
+          ctx,
+          caller,
+          "quotes",
+          { ...header, quote_number, quote_year: year },
+          now,
+          given[0],
+        );
         await writeRows(trx, caller, "quotes", [row]);
-        saved = { id: String(row.id), quote_number, quote_year: year };
+        saved = { id: String(row.id), quote_number, quote_year: year, updated_at: now };
       } else {
         const stored = await trx
           .selectFrom("quotes")
-          .select(["id", "quote_number", "quote_year", "client_id", "discount_type", "discount_value"])
+          .selectAll()
           .where("id", "=", id)
           .where("user_id", "=", caller.id)
           // Two saves of one quote on PostgreSQL take turns, so neither keeps the other's lines.
           .$if(ctx.dialect === "postgres", (query) => query.forUpdate())
           .executeTakeFirst();
-        if (!stored) throw quoteNotFound();
+        assertSeen("quotes", stored, expected, quoteNotFound);
         const { discount_type, discount_value } = stored;
         assertPossibleQuote(header, lines, { discount_type, discount_value });
-        if (Object.keys(header).length > 0) {
-          // The quote keeps the client it has, even one deleted since.
-          await assertOwnLinks(trx, caller, "quotes", [header], { client_id: [stored.client_id] });
-          const written = await loose(trx)
-            .updateTable("quotes")
-            .set(header)
-            .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ...keepsFixed(eb, "quotes", header)]))
-            .executeTakeFirst();
-          if (written.numUpdatedRows === 0n) throw fixedRefusal();
-        }
+        // The quote keeps the client it has, even one deleted since.
+        await assertOwnLinks(trx, caller, "quotes", [header], { client_id: [stored.client_id] });
+        const stamp = nextStamp(stored.updated_at, moment);
+        const values = touched("quotes", { ...header }, stamp);
+        const written = await loose(trx)
+          .updateTable("quotes")
+          .set(values)
+          .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ...keepsFixed(eb, "quotes", values)]))
+          .executeTakeFirst();
+        if (written.numUpdatedRows === 0n) throw fixedRefusal();
         const old = await trx
           .selectFrom("quote_items")
-          .select("product_id")
+          .select(["id", "product_id"])
           .where("quote_id", "=", id)
           .execute();
         keptProducts = old.map((line) => line.product_id);
         await trx.deleteFrom("quote_items").where("quote_id", "=", id).execute();
-        saved = { id, quote_number: Number(stored.quote_number), quote_year: Number(stored.quote_year) };
+        await recordDeletions(
+          trx,
+          "quote_items",
+          old.map((line) => line.id),
+          caller,
+          moment,
+        );
+        saved = {
+          id,
+          quote_number: Number(stored.quote_number),
+          quote_year: Number(stored.quote_year),
+          updated_at: stamp,
+        };
       }
       const rows = lines.map((line) =>
         newRow(ctx, caller, "quote_items", { ...line, quote_id: saved.id }, now),
@@ -99,7 +148,7 @@ export async function saveQuote(
 
 /**
  * `duplicate_quote`: a draft copy of the caller's quote `p_quote_id` and of all its lines, numbered in
- * `p_year` and dated `p_quote_date`.
+ * `p_year` and dated `p_quote_date`, under `p_new_id` when given.
  */
 export async function duplicateQuote(
   ctx: AppContext,
@@ -107,9 +156,11 @@ export async function duplicateQuote(
   args: FunctionArgs<"duplicate_quote">,
 ): Promise<SavedQuote> {
   const { p_quote_id: sourceId, p_year: year, p_quote_date: quoteDate } = args;
-  const now = ctx.now().toISOString();
+  const given = args.p_new_id === undefined ? [] : [args.p_new_id];
+  const moment = ctx.now();
+  const now = moment.toISOString();
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
+    return await inTransaction(ctx.db, async (trx) => {
       const source = await trx
         .selectFrom("quotes")
         .selectAll()
@@ -126,6 +177,7 @@ export async function duplicateQuote(
         .orderBy("sort_order")
         .orderBy("id")
         .execute();
+      await claimIds(trx, "quotes", given, caller, moment);
       const quote_number = await nextQuoteNumber(trx, ctx.dialect, caller.id, year);
       const copy = newRow(
         ctx,
@@ -139,6 +191,7 @@ export async function duplicateQuote(
           status: "draft",
         },
         now,
+        given[0],
       );
       const copyId = String(copy.id);
       // The copy keeps the links of its source, which the caller stored.
@@ -152,7 +205,7 @@ export async function duplicateQuote(
           product_id: lines.map((line) => line.product_id),
         });
       }
-      return { id: copyId, quote_number, quote_year: year };
+      return { id: copyId, quote_number, quote_year: year, updated_at: now };
     });
   } catch (error) {
     throw knownWriteError(error, "quotes");

@@ -1,9 +1,12 @@
+import { IdempotencyHeaders } from "@verdanto/shared/api/common";
 import { SERVER_FUNCTIONS, type ServerFunctionName } from "@verdanto/shared/api/functions";
 import type { FastifyInstance } from "fastify";
 import type { Static } from "typebox";
 import type { AppContext, Caller } from "../context";
 import { notFound } from "../errors";
 import { signedIn, signedInRoute } from "../guard";
+import { idempotent } from "../idempotency";
+import { completeService } from "./completeService";
 import { importClients } from "./importClients";
 import { callNextQuoteNumber } from "./quoteNumber";
 import { duplicateQuote, saveQuote } from "./quoteWrites";
@@ -18,12 +21,19 @@ const FUNCTIONS: {
   save_quote: saveQuote,
   duplicate_quote: duplicateQuote,
   import_clients: importClients,
+  complete_service: completeService,
 };
 
 export function registerFunctionRoutes(app: FastifyInstance, ctx: AppContext): void {
   for (const [name, schemas] of Object.entries(SERVER_FUNCTIONS)) {
     const { args, answer } = schemas;
-    const route = signedInRoute(ctx, { tags: ["functions"], body: args, response: { 200: answer } });
+    const conflict = "conflict" in schemas ? { 409: schemas.conflict } : {};
+    const route = signedInRoute(ctx, {
+      tags: ["functions"],
+      body: args,
+      headers: IdempotencyHeaders,
+      response: { 200: answer, ...conflict },
+    });
     // A spreadsheet import carries thousands of rows: its own body limit.
     const bodyLimit = "bodyLimit" in schemas ? { bodyLimit: schemas.bodyLimit } : {};
     // The schema has checked the body against this function's arguments.
@@ -32,9 +42,12 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: AppContext): v
       caller: Caller,
       args: unknown,
     ) => Promise<unknown>;
-    app.post(`/api/functions/${name}`, { ...route.options, ...bodyLimit }, async (request) => ({
-      data: await run(ctx, route.caller(request), request.body),
-    }));
+    app.post(`/api/functions/${name}`, { ...route.options, ...bodyLimit }, (request, reply) => {
+      const caller = route.caller(request);
+      return idempotent(ctx, caller, request, reply, async (tx) => ({
+        data: await run(tx, caller, request.body),
+      }));
+    });
   }
   app.post<{ Params: { name: string } }>(
     "/api/functions/:name",

@@ -73,6 +73,7 @@ export async function decideQuote(
         decided_at: decidedAt,
         decided_by: request.name,
         decision_reason: request.reason,
+        updated_at: decidedAt,
       })
       .where("id", "=", found.id)
       .where("status", "=", "sent")

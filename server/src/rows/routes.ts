@@ -1,15 +1,18 @@
+import { IdempotencyHeaders } from "@verdanto/shared/api/common";
 import {
   ROW_OPERATIONS,
   type RowOperation,
   RowQueryHeaders,
   rowAnswers,
   rowBodies,
+  rowConflict,
 } from "@verdanto/shared/api/rows";
 import { TABLE_NAMES, type TableName } from "@verdanto/shared/tables";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext, Caller } from "../context";
 import { badRequest, notFound } from "../errors";
 import { signedIn, signedInRoute } from "../guard";
+import { idempotent } from "../idempotency";
 import { type CountBody, filtersOf, type QueryContext, type SelectBody, selectQuery } from "./query";
 import { countRows, deleteRows, insertRows, selectRows, selectRowsJson, updateRow } from "./rows";
 
@@ -47,12 +50,15 @@ const HANDLERS: Record<RowOperation, Handler> = {
     return { rows: await insertRows(ctx, caller, table, rows) };
   },
   async update(ctx, caller, table, request) {
-    const { id, values } = request.body as { id: string; values: Record<string, unknown> };
-    await updateRow(ctx, caller, table, id, values);
-    return {};
+    const { id, values, expected_updated_at } = request.body as {
+      id: string;
+      values: Record<string, unknown>;
+      expected_updated_at?: string;
+    };
+    return { row: await updateRow(ctx, caller, table, id, values, expected_updated_at) };
   },
   async delete(ctx, caller, table, request) {
-    const key = request.body as { id?: string; quote_id?: string };
+    const key = request.body as { id?: string; quote_id?: string; expected_updated_at?: string };
     if ((key.id === undefined) === (key.quote_id === undefined)) {
       throw badRequest('Informe "id" ou "quote_id", um dos dois.');
     }
@@ -61,23 +67,31 @@ const HANDLERS: Record<RowOperation, Handler> = {
       caller,
       table,
       key.id === undefined ? { quote_id: String(key.quote_id) } : { id: key.id },
+      key.expected_updated_at,
     );
     return {};
   },
 };
 
+const READS: readonly RowOperation[] = ["select", "count"];
+
 export function registerRowRoutes(app: FastifyInstance, ctx: AppContext): void {
   for (const table of TABLE_NAMES) {
     for (const operation of ROW_OPERATIONS) {
+      const read = READS.includes(operation);
       const route = signedInRoute(ctx, {
         tags: ["rows"],
         body: rowBodies[operation](table),
-        ...(operation === "select" || operation === "count" ? { headers: RowQueryHeaders } : {}),
-        response: { 200: rowAnswers[operation](table) },
+        // A read's filters are read in the caller's zone; a write may carry its idempotency key.
+        headers: read ? RowQueryHeaders : IdempotencyHeaders,
+        response: { 200: rowAnswers[operation](table), ...(read ? {} : { 409: rowConflict(table) }) },
       });
-      app.post(`/api/rows/${table}/${operation}`, route.options, (request, reply) =>
-        HANDLERS[operation](ctx, route.caller(request), table, request, reply),
-      );
+      const handle = HANDLERS[operation];
+      app.post(`/api/rows/${table}/${operation}`, route.options, (request, reply) => {
+        const caller = route.caller(request);
+        if (read) return handle(ctx, caller, table, request, reply);
+        return idempotent(ctx, caller, request, reply, (tx) => handle(tx, caller, table, request, reply));
+      });
     }
   }
   // Any other table or operation: the key and the session first, as for the served ones.

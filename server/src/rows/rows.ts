@@ -2,14 +2,15 @@ import { randomUUID } from "node:crypto";
 import { nameKey } from "@verdanto/shared/sortKey";
 import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import type { AppContext, Caller } from "../context";
-import { isForeignKeyViolation, isUniqueViolation } from "../db/errors";
+import { isForeignKeyViolation, isPrimaryKeyViolation, isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
-import { AppError, badRequest, conflict, forbidden, notFound } from "../errors";
+import { inTransaction } from "../db/transaction";
+import { AppError, badRequest, conflict, forbidden, notFound, rowChanged, rowGone } from "../errors";
 import { TABLES, type TableName, tableShape } from "../tables";
 import { checkClientBounds } from "./clientBounds";
 import { assertOwnLinks, foreignLink, type KeptLinks, linkColumns } from "./links";
 import type { Filter, SelectQuery } from "./query";
-import { claimIds, recordDeletion, restoreRefused } from "./restore";
+import { claimIds, idTaken, recordDeletions } from "./restore";
 import { type DbValue, fromDb, stored, storedRow } from "./values";
 
 // The per-user rule lives here: every statement is scoped to the caller's rows (quote lines through
@@ -30,6 +31,11 @@ function ownedBy(eb: ExpressionBuilder<Loose, TableName>, table: TableName, call
   );
 }
 
+/** The condition of the caller's row `id`. */
+const callersRow =
+  (table: TableName, caller: Caller, id: string) => (eb: ExpressionBuilder<Loose, TableName>) =>
+    eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]);
+
 function matches(eb: ExpressionBuilder<Loose, TableName>, filter: Filter) {
   if (filter.impossible) return eb.lit(false);
   const target = eb.ref(filter.column);
@@ -46,7 +52,7 @@ const converted = new Map(
 );
 
 /** A row as it travels back, converted in place: a large register is read on every visit of the list. */
-function output(table: TableName, row: Row): Row {
+export function output(table: TableName, row: Row): Row {
   const columns = tableShape(table).columns;
   for (const name of converted.get(table) ?? []) {
     const column = columns[name];
@@ -155,6 +161,44 @@ function withSortKeys(table: TableName, values: Record<string, DbValue>): Record
   return values;
 }
 
+/** Sets the stamps of the row's last change (`updated_at`) to `stamp`. */
+export function touched(
+  table: TableName,
+  values: Record<string, DbValue>,
+  stamp: string,
+): Record<string, DbValue> {
+  for (const name of tableShape(table).touched) values[name] = stamp;
+  return values;
+}
+
+/**
+ * The `updated_at` a change writes: now, but always after the stamp it replaces, so two changes within
+ * one millisecond still tell a device that the row it saw is gone.
+ */
+export function nextStamp(previous: unknown, now: Date): string {
+  const after = typeof previous === "string" ? Date.parse(previous) + 1 : Number.NaN;
+  return new Date(Number.isNaN(after) ? now.getTime() : Math.max(now.getTime(), after)).toISOString();
+}
+
+/** The stored `updated_at` as the device sent it: the same moment in our text form. */
+const asStamp = (expected: string) => new Date(expected).toISOString();
+
+/**
+ * Refuses a write by id when the caller's row is gone (404, or `row_gone` when the device named the
+ * version it saw) or holds another version than the one seen (`row_changed`, with the row as it is).
+ */
+export function assertSeen(
+  table: TableName,
+  stored: Row | undefined,
+  expected: string | undefined,
+  missing: () => AppError = notFound,
+): asserts stored is Row {
+  if (!stored) throw expected === undefined ? missing() : rowGone();
+  if (expected !== undefined && stored.updated_at !== asStamp(expected)) {
+    throw rowChanged(output(table, stored));
+  }
+}
+
 /**
  * A whole row to insert from checked values: the server's own columns set, defaults for the columns left
  * out. A `user_id` other than the caller's is refused. `id` is that of a row put back, checked already.
@@ -208,7 +252,7 @@ function uniqueConflict(table: TableName): AppError {
   return conflict("Registro duplicado.", "duplicate");
 }
 
-/** Inserts rows whose values fit the table's insert schema; a restorable table's row may bring its id. */
+/** Inserts rows whose values fit the table's insert schema; a row may bring its own id. */
 export async function insertRows(
   ctx: AppContext,
   caller: Caller,
@@ -224,25 +268,22 @@ export async function insertRows(
     return newRow(ctx, caller, table, stored, now.toISOString(), typeof id === "string" ? id : undefined);
   });
   try {
-    // One statement is atomic by itself; rows that link to others or bring their ids are checked in the
-    // same transaction.
-    const inserted =
-      linkColumns(table).length > 0 || given.length > 0
-        ? await ctx.db.transaction().execute(async (trx) => {
-            await claimIds(trx, table, given, caller, now);
-            return writeRows(trx, caller, table, rows);
-          })
-        : await writeRows(ctx.db, caller, table, rows);
+    // Rows that link to others or bring their ids are checked in the transaction of the write.
+    const inserted = await inTransaction(ctx.db, async (trx) => {
+      await claimIds(trx, table, given, caller, now);
+      return writeRows(trx, caller, table, rows);
+    });
     const byId = new Map(inserted.map((row) => [row.id, output(table, row)]));
     return rows.map((row) => byId.get(row.id) ?? output(table, row));
   } catch (error) {
-    if (given.length > 0 && isUniqueViolation(error)) throw restoreRefused();
     throw knownWriteError(error, table);
   }
 }
 
 /** Constraint failures in our error form; anything else stays an internal error. */
 export function knownWriteError(error: unknown, table: TableName): unknown {
+  // The server's own ids never meet: a second row with an id is one a device gave.
+  if (isPrimaryKeyViolation(error)) return idTaken();
   if (isUniqueViolation(error)) return uniqueConflict(table);
   // Only quote lines reference another row: their quote was deleted while the lines were being written.
   if (isForeignKeyViolation(error)) return foreignLink("quotes");
@@ -268,45 +309,46 @@ export const fixedRefusal = () =>
     "quote_decided",
   );
 
+/** Updates the caller's row `id` with checked values and answers it as stored now. */
 export async function updateRow(
   ctx: AppContext,
   caller: Caller,
   table: TableName,
   id: string,
   given: Record<string, unknown>,
-): Promise<void> {
+  expected?: string,
+): Promise<Row> {
   const values = storedRow(given, ctx.dialect);
   checkClientBounds(table, values);
   checkOwnerValue(values, caller);
   withSortKeys(table, values);
-  const scope = (eb: ExpressionBuilder<Loose, TableName>) =>
-    eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]);
+  const columns = Object.keys(tableShape(table).columns);
+  const scope = callersRow(table, caller, id);
   try {
-    const write = async (db: Kysely<Database>) => {
-      const result = await loose(db)
+    return await inTransaction(ctx.db, async (trx) => {
+      const stored = await loose(trx)
+        .selectFrom(table)
+        .select(columns)
+        .where(scope)
+        // Two changes of one row on PostgreSQL take turns, each checking the version the other left.
+        .$if(ctx.dialect === "postgres", (query) => query.forUpdate())
+        .executeTakeFirst();
+      assertSeen(table, stored, expected);
+      // A row may keep the links it has, even to a row deleted since.
+      const kept = Object.fromEntries(
+        linkColumns(table).map(([name]) => [name, [stored[name] as string | null]]),
+      );
+      await assertOwnLinks(trx, caller, table, [values], kept);
+      touched(table, values, nextStamp(stored.updated_at, ctx.now()));
+      const [row] = await loose(trx)
         .updateTable(table)
         .set(values)
         .where((eb) => eb.and([scope(eb), ...keepsFixed(eb, table, values)]))
-        .executeTakeFirst();
-      if (result.numUpdatedRows > 0n) return;
-      const found = await loose(db).selectFrom(table).select("id").where(scope).executeTakeFirst();
-      throw found ? fixedRefusal() : notFound();
-    };
-    const links = linkColumns(table)
-      .map(([name]) => name)
-      .filter((name) => typeof values[name] === "string");
-    if (links.length > 0) {
-      await ctx.db.transaction().execute(async (trx) => {
-        // A row may keep the links it has, even to a row deleted since.
-        const stored = await loose(trx).selectFrom(table).select(links).where(scope).executeTakeFirst();
-        if (!stored) throw notFound();
-        const kept = Object.fromEntries(links.map((name) => [name, [stored[name] as string | null]]));
-        await assertOwnLinks(trx, caller, table, [values], kept);
-        await write(trx);
-      });
-    } else {
-      await write(ctx.db);
-    }
+        .returning(columns)
+        .execute();
+      if (!row) throw fixedRefusal();
+      return output(table, row);
+    });
   } catch (error) {
     throw knownWriteError(error, table);
   }
@@ -314,16 +356,32 @@ export async function updateRow(
 
 export type DeleteKey = { id: string } | { quote_id: string };
 
+/** The ids of the lines of the caller's quotes given, which go with them. */
+async function linesOf(db: Kysely<Database>, caller: Caller, quoteIds: readonly string[]): Promise<string[]> {
+  const lines = await db
+    .selectFrom("quote_items")
+    .select("id")
+    .where("quote_id", "in", (eb) =>
+      eb.selectFrom("quotes").select("id").where("id", "in", quoteIds).where("user_id", "=", caller.id),
+    )
+    .execute();
+  return lines.map((line) => line.id);
+}
+
+/** Removes rows of the caller and keeps their ids, so no later insert takes them (see restore.ts). */
 export async function deleteRows(
   ctx: AppContext,
   caller: Caller,
   table: TableName,
   key: DeleteKey,
+  expected?: string,
 ): Promise<void> {
+  const now = ctx.now();
   if ("quote_id" in key) {
     if (table !== "quote_items") throw badRequest('"quote_id" só vale para a tabela "quote_items".');
+    if (expected !== undefined) throw badRequest('"expected_updated_at" vale só com "id".');
     const quoteId = key.quote_id;
-    await ctx.db.transaction().execute(async (trx) => {
+    await inTransaction(ctx.db, async (trx) => {
       const quote = await trx
         .selectFrom("quotes")
         .select("id")
@@ -331,21 +389,26 @@ export async function deleteRows(
         .where("user_id", "=", caller.id)
         .executeTakeFirst();
       if (!quote) throw notFound("Orçamento não encontrado");
+      const lines = await linesOf(trx, caller, [quoteId]);
       await trx.deleteFrom("quote_items").where("quote_id", "=", quoteId).execute();
+      await recordDeletions(trx, "quote_items", lines, caller, now);
     });
     return;
   }
   const { id } = key;
-  const remove = async (db: Kysely<Database>) => {
-    const result = await loose(db)
-      .deleteFrom(table)
-      .where((eb) => eb.and([eb(eb.ref("id"), "=", id), ownedBy(eb, table, caller)]))
+  const scope = callersRow(table, caller, id);
+  await inTransaction(ctx.db, async (trx) => {
+    const current = await loose(trx)
+      .selectFrom(table)
+      .select(Object.keys(tableShape(table).columns))
+      .where(scope)
+      .$if(ctx.dialect === "postgres", (query) => query.forUpdate())
       .executeTakeFirst();
-    if (result.numDeletedRows === 0n) throw notFound();
-  };
-  if (!tableShape(table).restorable) return remove(ctx.db);
-  await ctx.db.transaction().execute(async (trx) => {
-    await remove(trx);
-    await recordDeletion(trx, table, id, caller, ctx.now());
+    assertSeen(table, current, expected);
+    // A quote's lines go with it.
+    const lines = table === "quotes" ? await linesOf(trx, caller, [id]) : [];
+    await loose(trx).deleteFrom(table).where(scope).execute();
+    await recordDeletions(trx, table, [id], caller, now);
+    await recordDeletions(trx, "quote_items", lines, caller, now);
   });
 }

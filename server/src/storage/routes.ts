@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext, Caller } from "../context";
 import { badRequest, conflict, forbidden, notFound } from "../errors";
 import { signedIn } from "../guard";
+import { idempotent } from "../idempotency";
 import { SIGNED_IN } from "../security";
 import { sniffImage } from "./images";
 import { LOGO_BUCKET, parseObjectPath, rawPathAfter } from "./paths";
@@ -47,54 +48,10 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: AppContext): vo
           callers.set(request, await signedIn(ctx, request));
         },
       },
-      async (request) => {
+      (request, reply) => {
         const caller = callers.get(request);
         if (!caller) throw new Error("upload without a checked caller");
-        const segments = parseObjectPath(rawPathAfter(request.url, UPLOAD_PREFIX));
-        if (segments[0] !== caller.id) {
-          throw forbidden("Só é possível enviar arquivos para a pasta do próprio usuário.", "foreign_path");
-        }
-        const bytes = request.body;
-        if (!Buffer.isBuffer(bytes) || bytes.length === 0)
-          throw badRequest("O arquivo está vazio.", "empty_file");
-        const image = sniffImage(bytes);
-        if (!image) {
-          throw badRequest(
-            "Formato de imagem não aceito. Envie um arquivo PNG, JPEG, WebP ou GIF.",
-            "not_an_image",
-          );
-        }
-        if (image.width < 1 || image.height < 1) throw badRequest("Imagem inválida.", "not_an_image");
-        if (image.width > MAX_SIDE || image.height > MAX_SIDE) {
-          throw badRequest(
-            `A imagem é grande demais: no máximo ${MAX_SIDE} × ${MAX_SIDE} pixels.`,
-            "image_too_large",
-          );
-        }
-        const path = segments.join("/");
-        const row = {
-          bucket: LOGO_BUCKET,
-          path,
-          owner_id: caller.id,
-          content_type: image.type,
-          bytes,
-          updated_at: ctx.now().toISOString(),
-        };
-        const replace = request.headers["x-upsert"] === "true";
-        const result = await ctx.db
-          .insertInto("stored_files")
-          .values(row)
-          .onConflict((oc) => {
-            const target = oc.columns(["bucket", "path"]);
-            return replace
-              ? target.doUpdateSet({ content_type: row.content_type, bytes, updated_at: row.updated_at })
-              : target.doNothing();
-          })
-          .executeTakeFirst();
-        if (result.numInsertedOrUpdatedRows === 0n) {
-          throw conflict("Já existe um arquivo neste caminho.", "file_exists");
-        }
-        return { path };
+        return idempotent(ctx, caller, request, reply, (tx) => storeLogo(tx, caller, request));
       },
     );
   });
@@ -109,6 +66,58 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: AppContext): vo
       );
     },
   );
+}
+
+/** Stores an uploaded logo below the caller's folder, refusing anything but a bounded image. */
+async function storeLogo(
+  ctx: AppContext,
+  caller: Caller,
+  request: FastifyRequest,
+): Promise<{ path: string }> {
+  const segments = parseObjectPath(rawPathAfter(request.url, UPLOAD_PREFIX));
+  if (segments[0] !== caller.id) {
+    throw forbidden("Só é possível enviar arquivos para a pasta do próprio usuário.", "foreign_path");
+  }
+  const bytes = request.body;
+  if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest("O arquivo está vazio.", "empty_file");
+  const image = sniffImage(bytes);
+  if (!image) {
+    throw badRequest(
+      "Formato de imagem não aceito. Envie um arquivo PNG, JPEG, WebP ou GIF.",
+      "not_an_image",
+    );
+  }
+  if (image.width < 1 || image.height < 1) throw badRequest("Imagem inválida.", "not_an_image");
+  if (image.width > MAX_SIDE || image.height > MAX_SIDE) {
+    throw badRequest(
+      `A imagem é grande demais: no máximo ${MAX_SIDE} × ${MAX_SIDE} pixels.`,
+      "image_too_large",
+    );
+  }
+  const path = segments.join("/");
+  const row = {
+    bucket: LOGO_BUCKET,
+    path,
+    owner_id: caller.id,
+    content_type: image.type,
+    bytes,
+    updated_at: ctx.now().toISOString(),
+  };
+  const replace = request.headers["x-upsert"] === "true";
+  const result = await ctx.db
+    .insertInto("stored_files")
+    .values(row)
+    .onConflict((oc) => {
+      const target = oc.columns(["bucket", "path"]);
+      return replace
+        ? target.doUpdateSet({ content_type: row.content_type, bytes, updated_at: row.updated_at })
+        : target.doNothing();
+    })
+    .executeTakeFirst();
+  if (result.numInsertedOrUpdatedRows === 0n) {
+    throw conflict("Já existe um arquivo neste caminho.", "file_exists");
+  }
+  return { path };
 }
 
 /** Answers with a stored logo, served so that it can never run as a page of ours. */

@@ -4,6 +4,16 @@ import { missing, options, refusal, refused } from "../refusal";
 import { TABLES, type TableName } from "../tables";
 import { Empty } from "./common";
 
+/** The row's `updated_at` as the device last saw it: the write applies only while the row still holds it. */
+const expectedUpdatedAt = Type.Optional(
+  Type.String({
+    format: "date-time",
+    ...refused(
+      refusal("bad_request", '"expected_updated_at" deve ser a data e hora ISO-8601 lida do registro.'),
+    ),
+  }),
+);
+
 // The bodies and answers of the row routes, one set per served table, made from the description.
 
 /** The most filters a query may carry, rows an insert may write and rows a limited select may ask for. */
@@ -32,12 +42,14 @@ export interface RowWriteOptions {
   partial?: boolean;
   /** More of the object's schema (an update's least number of values). */
   extra?: Record<string, unknown>;
+  /** Whether the row may bring its own `id` (an insert's). */
+  givenId?: boolean;
 }
 
 /**
  * The values of one row being written: the writable columns, those without a default or null required
- * unless the write is partial. `user_id` is the caller's and may be left out; a restorable table's row
- * may bring the id of the row it puts back.
+ * unless the write is partial. `user_id` is the caller's and may be left out; an insert's row may bring
+ * its own id (made on the device, or that of the row it puts back).
  */
 export function rowValues(table: TableName, write: RowWriteOptions) {
   const properties: Record<string, TSchema> = {};
@@ -50,7 +62,7 @@ export function rowValues(table: TableName, write: RowWriteOptions) {
       required.push(name);
     }
   }
-  if (TABLES[table].restorable && !write.partial) properties.id = id();
+  if (write.givenId) properties.id = id();
   return Type.Object(properties, {
     required,
     additionalProperties: false,
@@ -135,7 +147,7 @@ export const insertBody = (table: TableName) =>
   options(
     { subject: "O corpo da inserção", within: "a inserção" },
     {
-      rows: Type.Array(rowValues(table, { subject: "Cada registro" }), {
+      rows: Type.Array(rowValues(table, { subject: "Cada registro", givenId: true }), {
         minItems: 1,
         maxItems: MAX_INSERT_ROWS,
         "x-rows": true,
@@ -160,6 +172,7 @@ export const updateBody = (table: TableName) =>
           ...refused({ minProperties: refusal("bad_request", "Nenhum campo para atualizar.") }),
         },
       }),
+      expected_updated_at: expectedUpdatedAt,
     },
   );
 
@@ -170,6 +183,8 @@ export const deleteBody = options(
     id: Type.Optional(id()),
     // Only quote lines: every line of the quote goes.
     quote_id: Type.Optional(id()),
+    /** Only with `id`. */
+    expected_updated_at: expectedUpdatedAt,
   },
 );
 
@@ -186,6 +201,19 @@ export const countAnswer = Type.Object({ count: Type.Integer({ minimum: 0 }) });
 
 export const insertAnswer = (table: TableName) => Type.Object({ rows: Type.Array(TABLES[table].stored) });
 
+export const updateAnswer = (table: TableName) => Type.Object({ row: TABLES[table].stored });
+
+/**
+ * A write refused because of the row as it is now: changed elsewhere since the device read it
+ * (`row_changed`, with the row), gone (`row_gone`, row null), or another conflict (no row).
+ */
+export const rowConflict = (table: TableName) =>
+  Type.Object({
+    message: Type.String(),
+    code: Type.String(),
+    row: Type.Optional(Type.Union([TABLES[table].stored, Type.Null()])),
+  });
+
 export const rowBodies: Record<RowOperation, (table: TableName) => TSchema> = {
   select: selectBody,
   count: countBody,
@@ -198,6 +226,6 @@ export const rowAnswers: Record<RowOperation, (table: TableName) => TSchema> = {
   select: selectAnswer,
   count: () => countAnswer,
   insert: insertAnswer,
-  update: () => Empty,
+  update: updateAnswer,
   delete: () => Empty,
 };

@@ -1,5 +1,6 @@
 import { csvAmount, csvText } from "../clients";
-import { type CompletedService, formatDateOnlyShort, formatTimestamp } from "../records";
+import { type CompletedService, formatDateOnlyShort } from "../records";
+import { formatTimestamp } from "../records/dates";
 
 const HEADER = [
   "Cliente",

@@ -177,7 +177,11 @@ describe("accounts and rows", () => {
     const reread = await client.selectSingle("clients", {
       filters: [{ column: "id", op: "eq", value: ana.id }],
     });
-    expect(reread.data).toEqual<Client>({ ...ana, service_date: "2099-02-01" });
+    expect(reread.data).toEqual<Client>({
+      ...ana,
+      updated_at: expect.any(String),
+      service_date: "2099-02-01",
+    });
 
     expect(await client.delete("clients", { id: bruna.id })).toEqual({ data: null, error: null });
     const gone = [{ column: "id" as const, op: "eq" as const, value: bruna.id }];
@@ -238,7 +242,7 @@ describe("accounts and rows", () => {
       p_items: [line],
     });
     expect(saved).toEqual({
-      data: { id: expect.any(String), quote_number: 1, quote_year: 2031 },
+      data: { id: expect.any(String), quote_number: 1, quote_year: 2031, updated_at: expect.any(String) },
       error: null,
     });
     const id = saved.data?.id ?? "";
@@ -248,7 +252,7 @@ describe("accounts and rows", () => {
       p_quote: header,
       p_items: [line],
     });
-    expect(again).toEqual(saved);
+    expect(again).toEqual({ data: { ...saved.data, updated_at: expect.any(String) }, error: null });
     const copy = await client.rpc("duplicate_quote", {
       p_quote_id: id,
       p_year: 2031,

@@ -7,7 +7,7 @@ import type {
   Filter,
   FunctionName,
   Result,
-  SavedQuote,
+  SavedQuoteAnswer,
   SelectQuery,
 } from "./types";
 
@@ -30,12 +30,15 @@ const FUNCTION_ANSWERS: { [F in FunctionName]: (data: unknown) => BackendFunctio
       isRecord(data) && typeof data.imported === "number" ? { imported: data.imported } : undefined,
   };
 
-function savedQuote(data: unknown): SavedQuote | undefined {
+function savedQuote(data: unknown): SavedQuoteAnswer | undefined {
   if (!isRecord(data)) return undefined;
-  const { id, quote_number, quote_year } = data;
-  return typeof id === "string" && typeof quote_number === "number" && typeof quote_year === "number"
-    ? { id, quote_number, quote_year }
-    : undefined;
+  const { id, quote_number, quote_year, updated_at } = data;
+  if (typeof id !== "string" || typeof quote_number !== "number" || typeof quote_year !== "number") {
+    return undefined;
+  }
+  return typeof updated_at === "string"
+    ? { id, quote_number, quote_year, updated_at }
+    : { id, quote_number, quote_year };
 }
 
 type SelectMode = "all" | "single" | "maybe_single";

@@ -217,6 +217,12 @@ export interface SavedQuote {
   quote_year: number;
 }
 
+/**
+ * A save's or a duplicate's answer: the quote, and (in the server's answer; a save kept on the device has
+ * none yet) its `updated_at` after the write.
+ */
+export type SavedQuoteAnswer = SavedQuote & { updated_at?: string };
+
 export interface BackendFunctions {
   get_next_quote_number: { args: { p_user_id: string; p_year: number }; data: number | null };
   /**
@@ -224,18 +230,28 @@ export interface BackendFunctions {
    * number); either way its stored lines are replaced by `p_items`. All or nothing.
    */
   save_quote: {
-    args: { p_id: string | null; p_year: number; p_quote: QuoteHeader; p_items: QuoteLine[] };
-    data: SavedQuote;
+    args: {
+      p_id: string | null;
+      p_year: number;
+      p_quote: QuoteHeader;
+      p_items: QuoteLine[];
+      /** With `p_id` null: the new quote's id, made on the device (409 "id_taken" when held). */
+      p_new_id?: string;
+      /** With `p_id`: the quote's `updated_at` as last read (409 "row_changed" / "row_gone" otherwise). */
+      p_expected_updated_at?: string;
+    };
+    data: SavedQuoteAnswer;
   };
   /** A draft copy of the quote and its lines, numbered in `p_year` and dated `p_quote_date`. All or nothing. */
   duplicate_quote: {
-    args: { p_quote_id: string; p_year: number; p_quote_date: string };
-    data: SavedQuote;
+    args: { p_quote_id: string; p_year: number; p_quote_date: string; p_new_id?: string };
+    data: SavedQuoteAnswer;
   };
   /**
    * Finishes the client's service of `p_service_date`: records it as revenue (with the given id) and
    * moves the client to `p_next_date`, or removes the client when it is null. Refused (409) when that
-   * service was finished already, on this device or another. All or nothing.
+   * service was finished already, on this device or another ("service_already_finished", with the client
+   * as it is), or the client is gone ("row_gone"). All or nothing.
    */
   complete_service: {
     args: {

@@ -4,7 +4,8 @@ import { Card, Center, Flex, Group, Loader, SimpleGrid, Stack, Title } from "@ma
 import { IconCalendarEvent, IconCalendarOff } from "@tabler/icons-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useBackend, useRowsChanged } from "../backend";
-import { type Client, formatLongDate, parseDateOnly, todayDateOnly } from "../records";
+import { type Client, parseDateOnly, todayDateOnly } from "../records";
+import { formatLongDate } from "../records/dates";
 import { PageFrame } from "../shell/PageFrame";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";

@@ -1,33 +1,10 @@
 import "@mantine/core/styles/Card.css";
 import { Button, Card, Group, Text, ThemeIcon } from "@mantine/core";
 import { IconArrowRight, IconBuildingStore } from "@tabler/icons-react";
-import { useEffect, useState } from "react";
 import { Link } from "react-router";
-import { useBackend } from "../backend";
-
-/**
- * Whether the gardener has no company data yet, asked once the home screen is drawn. A failed count
- * shows nothing: the card is a reminder, not a step the screen depends on.
- */
-function useMissingCompanyData(ready: boolean): boolean {
-  const backend = useBackend();
-  const [missing, setMissing] = useState(false);
-  useEffect(() => {
-    if (!ready) return;
-    let current = true;
-    void backend.count("company_settings").then(({ data, error }) => {
-      if (current) setMissing(!error && data === 0);
-    });
-    return () => {
-      current = false;
-    };
-  }, [backend, ready]);
-  return missing;
-}
 
 /** The home screen's one card leading to the company data, while there is none for the quotes. */
-export function CompanyDataPrompt({ ready }: { ready: boolean }) {
-  if (!useMissingCompanyData(ready)) return null;
+export function CompanyDataPrompt() {
   return (
     <Card
       withBorder

@@ -110,8 +110,9 @@ describe("DashboardPage", () => {
   it("leads to the company data with one card while there is none, and drops it once saved", async () => {
     const prompt = "Complete os dados da sua empresa para os orçamentos";
     const first = renderScreen(backend, <DashboardPage />);
-    // Asked only once the cards are drawn.
-    expect(await screen.findByText(prompt, undefined, { timeout: 5000 })).toBeInTheDocument();
+    // Drawn with the screen's first answer, not later above the summary it would push down.
+    await screen.findByText("Total de Clientes");
+    expect(screen.getByText(prompt)).toBeInTheDocument();
     const link = within(screen.getByRole("main")).getByRole("link", { name: "Dados da Empresa" });
     expect(link).toHaveAttribute("href", "/dados-empresa");
     first.unmount();

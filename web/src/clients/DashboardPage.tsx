@@ -15,7 +15,8 @@ import {
 import { IconBell, IconCalendar, IconCalendarEvent, IconUsers } from "@tabler/icons-react";
 import { type ComponentType, Suspense, startTransition, useCallback, useEffect, useState } from "react";
 import { useBackend, useRowsChanged } from "../backend";
-import { type Client, formatShortDate, parseDateOnly, todayDateOnly } from "../records";
+import { type Client, parseDateOnly, todayDateOnly } from "../records";
+import { formatShortDate } from "../records/dates";
 import { PageFrame } from "../shell/PageFrame";
 import { useGrowingCount } from "../ui/afterPaint";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
@@ -140,16 +141,19 @@ export function DashboardPage() {
   const [clientCount, setClientCount] = useState(0);
   const [alerts, setAlerts] = useState<Client[]>([]);
   const [loading, setLoading] = useState(true);
+  const [companyMissing, setCompanyMissing] = useState(false);
   const [openPicker, setOpenPicker] = useState<string | null>(null);
   // What the last load counts, told once its cards are on the screen.
   const [notices, setNotices] = useState<{ overdue: number; dueToday: number } | null>(null);
 
   // The count and the alerts travel together; a failed count keeps both as they were.
   const loadDashboard = useCallback(async () => {
-    const { today, count, due } = await dashboardLoad.take(backend);
+    const { today, count, due, company } = await dashboardLoad.take(backend);
     if (count.error || due.error) toast.error("Erro ao carregar dados");
     // Drawn in slices the page can answer between: a tap on a slow phone is not kept waiting.
     startTransition(() => {
+      // The company card is a reminder, not a step the screen depends on: a failed count shows none.
+      setCompanyMissing(!company.error && company.data === 0);
       if (!count.error) {
         setClientCount(count.data ?? 0);
         if (!due.error) {
@@ -220,7 +224,7 @@ export function DashboardPage() {
             <NewClientButton w={{ base: "100%", sm: "auto" }} />
           </PageHeading>
 
-          <CompanyDataPrompt ready={allDrawn} />
+          {companyMissing && <CompanyDataPrompt />}
 
           <SimpleGrid cols={{ base: 1, md: 2 }} spacing="md">
             <SummaryCard

@@ -3,7 +3,8 @@ import { Button, Group, Modal, Stack, Text } from "@mantine/core";
 import { IconCalendar, IconCircleCheck, IconRepeat } from "@tabler/icons-react";
 import dayjs from "dayjs";
 import { useState } from "react";
-import { formatDateOnly, formatLongDate, parseDateOnly, type RecurrenceType } from "../records";
+import { formatDateOnly, parseDateOnly, type RecurrenceType } from "../records";
+import { formatLongDate } from "../records/dates";
 import { DayField } from "./DayCalendar";
 import { nextServiceDate } from "./nextServiceDate";
 

@@ -134,7 +134,7 @@ describe("clientFormFromRow", () => {
     });
     const form = clientFormFromRow(row);
     expect(form).toMatchObject({ service_time: "", notes: "", recurrence_type: "", recurrence_interval: "" });
-    const { id: _id, user_id: _user, created_at: _created, ...columns } = row;
+    const { id: _id, user_id: _user, created_at: _created, updated_at: _changed, ...columns } = row;
     expect(clientPayload(form, row.service_date)).toEqual(columns);
   });
 

@@ -9,7 +9,10 @@ const BY_NAME = { column: "name", ascending: true } as const;
 /** Every client, by name: the register. */
 export const clientRegisterLoad = firstLoad((backend) => backend.select("clients", { order: BY_NAME }));
 
-/** The count of clients and those due today or before, for the home screen. */
+/**
+ * The count of clients and those due today or before, for the home screen, and whether the company data
+ * is saved: its card is drawn with the rest of the screen instead of pushing it down later.
+ */
 export const dashboardLoad = firstLoad((backend) => {
   const today = todayDateOnly();
   return Promise.all([
@@ -18,5 +21,6 @@ export const dashboardLoad = firstLoad((backend) => {
       filters: [{ column: "service_date", op: "lte", value: today }],
       order: { column: "service_date", ascending: true },
     }),
-  ]).then(([count, due]) => ({ today, count, due }));
+    backend.count("company_settings"),
+  ]).then(([count, due, company]) => ({ today, count, due, company }));
 });

@@ -1,5 +1,6 @@
 import { type Backend, failureMessage } from "../backend";
-import { type Client, formatDateOnly, formatShortDate } from "../records";
+import { type Client, formatDateOnly } from "../records";
+import { formatShortDate } from "../records/dates";
 import { toast } from "../ui/toast";
 
 /** What a finish flow needs from the screen that owns the selected client. */

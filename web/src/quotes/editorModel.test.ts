@@ -139,6 +139,7 @@ describe("stateFromQuote", () => {
     decided_at: null,
     decided_by: null,
     decision_reason: null,
+    updated_at: "2025-03-05T12:00:00.000Z",
   };
 
   it("fills missing terms as a new quote would show them and numbers as plain text", () => {
@@ -153,6 +154,7 @@ describe("stateFromQuote", () => {
         total: 25,
         sort_order: 0,
         product_id: null,
+        updated_at: "2025-03-05T12:00:00.000Z",
       },
     ]);
     expect(state).toMatchObject({

@@ -1,14 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  formatDateOnly,
-  formatDateOnlyShort,
-  formatLongDate,
-  formatMonthYear,
-  formatShortDate,
-  formatTimestamp,
-  parseDateOnly,
-  todayDateOnly,
-} from ".";
+import { formatDateOnly, formatDateOnlyShort, parseDateOnly, todayDateOnly } from ".";
+import { formatLongDate, formatMonthYear, formatShortDate, formatTimestamp } from "./dates";
 
 // Node re-reads TZ when it is assigned, so one run covers a zone west of UTC (where the UTC date runs
 // ahead in the evening) and one east of it (where it lags in the morning).

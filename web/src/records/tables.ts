@@ -15,9 +15,8 @@ export type CompanySettings = Row<"company_settings">;
 /** Row type of each table, keyed by table name. */
 export type Tables = { [T in TableName]: Row<T> };
 
-/** Tables whose insert may bring the id of a removed row it puts back. */
-type Restorable = "clients";
-
-/** What an insert sends: every column but the ones the backend sets (a restored client keeps its id). */
-export type NewRow<T extends TableName> = Omit<Tables[T], ReadOnlyColumn<T>> &
-  (T extends Restorable ? { id?: string } : unknown);
+/**
+ * What an insert sends: every column but the ones the backend sets. It may bring its id (made on the
+ * device, or a removed client's that it puts back).
+ */
+export type NewRow<T extends TableName> = Omit<Tables[T], ReadOnlyColumn<T>> & { id?: string };

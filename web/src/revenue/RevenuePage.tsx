@@ -24,7 +24,8 @@ import {
 } from "@tabler/icons-react";
 import { type ComponentType, Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useBackend, useRowsChanged } from "../backend";
-import { type CompletedService, formatMonthYear, formatPlainMoney, formatTimestamp } from "../records";
+import { type CompletedService, formatPlainMoney } from "../records";
+import { formatMonthYear, formatTimestamp } from "../records/dates";
 import { PageFrame } from "../shell/PageFrame";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";

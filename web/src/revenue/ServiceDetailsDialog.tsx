@@ -2,7 +2,8 @@ import "@mantine/core/styles/Modal.css";
 import { Group, Modal, Paper, Stack, Text } from "@mantine/core";
 import type { ReactNode } from "react";
 import { useRef } from "react";
-import { type CompletedService, formatDateOnlyShort, formatPlainMoney, formatTimestamp } from "../records";
+import { type CompletedService, formatDateOnlyShort, formatPlainMoney } from "../records";
+import { formatTimestamp } from "../records/dates";
 
 function Pair({ label, children }: { label: string; children: ReactNode }) {
   return (

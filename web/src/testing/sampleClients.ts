@@ -25,6 +25,7 @@ export function sampleClient(overrides: Partial<Client> = {}): Client {
     id: "00000000-0000-4000-8000-000000000001",
     user_id: "00000000-0000-4000-8000-0000000000aa",
     created_at: "2025-03-01T12:00:00.000Z",
+    updated_at: "2025-03-01T12:00:00.000Z",
     ...SAMPLE_CLIENT_FIELDS,
     ...overrides,
   };

@@ -24,6 +24,7 @@ export function sampleCompany(overrides: Partial<CompanySettings> = {}): Company
   return {
     id: "00000000-0000-4000-8000-0000000000c0",
     user_id: "00000000-0000-4000-8000-0000000000aa",
+    updated_at: "2025-03-01T12:00:00.000Z",
     ...EMPTY_COMPANY_FIELDS,
     ...overrides,
   };
