@@ -1,3 +1,4 @@
+import type { TableName } from "../records";
 import type { Backend } from "./types";
 
 /** An answer started this long ago is still the screen's first load; an older one is never taken. */
@@ -24,17 +25,26 @@ export interface FirstLoad<T> {
 interface Ahead<T> {
   answer: Promise<T>;
   at: number;
+  /** The rows' count of changes when it started: a refresh since makes the answer stale. */
+  version: number;
   backend: Backend;
   arrived: { answer: T } | null;
 }
 
-export function firstLoad<T>(load: (backend: Backend) => Promise<T>): FirstLoad<T> {
+export function firstLoad<T>(
+  tables: readonly TableName[],
+  load: (backend: Backend) => Promise<T>,
+): FirstLoad<T> {
   let ahead: Ahead<T> | null = null;
   const fresh = (started: Ahead<T> | null, backend: Backend): started is Ahead<T> =>
-    started !== null && started.backend === backend && Date.now() - started.at < FRESH_MS;
+    started !== null &&
+    started.backend === backend &&
+    Date.now() - started.at < FRESH_MS &&
+    backend.sync.version(tables) === started.version;
   return {
     start(backend) {
-      const started: Ahead<T> = { answer: load(backend), at: Date.now(), backend, arrived: null };
+      const version = backend.sync.version(tables);
+      const started: Ahead<T> = { answer: load(backend), at: Date.now(), version, backend, arrived: null };
       started.answer.then(
         (answer) => {
           started.arrived = { answer };

@@ -41,12 +41,14 @@ export function createSyncHub(): SyncHub {
   const states = listenerSet<(state: SyncState) => void>();
   const rows = listenerSet<{ tables: readonly TableName[]; listener: () => void }>();
   const kept = listenerSet<() => void>();
+  const versions = new Map<TableName, number>();
 
   const api: SyncApi = {
     state: () => state,
     subscribe: (listener) => states.add(listener),
     onKeptOffline: (listener) => kept.add(listener),
     onRowsChanged: (tables, listener) => rows.add({ tables, listener }),
+    version: (tables) => tables.reduce((sum, table) => sum + (versions.get(table) ?? 0), 0),
     syncNow: async () => actions?.syncNow(),
     applyAnyway: async (seq) =>
       actions
@@ -62,6 +64,7 @@ export function createSyncHub(): SyncHub {
       for (const listener of [...states.listeners]) listener(state);
     },
     rowsChanged(tables) {
+      for (const table of tables) versions.set(table, (versions.get(table) ?? 0) + 1);
       for (const entry of [...rows.listeners]) {
         if (entry.tables.some((table) => tables.includes(table))) entry.listener();
       }

@@ -168,6 +168,8 @@ export interface SyncApi {
   onKeptOffline(listener: () => void): Subscription;
   /** Rows of these tables changed in the local copy (a refresh or another tab): screens read them again. */
   onRowsChanged(tables: readonly TableName[], listener: () => void): Subscription;
+  /** Counts the changes of these tables' rows in the local copy: a read made at another count is stale. */
+  version(tables: readonly TableName[]): number;
   /** Sends the waiting changes now and refreshes the copy. */
   syncNow(): Promise<void>;
   /** Sends a refused change again over what the server holds now. */

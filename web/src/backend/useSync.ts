@@ -15,14 +15,21 @@ export function useSyncState(): SyncState {
   );
 }
 
-/** Calls `reload` whenever rows of these tables change in the local copy (not on the first draw). */
+/**
+ * Calls `reload` whenever rows of these tables change in the local copy, also when they changed between
+ * the first draw and the subscription.
+ */
 export function useRowsChanged(tables: readonly TableName[], reload: () => void): void {
   const { sync } = useBackend();
   const latest = useRef(reload);
   latest.current = reload;
   const key = tables.join(",");
+  const drawnAt = useRef<number | null>(null);
+  drawnAt.current ??= sync.version(tables);
   useEffect(() => {
-    const subscription = sync.onRowsChanged(key.split(",") as TableName[], () => latest.current());
+    const watched = key.split(",") as TableName[];
+    const subscription = sync.onRowsChanged(watched, () => latest.current());
+    if (sync.version(watched) !== drawnAt.current) latest.current();
     return () => subscription.unsubscribe();
   }, [sync, key]);
 }

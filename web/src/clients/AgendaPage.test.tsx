@@ -96,8 +96,7 @@ describe("AgendaPage", () => {
       expect(toast.success).toHaveBeenCalledExactlyOnceWith("Serviço finalizado com sucesso!"),
     );
     await waitFor(() => expect(screen.getByText("Nenhum agendamento")).toBeInTheDocument());
-    expect(logged.log.filter((entry) => entry === "insert completed_services")).toHaveLength(1);
-    expect(logged.log.filter((entry) => entry === "delete clients")).toHaveLength(1);
+    expect(logged.log.filter((entry) => entry === "rpc complete_service")).toHaveLength(1);
     await waitFor(() => expect(isMarked("12 março 2025")).toBe(false));
   });
 });

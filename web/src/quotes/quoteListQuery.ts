@@ -16,7 +16,7 @@ export const QUOTE_LIST_COLUMNS = [
 ] as const satisfies readonly (keyof Quote)[];
 
 /** Every quote of the user, the newest first. */
-export const quoteListLoad = firstLoad((backend) =>
+export const quoteListLoad = firstLoad(["quotes"], (backend) =>
   backend.select("quotes", {
     columns: [...QUOTE_LIST_COLUMNS],
     order: { column: "created_at", ascending: false },

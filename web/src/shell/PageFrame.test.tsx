@@ -30,6 +30,7 @@ function handMadeSync(initial: Partial<SyncState>) {
       return { unsubscribe: () => keptOffline.delete(listener) };
     },
     onRowsChanged: () => ({ unsubscribe: () => undefined }),
+    version: () => 0,
     syncNow: vi.fn(async () => undefined),
     applyAnyway: vi.fn(async (_seq: number): Promise<Result<null>> => ({ data: null, error: null })),
     discard: vi.fn(async (seq: number) => set({ refused: state.refused.filter((c) => c.seq !== seq) })),

@@ -45,6 +45,9 @@ describe("lazyComponent", () => {
 describe("firstLoad", () => {
   const backend = createBackend({ backendUrl: "http://localhost:1", anonKey: "chave" });
   const other = createBackend({ backendUrl: "http://localhost:1", anonKey: "chave" });
+  // The same client after a refresh changed the rows the answer read.
+  let refreshed = 0;
+  const changing = { ...backend, sync: { ...backend.sync, version: () => refreshed } };
 
   it.each([
     {
@@ -56,14 +59,16 @@ describe("firstLoad", () => {
     },
     { case: "started for another backend", startWith: other, takeWith: backend, wait: 0, first: 2 },
     { case: "started too long ago", startWith: backend, takeWith: backend, wait: 6_000, first: 2 },
+    { case: "started before the rows changed", startWith: changing, takeWith: changing, wait: 0, first: 2 },
   ])("$case", async ({ startWith, takeWith, wait, first }) => {
     vi.useFakeTimers({ now: 0 });
     let calls = 0;
-    const load = firstLoad(async () => {
+    const load = firstLoad(["clients"], async () => {
       calls += 1;
       return calls;
     });
     load.start(startWith);
+    if (startWith === changing) refreshed += 1;
     vi.setSystemTime(wait);
     expect(await load.take(takeWith)).toBe(first);
     expect(await load.take(takeWith)).toBe(first + 1);
@@ -72,7 +77,7 @@ describe("firstLoad", () => {
 
   it("tells an answer already in, and keeps it until dropped", async () => {
     let calls = 0;
-    const load = firstLoad(async () => {
+    const load = firstLoad(["clients"], async () => {
       calls += 1;
       return calls;
     });

@@ -250,10 +250,11 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
   let syncing: Promise<void> | null = null;
   function syncNow(): Promise<void> {
     syncing ??= withLock(`verdanto.sync.${userId}`, async () => {
-      // Another tab may have sent some of them already.
-      queue = await db.getAll("queue");
-      for (const entry of pending()) {
-        if (closed || !(await deliver(entry, await send(parts.signedIn, entry)))) break;
+      // The queue is read before every send: another tab may have sent some, a screen added more.
+      for (;;) {
+        queue = await db.getAll("queue");
+        const entry = pending()[0];
+        if (closed || !entry || !(await deliver(entry, await send(parts.signedIn, entry)))) break;
       }
       publishQueue();
     }).finally(() => {
