@@ -4,7 +4,8 @@ import { fail } from "./result";
 import type { BackendCalls } from "./rows";
 import type { SessionKeeper } from "./sessionKeeper";
 import type { SyncHub } from "./syncHub";
-import type { StorageApi } from "./types";
+import type { Result, StorageApi } from "./types";
+import { forgetWholeCopy, isWholeCopy, markWholeCopy } from "./wholeCopies";
 
 // Picks, for every row call, the local copy of the account signed in on this device (its code and
 // database open on the first call), or the server itself where the page has no IndexedDB.
@@ -45,7 +46,13 @@ export function createDeviceCopy(
         import("./local/localCopy"),
         import("./local/deviceRows"),
       ]);
-      const copy = await openLocalCopy({ userId, select: remote.select, signedIn, hub });
+      const copy = await openLocalCopy({
+        userId,
+        select: remote.select,
+        signedIn,
+        hub,
+        onWhole: () => markWholeCopy(userId),
+      });
       return {
         copy,
         rows: createDeviceRows(copy, remote),
@@ -79,6 +86,21 @@ export function createDeviceCopy(
     return (await current())?.rows ?? remote;
   }
 
+  /**
+   * A read of an account whose copy is not whole yet goes to the server while the copy opens (a first
+   * visit waits for nothing more than before); without signal it takes what the copy holds.
+   */
+  async function read<R>(run: (calls: BackendCalls) => Promise<Result<R>>): Promise<Result<R>> {
+    await keeper.ready;
+    const userId = keeper.held()?.user.id;
+    if (userId && !isWholeCopy(userId)) {
+      void current();
+      const answer = await run(remote);
+      if (answer.error?.code !== "network_error") return answer;
+    }
+    return run(await target());
+  }
+
   async function local() {
     return (await current())?.copy ?? null;
   }
@@ -101,10 +123,10 @@ export function createDeviceCopy(
 
   return {
     rows: {
-      select: async (table, query) => (await target()).select(table, query),
-      selectSingle: async (table, query) => (await target()).selectSingle(table, query),
-      selectMaybeSingle: async (table, query) => (await target()).selectMaybeSingle(table, query),
-      count: async (table, filters) => (await target()).count(table, filters),
+      select: (table, query) => read((calls) => calls.select(table, query)),
+      selectSingle: (table, query) => read((calls) => calls.selectSingle(table, query)),
+      selectMaybeSingle: (table, query) => read((calls) => calls.selectMaybeSingle(table, query)),
+      count: (table, filters) => read((calls) => calls.count(table, filters)),
       insert: async (table, rows) => (await target()).insert(table, rows),
       update: async (table, id, values) => (await target()).update(table, id, values),
       delete: async (table, key) => (await target()).delete(table, key),
@@ -120,6 +142,7 @@ export function createDeviceCopy(
       opened = null;
       hub.reset();
       (await closing?.local)?.copy.close();
+      forgetWholeCopy(userId);
       const { eraseLocalDatabase } = await import("./local/database");
       await eraseLocalDatabase(userId);
     },

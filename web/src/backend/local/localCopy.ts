@@ -27,6 +27,8 @@ export interface LocalCopyParts {
   /** Requests with the caller's live token, for sending changes. */
   signedIn: Http;
   hub: SyncHub;
+  /** Called once every table has been read whole from the server. */
+  onWhole: () => void;
 }
 
 /** The outcome a write waits for, or "kept" when the change stays queued on this device. */
@@ -360,6 +362,7 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
       if (Date.now() - (lastRead.get(scopeKey(table)) ?? 0) < maxAgeMs) continue;
       if (closed || (await refresh(table)).error) return;
     }
+    if (pulled.size === TABLE_NAMES.length) parts.onWhole();
   }
 
   return {
