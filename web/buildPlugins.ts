@@ -18,7 +18,7 @@ import {
   WEB_ROUTES,
 } from "../shared/src/index.ts";
 import { staticClosure } from "./chunkPlan";
-import { DEVICE_COPY_MODULES, FIRST_FONTS, FRAME_FONTS, SCREEN_MODULES } from "./src/shell/screenModules";
+import { FIRST_FONTS, FRAME_FONTS, SCREEN_MODULES } from "./src/shell/screenModules";
 
 /** The entry of the first steps of the start (settings, backend, a screen's first query). */
 export const STARTUP_ENTRY = "startup";
@@ -53,20 +53,15 @@ export function hostPageAssets(distDir: string): Plugin {
         });
       const fonts = fontFiles(FIRST_FONTS);
       const frameFonts = fontFiles(FRAME_FONTS);
-      const source = (file: string) => path.resolve(distDir, "..", "src", file);
-      const deviceCopy = DEVICE_COPY_MODULES.flatMap((module) => chunksOf(chunks, source(module)).js);
       const screens: HostPageAssets["screens"] = {};
       for (const [route, module] of Object.entries(SCREEN_MODULES) as [
         keyof typeof SCREEN_MODULES,
         string,
       ][]) {
-        const screen = chunksOf(chunks, source(`${module}.tsx`));
-        const signedIn = WEB_ROUTES[route].access === "signedIn";
         screens[route] = {
-          css: screen.css,
-          js: signedIn ? [...new Set([...screen.js, ...deviceCopy])] : screen.js,
+          ...chunksOf(chunks, path.resolve(distDir, "..", "src", `${module}.tsx`)),
           // The frame's screens show its brand line.
-          fonts: signedIn ? frameFonts : [],
+          fonts: WEB_ROUTES[route].access === "signedIn" ? frameFonts : [],
         };
       }
       const startup = chunks.find((chunk) => chunk.isEntry && chunk.name === STARTUP_ENTRY)?.fileName;

@@ -54,7 +54,10 @@ async function frameWith(sync: SyncApi) {
   return { backend, user: userEvent.setup() };
 }
 
-const syncLine = () => screen.queryByRole("button", { name: /aguardando envio|Sem conexão|não aplicada/ });
+const LINE = { name: /aguardando envio|Sem conexão|não aplicada/ };
+const syncLine = () => screen.queryByRole("button", LINE);
+/** The line's code arrives the first time it has something to say. */
+const shownLine = () => screen.findByRole("button", LINE);
 
 function todayAt(hours: number, minutes: number): Date {
   const at = new Date();
@@ -73,7 +76,7 @@ describe("the frame's sync line", () => {
     });
     await frameWith(sync);
     if (line === null) expect(syncLine()).toBeNull();
-    else expect(syncLine()).toHaveTextContent(line);
+    else expect(await shownLine()).toHaveTextContent(line);
   });
 
   const yesterday = todayAt(9, 5);
@@ -88,7 +91,9 @@ describe("the frame's sync line", () => {
     const { sync, set } = handMadeSync({ reachable: false, refreshedAt });
     await frameWith(sync);
     expect(
-      screen.getByText(`Sem conexão: mostrando os dados salvos neste aparelho${after}`, { exact: true }),
+      await screen.findByText(`Sem conexão: mostrando os dados salvos neste aparelho${after}`, {
+        exact: true,
+      }),
     ).toBeInTheDocument();
     // Back online with nothing waiting, the line goes.
     act(() => set({ reachable: true }));
@@ -111,7 +116,7 @@ describe("the frame's sync line", () => {
         }),
     );
     const { user } = await frameWith(sync);
-    const line = syncLine();
+    const line = await shownLine();
     expect(line).toHaveTextContent("1 alteração aguardando envio");
     expect(line).toHaveTextContent("2 alterações não aplicadas");
 

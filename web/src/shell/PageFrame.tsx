@@ -19,7 +19,7 @@ import { useBackend } from "../backend";
 import { Logo } from "../ui/Logo";
 import "@mantine/core/styles/Menu.css";
 import classes from "./PageFrame.module.css";
-import { SyncStatusLine } from "./SyncStatusLine";
+import { SyncStatus } from "./SyncStatus";
 import { useKeptOfflineNotice } from "./useKeptOfflineNotice";
 import { useSignOut } from "./useSignOut";
 import { useSyncTriggers } from "./useSyncTriggers";
@@ -133,7 +133,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
       <main id={CONTENT_ID} ref={setContent} tabIndex={-1} className={classes.content}>
         <div className={classes.inner}>
           <MantineThemeProvider theme={portalInContent}>
-            <SyncStatusLine />
+            <SyncStatus />
             {children}
             {signOutDialog}
           </MantineThemeProvider>

@@ -30,11 +30,5 @@ export const SCREEN_MODULES: Record<Exclude<WebRouteName, "auth">, string> = {
  */
 export const FIRST_FONTS = ["inter-latin-wght-normal", "plus-jakarta-sans-latin-700-normal"];
 
-/**
- * Announced on the signed-in screens besides (under src/, with the extension): the copy of the rows on
- * the device, which their first queries open before they can go out.
- */
-export const DEVICE_COPY_MODULES = ["backend/local/localCopy.ts", "backend/local/deviceRows.ts"];
-
 /** Announced on the frame's screens besides: the brand line of the frame. */
 export const FRAME_FONTS = ["plus-jakarta-sans-latin-800-normal"];
