@@ -1,0 +1,106 @@
+// A returning gardener's start with 2,000 clients in Chromium at 4× CPU slowdown: navigation to the first
+// client card drawn on the home screen (its first alert card) and on the register, (a) drawn from the
+// device's copy with the worker installed and the API out of reach, (b) the first visit of a fresh
+// context (no copy, no worker: the rows come from the server), and (c) the plain page of 2,000 elements.
+// Also the returning start with the server reachable, the copy refreshing behind the drawn cards.
+// Run after `npm run build -w web` and `node scripts/build-server.mjs`: npx tsx e2e/bench/returningStart.bench.ts
+import { type BrowserContext, chromium } from "@playwright/test";
+import { startBenchApp } from "./benchApp";
+import {
+  ALERT_CARD,
+  CLIENTS,
+  keepSession,
+  median,
+  ms,
+  PHONE,
+  PLAIN_CARD,
+  plainServer,
+  REGISTER_CARD,
+  RUNS,
+  ratio,
+  SLOWDOWN,
+  timedStart,
+} from "./firstCard";
+import { copyComplete } from "./returningDevice";
+
+const SCREENS = [
+  { path: "/", selector: ALERT_CARD, title: "home, first alert card" },
+  { path: "/clientes", selector: REGISTER_CARD, title: "register, first card" },
+] as const;
+
+/** One in ten clients is overdue; the rest come back years ahead, as a register mostly is. */
+const DUE_EVERY = 10;
+
+interface Figures {
+  fresh: number[];
+  offline: number[];
+  online: number[];
+}
+
+/** A timed start in the context; the page is closed after, so that no earlier page shares its copy. */
+async function start(context: BrowserContext, url: string, selector: string): Promise<number> {
+  const { page, firstDrawn } = await timedStart(context, url, selector);
+  await page.close();
+  return firstDrawn;
+}
+
+const app = await startBenchApp();
+const plain = await plainServer();
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+try {
+  const session = await app.userWithClients(CLIENTS, (fields, index) =>
+    index % DUE_EVERY === 0
+      ? fields
+      : { ...fields, service_date: fields.service_date.replace(/^2025/, "2031") },
+  );
+  const plainTimes: number[] = [];
+  const figures = new Map<string, Figures>(
+    SCREENS.map((screen) => [screen.path, { fresh: [], offline: [], online: [] }]),
+  );
+  for (let run = 0; run < RUNS; run += 1) {
+    const baseline = await browser.newContext({ viewport: PHONE });
+    plainTimes.push(await start(baseline, plain.url, PLAIN_CARD));
+    await baseline.close();
+    for (const screen of SCREENS) {
+      const times = figures.get(screen.path) as Figures;
+      const url = `${app.url}${screen.path}`;
+      const context = await browser.newContext({ viewport: PHONE });
+      await keepSession(context, app.url, session);
+      // (b) the first visit; the page it leaves behind, at full speed, installs the worker and the copy.
+      const first = await timedStart(context, url, screen.selector);
+      times.fresh.push(first.firstDrawn);
+      await first.unthrottle();
+      await copyComplete(first.page);
+      await first.page.close();
+      // (a) the next start, the API out of reach: the app and its chunks come from the worker.
+      await context.setOffline(true);
+      times.offline.push(await start(context, url, screen.selector));
+      await context.setOffline(false);
+      times.online.push(await start(context, url, screen.selector));
+      await context.close();
+    }
+  }
+  const base = median(plainTimes);
+  console.log(
+    `${CLIENTS} clients (one in ${DUE_EVERY} due), Chromium at ${SLOWDOWN}× CPU slowdown, median of ${RUNS} runs`,
+  );
+  console.log(`  (c) baseline: plain elements page, first element      ${ms(base)}`);
+  for (const screen of SCREENS) {
+    const times = figures.get(screen.path) as Figures;
+    const [fresh, offline, online] = [median(times.fresh), median(times.offline), median(times.online)];
+    console.log(`  ${screen.path} (${screen.title})`);
+    console.log(
+      `    (b) first visit, rows from the server              ${ms(fresh)}   ${ratio(fresh, base)} (c)`,
+    );
+    console.log(
+      `    (a) returning, from the device's copy, API offline  ${ms(offline)}   ${ratio(offline, base)} (c) (goal ≤ 1.5×), ${ratio(offline, fresh)} (b)`,
+    );
+    console.log(
+      `    returning, server reachable                        ${ms(online)}   ${ratio(online, base)} (c), ${ratio(online, fresh)} (b)`,
+    );
+  }
+} finally {
+  await browser.close();
+  plain.close();
+  await app.stop();
+}
