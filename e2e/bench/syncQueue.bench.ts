@@ -1,7 +1,8 @@
 // Sending 200 changes queued without signal, in Chromium: the register's "Remover" tapped on 200 cards
 // offline (each tap a delete through the app's own queue), then the connection back, timed until the
 // frame no longer shows "aguardando envio", with the requests the page made meanwhile. Beside it, in the
-// same page, 200 plain sequential deletes of the same shape (token, key and stamp) by `fetch`.
+// same page, 200 plain sequential deletes of the same shape (token, key and stamp) by `fetch`, and 200
+// more each followed by a select of its row, as the app reads every sent row again.
 // Run after `npm run build -w web` and `node scripts/build-server.mjs`: npx tsx e2e/bench/syncQueue.bench.ts
 import { chromium } from "@playwright/test";
 import { startBenchApp } from "./benchApp";
@@ -117,11 +118,11 @@ try {
     await connection(context, page, false);
     figures.taps.push((await page.evaluate(removeCards(CHANGES))) as number);
     // The line counts the queue once the last tap's change is in it.
-    await page
-      .waitForFunction(`${WAITING_COUNT} === ${CHANGES}`, null, { timeout: 20_000 })
-      .catch(async () => {
+    for (let waited = 0; (await page.evaluate(WAITING_COUNT)) !== CHANGES; waited += 100) {
+      if (waited > 20_000)
         throw new Error(`${await page.evaluate(WAITING_COUNT)} changes waiting, not ${CHANGES}`);
-      });
+      await page.waitForTimeout(100);
+    }
 
     const sent = new Map<string, number>();
     page.on("request", (request) => {
