@@ -1,6 +1,8 @@
 // The server compiled to one JavaScript file for `npm start`, rebuilt only when its sources changed.
-// The workspace package `@verdanto/shared` is TypeScript and is bundled in; every other package stays
-// an import of node_modules (native drivers among them).
+// The packages are bundled in with it: Node's module loader, walking the thousand-odd files of Fastify,
+// Kysely and TypeBox one by one, allocated several times the server's heap at the start and left the young
+// generation grown for good. Native drivers stay imports of node_modules, as do the packages the server
+// loads only when it needs them (pg, nodemailer, helmet).
 import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,6 +16,7 @@ const SOURCES = [
   "shared/src",
   "shared/package.json",
   "scripts/build-server.mjs",
+  "package-lock.json",
 ];
 
 /** The newest modification time under `entry`, in milliseconds. */
@@ -26,14 +29,30 @@ export function newestChange(entry) {
   );
 }
 
-const WORKSPACE = "@verdanto/";
+const NATIVE = ["better-sqlite3", "argon2"];
+// The bundled CommonJS packages call require() for Node's own modules.
+const REQUIRE = `import { createRequire as bundledRequire } from "node:module";
+const require = bundledRequire(import.meta.url);`;
 
-const packagesOutside = {
-  name: "packages-outside",
+// Packages that others require at load and this server never calls: Fastify's default compilers (Ajv,
+// fast-json-stringify), which the server's own replace, and the YAML writer of @fastify/swagger (the
+// document is served as JSON). Left out, they spared an idle server 6 MB (the YAML package's Unicode
+// patterns alone load ICU data); a stand-in refuses clearly if one is ever called.
+const STAND_INS = {
+  "@fastify/ajv-compiler": "module.exports = () => refuse;",
+  "@fastify/fast-json-stringify-compiler": "module.exports = () => refuse;",
+  yaml: "module.exports = { parse: refuse, stringify: refuse };",
+};
+const standIns = {
+  name: "stand-ins",
   setup(builder) {
-    builder.onResolve({ filter: /^[^./]/ }, (args) =>
-      args.path.startsWith(WORKSPACE) ? undefined : { path: args.path, external: true },
+    builder.onResolve({ filter: /^(@fastify\/|yaml$)/ }, (args) =>
+      Object.hasOwn(STAND_INS, args.path) ? { path: args.path, namespace: "stand-in" } : undefined,
     );
+    builder.onLoad({ filter: /.*/, namespace: "stand-in" }, (args) => ({
+      contents: `const refuse = () => { throw new Error(${JSON.stringify(`${args.path} is left out of the compiled server`)}); };\n${STAND_INS[args.path]}`,
+      loader: "js",
+    }));
   },
 };
 
@@ -57,13 +76,23 @@ export async function ensureServerBuild() {
     platform: "node",
     format: "esm",
     target: "node20",
-    plugins: [packagesOutside],
+    external: NATIVE,
+    plugins: [standIns],
+    banner: { js: REQUIRE },
+    // Without comments nor indentation the source V8 keeps is half the size, and ASCII, so one byte a
+    // character; names stay, so stack traces still read. The packages' licences go to main.js.LEGAL.txt.
+    charset: "ascii",
+    legalComments: "external",
+    minifyWhitespace: true,
+    minifySyntax: true,
     logLevel: "warning",
   });
-  const partial = `${builtServer}.${process.pid}.tmp`;
   mkdirSync(path.dirname(builtServer), { recursive: true });
-  writeFileSync(partial, outputFiles[0].contents);
-  renameSync(partial, builtServer);
+  for (const file of outputFiles) {
+    const partial = `${file.path}.${process.pid}.tmp`;
+    writeFileSync(partial, file.contents);
+    renameSync(partial, file.path);
+  }
   return true;
 }
 

@@ -1,7 +1,7 @@
 // `npm start`: builds the application and the server when their sources are newer than their builds,
 // then runs the compiled server with plain node.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { builtServer, ensureServerBuild, newestChange } from "./build-server.mjs";
@@ -27,9 +27,14 @@ if (process.env.WEB_DIST === undefined && buildIsStale()) {
 
 await ensureServerBuild();
 
+// server/runtime-env.json: glibc hands allocations of 8 MB and more (Argon2's 19 MB per password hash)
+// straight back to the system. By default it raises that bar after the first such block, and each thread
+// that hashed a password then kept 19 MB for good.
+const runtimeEnv = JSON.parse(readFileSync(path.join(root, "server", "runtime-env.json"), "utf8"));
 const server = spawn(process.execPath, [builtServer], {
   cwd: root,
   stdio: "inherit",
+  env: { ...runtimeEnv, ...process.env },
 });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

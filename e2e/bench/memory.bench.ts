@@ -5,6 +5,7 @@ import { spawn } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import { SAMPLE_CLIENT_FIELDS } from "../../web/src/testing/sampleClients";
 import { SAMPLE_QUOTE_HEADER, SAMPLE_QUOTE_LINE } from "../../web/src/testing/sampleQuotes";
+import { runtimeEnv } from "../../web/src/testing/testServer";
 import { REPO_ROOT } from "../support/server";
 import { startBenchApp } from "./benchApp";
 
@@ -31,8 +32,10 @@ async function startBare(): Promise<{ url: string; pid: number; stop: () => void
     await app.listen({ port: 0, host: "127.0.0.1" });
     console.log(app.server.address().port);
   `;
+  // In the environment the server runs with, so the ratio compares like with like.
   const child = spawn(process.execPath, ["--input-type=module", "-e", script], {
     cwd: `${REPO_ROOT}/server`,
+    env: { ...process.env, ...runtimeEnv },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const port = await new Promise<string>((resolve) =>

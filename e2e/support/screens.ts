@@ -43,3 +43,13 @@ export async function signInThroughScreen(page: Page, email: string, password: s
 export function frameNavigation(page: Page): Locator {
   return page.getByRole("navigation").filter({ visible: true }).first();
 }
+
+/**
+ * The page talks to the server straight, as a browser without IndexedDB does (no copy on the device):
+ * for tests of what each screen sends and of answers arriving out of order.
+ */
+export async function withoutDeviceCopy(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true }),
+  );
+}

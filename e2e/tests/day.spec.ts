@@ -163,25 +163,29 @@ test("alert cards link to WhatsApp and the map, reschedule from today on and rem
   expect(await revenueRows(page)).toEqual([]);
 });
 
-test("a refused revenue insert still finishes the service", async ({ signedInPage: page }) => {
-  await seedClients(page, [{ name: "Sem faturamento", service_date: "2025-03-05" }]);
-  const consoleErrors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") consoleErrors.push(message.text());
+test("a finish the server fails is kept on the device and counted once when sent again", async ({
+  signedInPage: page,
+}) => {
+  await seedClients(page, [{ name: "Falha do servidor", service_date: "2025-03-05" }]);
+  let failures = 0;
+  await page.route("**/api/functions/complete_service", (route) => {
+    failures += 1;
+    return route.fulfill({ status: 500, json: { message: "Falha simulada", code: "internal" } });
   });
-  await page.route("**/api/rows/completed_services/insert", (route) =>
-    route.fulfill({ status: 500, json: { message: "Falha simulada", code: "internal" } }),
-  );
   await openAt(page, NOON, "/");
 
-  await card(page, "Sem faturamento").getByRole("button", { name: "Serviço Finalizado" }).click();
+  await card(page, "Falha do servidor").getByRole("button", { name: "Serviço Finalizado" }).click();
   await completionDialog(page).getByRole("button", { name: "Apenas finalizar" }).click();
-  await expectToast(page, "success", "Serviço finalizado com sucesso!");
+  await expectToast(page, "info", "Salvo neste aparelho. Será enviado quando a conexão voltar.");
   await expect(page.getByText("Nenhum alerta para hoje")).toBeVisible();
-  expect(consoleErrors.some((line) => line.startsWith("Erro ao registrar faturamento:"))).toBe(true);
-  await expect(toasts(page, "error")).toHaveCount(0);
-  expect(await clientRows(page)).toEqual([]);
+  expect(failures).toBeGreaterThan(0);
   expect(await revenueRows(page)).toEqual([]);
+
+  await page.unroute("**/api/functions/complete_service");
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await expect.poll(async () => (await revenueRows(page)).length).toBe(1);
+  expect(await clientRows(page)).toEqual([]);
+  await expect(page.getByRole("button", { name: /aguardando envio/ })).toHaveCount(0);
 });
 
 test("the agenda orders a day by time and keeps the chosen day's list", async ({ signedInPage: page }) => {

@@ -154,9 +154,10 @@ test("an answer lost on the way is answered again from its key, and nothing is d
   const dropped: string[] = [];
   const writes = /\/api\/(rows\/clients\/insert|functions\/(save_quote|complete_service))$/;
   await page.route(writes, async (route) => {
-    await route.fetch();
-    dropped.push(new URL(route.request().url()).pathname);
-    await route.abort("connectionreset");
+    // A page that moved on meanwhile has dropped the request itself.
+    const taken = await route.fetch().catch(() => null);
+    if (taken) dropped.push(new URL(route.request().url()).pathname);
+    await route.abort("connectionreset").catch(() => undefined);
   });
 
   await card(page, "Gil Conclusão").getByRole("button", { name: "Serviço Finalizado" }).click();

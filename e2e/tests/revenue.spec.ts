@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { clientRow, RowsApi } from "../support/clientSeed";
 import { expect, signUpConfirmed, test, uniqueEmail } from "../support/fixtures";
-import { expectToast, signInThroughScreen } from "../support/screens";
+import { expectToast, signInThroughScreen, withoutDeviceCopy } from "../support/screens";
 
 const rows = (page: Page) => page.getByTestId("revenue-row");
 const month = (page: Page) => page.getByTestId("revenue-month");
@@ -110,6 +110,7 @@ test("month bounds late on the last evening of a month, when UTC is already the 
   page,
   user,
 }) => {
+  await withoutDeviceCopy(page);
   await signInThroughScreen(page, user.email, user.password);
   // 23:30 on 31 March in São Paulo is 02:30 UTC on 1 April.
   await page.clock.setFixedTime(new Date("2025-03-31T23:30:00-03:00"));
@@ -162,6 +163,7 @@ test("a load that answers after a later month was chosen replaces nothing and en
 }) => {
   const api = await RowsApi.signIn(request, user);
   await api.insert("completed_services", [service({ client_name: "Deste Mês", amount: 300 })]);
+  await withoutDeviceCopy(page);
   await signInThroughScreen(page, user.email, user.password);
 
   const held: (() => void)[] = [];

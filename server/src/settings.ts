@@ -83,8 +83,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     .filter(Boolean)
     .map(origin);
   const defaultTimeZone = env.DEFAULT_TIME_ZONE ?? "America/Sao_Paulo";
-  // Throws RangeError on an unknown zone, so a bad setting stops the start.
-  new Intl.DateTimeFormat("en-US", { timeZone: defaultTimeZone });
+  // The list of zones first: a date formatter loads about 8 MB of ICU data an idle server does not
+  // need. An alias missing from the list still passes through the formatter, which throws RangeError on
+  // an unknown zone, so a bad setting stops the start.
+  if (!Intl.supportedValuesOf("timeZone").includes(defaultTimeZone)) {
+    new Intl.DateTimeFormat("en-US", { timeZone: defaultTimeZone });
+  }
   const webDist = env.WEB_DIST ?? path.resolve(cwd, "web/dist");
   return {
     port,

@@ -6,7 +6,7 @@ import type { TSchema } from "typebox";
 import { Compile } from "typebox/compile";
 import { AppError, badRequest } from "./errors";
 
-// Route schemas are compiled once, when their route is declared. A request that does not fit gets the
+// Route schemas are compiled once, at their route's first request. A request that does not fit gets the
 // refusal its schema names, in Portuguese, found from the first failure the check reports.
 
 interface Failure {
@@ -169,14 +169,19 @@ function refusalOfFailures(schema: TSchema, failures: readonly Failure[], value:
   return inRow(refusalOf(first, nodes, value, instance), nodes, value, instance);
 }
 
-/** A compiled check of a value against a schema, answering the schema's refusal. */
+/**
+ * A check of a value against a schema, answering the schema's refusal; compiled at its first use, as an
+ * instance serves a few of its hundred-odd routes.
+ */
 function checker(schema: TSchema) {
-  const check = Compile(schema);
-  return (value: unknown): AppError | null =>
-    check.Check(value) ? null : refusalOfFailures(schema, check.Errors(value) as Failure[], value);
+  let check: ReturnType<typeof Compile<TSchema>> | undefined;
+  return (value: unknown): AppError | null => {
+    check ??= Compile(schema);
+    return check.Check(value) ? null : refusalOfFailures(schema, check.Errors(value) as Failure[], value);
+  };
 }
 
-/** Fastify's validator of every route schema: compiled when the route is declared, not per request. */
+/** Fastify's validator of every route schema: compiled once, not per request. */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = checker(schema);
   return (value) => {

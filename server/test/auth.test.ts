@@ -572,6 +572,34 @@ describeEachDatabase("accounts", (dialect) => {
     expect((await currentUser(session.access_token)).statusCode).toBe(401);
   });
 
+  it("judges each of many requests arriving together by its own sign-in, read after it came", async () => {
+    const first = await confirmedUser();
+    const second = await confirmedUser();
+    const sessions = [
+      await signedIn(first.email, first.password),
+      await signedIn(second.email, second.password),
+    ];
+    const together = await Promise.all(
+      Array.from({ length: 40 }, (_, n) => currentUser(sessions[n % 2]?.access_token ?? "")),
+    );
+    expect(together.map((answer) => answer.json().email)).toEqual(
+      Array.from({ length: 40 }, (_, n) => (n % 2 === 0 ? first.email : second.email)),
+    );
+    const token = sessions[0]?.access_token ?? "";
+    const before = Array.from({ length: 10 }, () => currentUser(token));
+    const { sid } = decodeJwt(token) as { sid: string };
+    await server.ctx.db
+      .updateTable("sessions")
+      .set({ revoked_at: new Date().toISOString() })
+      .where("id", "=", sid)
+      .execute();
+    if (dialect === "sqlite") advance(SESSION_CHECK_MS);
+    // Those sent before the ending may pass; none sent after it.
+    const after = await Promise.all(Array.from({ length: 10 }, () => currentUser(token)));
+    await Promise.all(before);
+    expect(after.map((answer) => answer.statusCode)).toEqual(Array(10).fill(401));
+  });
+
   it("slows guessing at one account from every address with a growing delay, never locking the owner out", async () => {
     const { email, password } = await confirmedUser();
     const waitMessage =

@@ -53,3 +53,13 @@ describe("DATABASE_POOL_SIZE", () => {
     }
   });
 });
+
+describe("DEFAULT_TIME_ZONE", () => {
+  it("takes IANA names and their aliases in any case, and stops the start on an unknown zone", () => {
+    const zone = (value: string) => readSettings({ DEFAULT_TIME_ZONE: value }).defaultTimeZone;
+    for (const good of ["America/Sao_Paulo", "america/sao_paulo", "Brazil/East", "UTC"]) {
+      expect(zone(good)).toBe(good);
+    }
+    for (const bad of ["America/Atlantida", "", "Sao Paulo"]) expect(() => zone(bad)).toThrow(RangeError);
+  });
+});

@@ -6,6 +6,7 @@ import type { AppContext, Caller } from "../context";
 import type { Database } from "../db/schema";
 import { unauthorized } from "../errors";
 import { signingKey } from "./secret";
+import { readSignIn } from "./signInRead";
 import { hashToken, randomToken } from "./tokens";
 
 const ACCESS_TTL_S = 3600;
@@ -294,11 +295,7 @@ export async function sessionOf(ctx: AppContext, request: FastifyRequest): Promi
   const caller: Caller = { id: claims.id, email: claims.email };
   const sessionId = claims.sid;
   // One primary-key read: the signature proves who the caller is, the row that the sign-in still holds.
-  const session = await ctx.db
-    .selectFrom("sessions")
-    .select(["user_id", "expires_at", "revoked_at", "recovery_until"])
-    .where("id", "=", sessionId)
-    .executeTakeFirst();
+  const session = await readSignIn(ctx.db, sessionId);
   if (
     !session ||
     session.user_id !== caller.id ||

@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kys
 import type PG from "pg";
 import type { Dialect } from "../context";
 import type { Settings } from "../settings";
+import { withNamedStatements } from "./namedStatements";
 import type { Database } from "./schema";
 
 export interface OpenDatabase {
@@ -79,7 +80,7 @@ export function openPostgres(url: string, poolSize = 10): OpenDatabase {
   });
   const parsed = new URL(url);
   return {
-    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) }),
     dialect: "postgres",
     description: `PostgreSQL ${parsed.hostname}${parsed.port ? `:${parsed.port}` : ""}${parsed.pathname}`,
   };

@@ -158,10 +158,14 @@ export function DashboardPage() {
         setClientCount(count.data ?? 0);
         if (!due.error) {
           setAlerts(due.data);
-          setNotices({
+          const next = {
             overdue: due.data.filter((client) => client.service_date < today).length,
             dueToday: due.data.filter((client) => client.service_date === today).length,
-          });
+          };
+          // A read again that counts the same (a refresh, a second reload) tells nothing new.
+          setNotices((shown) =>
+            shown?.overdue === next.overdue && shown.dueToday === next.dueToday ? shown : next,
+          );
         }
       }
       setLoading(false);

@@ -1,12 +1,14 @@
 import "@mantine/core/styles/Modal.css";
 import { Badge, Group, Loader, Modal, ScrollArea, Stack, Text, UnstyledButton } from "@mantine/core";
 import { IconPackage } from "@tabler/icons-react";
-import { useEffect, useState } from "react";
-import { useBackend } from "../backend";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useBackend, useRowsChanged } from "../backend";
 import { formatBRL } from "../records";
 import { SearchField } from "../ui/SearchField";
 import type { PickerProduct } from "./editorModel";
 import classes from "./ProductPicker.module.css";
+
+const PICKED_ROWS = ["products"] as const;
 
 interface ProductPickerProps {
   opened: boolean;
@@ -31,28 +33,35 @@ export function ProductPicker({ opened, onOpenChange, onSelect }: ProductPickerP
   const [loading, setLoading] = useState(false);
   const [search, setSearch] = useState("");
 
+  // Only the read of the latest opening or refresh is shown.
+  const latest = useRef(0);
+  const load = useCallback(async () => {
+    const read = ++latest.current;
+    const { data: user } = await backend.auth.getUser();
+    const { data } = user
+      ? await backend.select("products", {
+          columns: ["id", "name", "category", "unit", "price", "description"],
+          filters: [{ column: "is_active", op: "eq", value: true }],
+          order: { column: "name", ascending: true },
+        })
+      : { data: null };
+    if (read !== latest.current) return;
+    setProducts(data ?? []);
+    setLoading(false);
+  }, [backend]);
+
   useEffect(() => {
     if (!opened) return;
-    let current = true;
     setSearch("");
     setLoading(true);
-    void (async () => {
-      const { data: user } = await backend.auth.getUser();
-      const { data } = user
-        ? await backend.select("products", {
-            columns: ["id", "name", "category", "unit", "price", "description"],
-            filters: [{ column: "is_active", op: "eq", value: true }],
-            order: { column: "name", ascending: true },
-          })
-        : { data: null };
-      if (!current) return;
-      setProducts(data ?? []);
-      setLoading(false);
-    })();
+    void load();
     return () => {
-      current = false;
+      latest.current += 1;
     };
-  }, [opened, backend]);
+  }, [opened, load]);
+  useRowsChanged(PICKED_ROWS, () => {
+    if (opened) void load();
+  });
 
   const shown = filterPickerProducts(products, search);
 

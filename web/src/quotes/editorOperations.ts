@@ -18,18 +18,24 @@ export interface EditorDefaults {
   company: CompanySettings | null;
 }
 
+/** The clients a quote may be for, by name; a failed read leaves the list empty. */
+export async function loadEditorClients(backend: Backend): Promise<EditorClient[]> {
+  const { data } = await backend.select("clients", {
+    columns: ["id", "name", "phone", "address"],
+    order: { column: "name", ascending: true },
+  });
+  return data ?? [];
+}
+
 /** The client list and the company profile; a failed read leaves the list empty or the profile absent. */
 export async function loadEditorDefaults(backend: Backend): Promise<EditorDefaults | null> {
   const { data: user } = await backend.auth.getUser();
   if (!user) return null;
   const [clients, company] = await Promise.all([
-    backend.select("clients", {
-      columns: ["id", "name", "phone", "address"],
-      order: { column: "name", ascending: true },
-    }),
+    loadEditorClients(backend),
     loadCompanySettings(backend, user.id),
   ]);
-  return { clients: clients.data ?? [], company: company.data ?? null };
+  return { clients, company: company.data ?? null };
 }
 
 /**

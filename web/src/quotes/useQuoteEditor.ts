@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { SavedQuote } from "../backend";
-import { useBackend } from "../backend";
+import { useBackend, useRowsChanged } from "../backend";
 import type { CompanySettings } from "../records";
 import type { ItemField } from "./EditorItemRow";
 import {
@@ -13,8 +13,10 @@ import {
   withPickedItem,
   withValidity,
 } from "./editorModel";
-import { loadEditorDefaults, loadQuoteForEdit } from "./editorOperations";
+import { loadEditorClients, loadEditorDefaults, loadQuoteForEdit } from "./editorOperations";
 import { type EditorItem, newEditorItem, quoteDateToday } from "./quoteArithmetic";
+
+const EDITOR_ROWS = ["clients"] as const;
 
 export interface QuoteEditorModel {
   state: EditorState;
@@ -45,14 +47,17 @@ export function useQuoteEditor(editId: string | null, clientId: string | null): 
 
   // Defaults first, then the draft over them; nothing is shown before both, so nothing typed is lost.
   const started = useRef(false);
+  // The latest read of the client list wins: the first one may end after a refresh's.
+  const clientsRead = useRef(0);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void (async () => {
+      const read = ++clientsRead.current;
       const defaults = await loadEditorDefaults(backend);
       let next = initialEditorState(quoteDateToday());
       if (defaults) {
-        setClients(defaults.clients);
+        if (read === clientsRead.current) setClients(defaults.clients);
         setCompany(defaults.company);
         next = { ...next, ...editorDefaults(defaults.company) };
         if (clientId && defaults.clients.some((client) => client.id === clientId)) {
@@ -72,6 +77,14 @@ export function useQuoteEditor(editId: string | null, clientId: string | null): 
       setLoading(false);
     })();
   }, [backend, editId, clientId]);
+
+  // The client list follows the register; what is being typed stays as it is.
+  useRowsChanged(EDITOR_ROWS, () => {
+    const read = ++clientsRead.current;
+    void loadEditorClients(backend).then((list) => {
+      if (read === clientsRead.current) setClients(list);
+    });
+  });
 
   const change = useCallback((patch: Partial<EditorState>) => setState((s) => ({ ...s, ...patch })), []);
   const changeItem = useCallback((id: string, field: ItemField, value: string) => {

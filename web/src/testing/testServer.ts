@@ -2,6 +2,7 @@
 // temporary data folder. The client tests take mails from data/outbox; the browser tests (e2e/) start
 // the same process with an SMTP sink and the built application.
 import { type ChildProcess, spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -10,6 +11,11 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../server");
+
+/** The environment `npm start` gives the compiled server (server/runtime-env.json). */
+export const runtimeEnv: Record<string, string> = JSON.parse(
+  readFileSync(path.join(serverDir, "runtime-env.json"), "utf8"),
+);
 
 export interface ServerProcess {
   /** http://127.0.0.1:<port> */
@@ -66,7 +72,10 @@ export async function startServerProcess(
   // Another process may take the probed port before the server binds it: then try a fresh one.
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startOnFreePort(env, compiled ? ["dist/main.js"] : ["--import", "tsx", "src/main.ts"]);
+      return await startOnFreePort(
+        compiled ? { ...runtimeEnv, ...env } : env,
+        compiled ? ["dist/main.js"] : ["--import", "tsx", "src/main.ts"],
+      );
     } catch (error) {
       if (!(error instanceof PortTaken) || attempt === 5) throw error;
     }

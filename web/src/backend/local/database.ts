@@ -30,7 +30,7 @@ export type LocalDatabase = IDBPDatabase<LocalSchema & DBSchema>;
 /** The queue inside a transaction that also writes the rows. */
 export type QueueStore = IDBPObjectStore<
   LocalSchema & DBSchema,
-  (TableName | "queue")[],
+  (TableName | "queue" | "meta")[],
   "queue",
   "readwrite"
 >;

@@ -1,3 +1,5 @@
+import { type Column, factsOf } from "@verdanto/shared/columns";
+import { TABLES } from "@verdanto/shared/tables";
 import { type TableName, type Tables, UNNUMBERED } from "../../records";
 import { keepLogoOnDevice } from "../logoCache";
 import { fail, ok } from "../result";
@@ -32,6 +34,15 @@ export async function uploadThroughCopy(
   return answered(delivery, { path: upload.path }, () => undefined);
 }
 
+/** Rows asked for by an id (their own, their quote's, their owner's) may be newer than the copy. */
+function byId<T extends TableName>(table: T, query: SelectQuery<T>): boolean {
+  const columns: Record<string, Column> = TABLES[table].columns;
+  return (query.filters ?? []).some((filter) => {
+    const column = columns[filter.column];
+    return filter.op === "eq" && column !== undefined && factsOf(column).kind === "id";
+  });
+}
+
 /** The screen's answer: the server's when it came, the device's when the change was kept here. */
 function answered<T>(delivery: Delivery, local: T, fromServer: (body: unknown) => T | undefined): Result<T> {
   if (delivery.kind === "sent") return ok(fromServer(delivery.body) ?? local);
@@ -43,7 +54,7 @@ export function createDeviceRows(copy: LocalCopy, remote: BackendCalls): Backend
   const now = () => new Date().toISOString();
 
   async function selectRows<T extends TableName>(table: T, query: SelectQuery<T> = {}, missing?: "ask") {
-    const rows = await copy.read(table, query.filters, missing);
+    const rows = await copy.read(table, query.filters, missing ?? (byId(table, query) ? "ask" : undefined));
     return rows.error ? fail<Tables[T][]>(rows.error) : ok(asRows<T>(runQuery(table, rows.data, query)));
   }
 
@@ -100,9 +111,13 @@ export function createDeviceRows(copy: LocalCopy, remote: BackendCalls): Backend
       return answered(await commit(change, table, "removed", row), null, () => null);
     },
 
-    rpc(name, args) {
+    async rpc(name, args) {
       const local = LOCAL_FUNCTIONS[name] as LocalFunction<typeof name> | undefined;
-      return local ? local(copy, args, now()) : remote.rpc(name, args);
+      if (local) return local(copy, args, now());
+      const answer = await remote.rpc(name, args);
+      // A spreadsheet's clients went around the queue: the copy reads them before anyone else does.
+      if (name === "import_clients" && !answer.error) await copy.refresh("clients");
+      return answer;
     },
   };
 }

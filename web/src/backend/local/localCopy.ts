@@ -1,4 +1,4 @@
-import { TABLE_NAMES } from "@verdanto/shared/tables";
+import { TABLE_NAMES, TABLES } from "@verdanto/shared/tables";
 import type { TableName, Tables } from "../../records";
 import type { Http } from "../http";
 import { withLock } from "../locks";
@@ -51,10 +51,24 @@ export interface LocalCopy {
   close(): void;
 }
 
+interface SaveOptions {
+  queue?: (store: QueueStore) => Promise<void>;
+  meta?: Record<string, unknown>;
+  announce?: boolean;
+}
+
 const META_PULLED = "pulled";
 const META_REFRESHED = "refreshedAt";
 /** A table read this recently is not read again for another screen. */
 const FRESH_MS = 1_000;
+
+/**
+ * A quote's lines are read before their quote: a quote fresher than its lines would let the editor save
+ * old lines over new ones, while older header makes the server refuse the save as changed elsewhere.
+ */
+const REFRESH_ORDER: readonly TableName[] = [...TABLE_NAMES].sort(
+  (a, b) => Number(TABLES[a].owner !== "quote") - Number(TABLES[b].owner !== "quote"),
+);
 
 /** The whole copy is read again this long after the app opens. */
 const FULL_REFRESH_DELAY_MS = 3_000;
@@ -103,27 +117,35 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     }
   }
 
-  /** Writes the view's changed rows, with the queue's edits, in one transaction; tells the screens. */
-  async function save(queueEdits: (store: QueueStore) => Promise<void> = async () => undefined) {
+  /**
+   * Writes the view's changed rows, with the queue's edits and the meta values, in one transaction, then
+   * tells the screens (unless the one reading them waits for this answer already).
+   */
+  async function save(options: SaveOptions = {}): Promise<void> {
     const changes = view.takeChanges();
-    const tx = db.transaction([...TABLE_NAMES, "queue"], "readwrite");
+    const tx = db.transaction([...TABLE_NAMES, "queue", "meta"], "readwrite");
+    const writes: Promise<unknown>[] = [];
     for (const [table, rows] of changes) {
       const store = tx.objectStore(table);
-      for (const [id, row] of rows) {
-        if (row) await store.put(row as Tables[typeof table]);
-        else await store.delete(id);
-      }
+      for (const [id, row] of rows)
+        writes.push(row ? store.put(row as Tables[typeof table]) : store.delete(id));
     }
-    await queueEdits(tx.objectStore("queue"));
-    await tx.done;
-    if (changes.size > 0) hub.rowsChanged([...changes.keys()]);
+    const meta = tx.objectStore("meta");
+    for (const [key, value] of Object.entries(options.meta ?? {})) writes.push(meta.put(value, key));
+    if (options.queue) writes.push(options.queue(tx.objectStore("queue")));
+    await Promise.all([...writes, tx.done]);
+    if (changes.size > 0 && options.announce !== false) hub.rowsChanged([...changes.keys()]);
   }
 
   function reachable(yes: boolean): void {
     if (hub.api.state().reachable !== yes) hub.update({ reachable: yes });
   }
 
-  async function fetchScope(table: TableName, filters: Filter<TableName>[]): Promise<Result<null>> {
+  async function fetchScope(
+    table: TableName,
+    filters: Filter<TableName>[],
+    announce: boolean,
+  ): Promise<Result<null>> {
     const before = sentCount;
     const answer = await parts.select(table, { filters });
     if (answer.error) {
@@ -132,7 +154,7 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     }
     reachable(true);
     // A change that went out meanwhile may be missing from this answer: read again.
-    if (before !== sentCount) return fetchScope(table, filters);
+    if (before !== sentCount) return fetchScope(table, filters, announce);
     await ensureLoaded([table, ...pending().flatMap((entry) => tablesOf(entry.change))]);
     const fresh = new Set<string>();
     for (const row of answer.data as LocalRow[]) {
@@ -149,20 +171,26 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     const now = new Date().toISOString();
     if (filters.length === 0) pulled.add(table);
     else scopes.add(scopeKey(table, filters));
-    await save();
-    await db.put("meta", [...pulled], META_PULLED);
+    const meta: Record<string, unknown> = { [META_PULLED]: [...pulled] };
     if (!isId(filters)) {
-      await db.put("meta", now, META_REFRESHED);
+      meta[META_REFRESHED] = now;
       hub.update({ refreshedAt: now });
     }
+    // The rows are in memory already: the reader need not wait for the disk.
+    void save({ meta, announce }).catch((error: unknown) => console.error("Cópia local não gravada:", error));
     return ok(null);
   }
 
-  function refresh(table: TableName, filters: Filter<TableName>[] = []): Promise<Result<null>> {
+  /** `announce: false` when the reader waits for this very answer: it draws the rows once, not twice. */
+  function refresh(
+    table: TableName,
+    filters: Filter<TableName>[] = [],
+    announce = true,
+  ): Promise<Result<null>> {
     const key = scopeKey(table, filters);
     const running = inFlight.get(key);
     if (running) return running;
-    const started = fetchScope(table, filters).finally(() => {
+    const started = fetchScope(table, filters, announce).finally(() => {
       inFlight.delete(key);
       lastRead.set(key, Date.now());
     });
@@ -179,14 +207,14 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     const scope = filters as Filter<TableName>[];
     const key = scopeKey(table, scope);
     if (!pulled.has(table) && !scopes.has(key)) {
-      const answer = await refresh(table, scope);
+      const answer = await refresh(table, scope, false);
       if (answer.error) return fail(answer.error);
       return ok(matching(table, view.all(table), filters));
     }
     const here = matching(table, view.all(table), filters);
     if (here.length === 0 && missing === "ask" && hub.api.state().reachable) {
       // Without an answer the copy's own rows stand.
-      await refresh(table, scope);
+      await refresh(table, scope, false);
       return ok(matching(table, view.all(table), filters));
     }
     if (Date.now() - (lastRead.get(key) ?? 0) > FRESH_MS) void refresh(table, scope);
@@ -223,9 +251,11 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
         sentCount += 1;
         queue = queue.filter((queued) => queued.seq !== entry.seq);
         const stamps = takeAnswer(view, entry.change, outcome.body);
-        await save(async (store) => {
-          await store.delete(entry.seq);
-          await rebase(entry.seq, stamps, store);
+        await save({
+          queue: async (store) => {
+            await store.delete(entry.seq);
+            await rebase(entry.seq, stamps, store);
+          },
         });
         reachable(true);
         settle(entry.seq, outcome);
@@ -268,9 +298,11 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     applyChange(view, change);
     const entry = { key: crypto.randomUUID(), change, label, at: new Date().toISOString(), refused: null };
     let seq = 0;
-    await save(async (store) => {
-      // The queue numbers the change itself (its key path counts up).
-      seq = await store.add(entry as QueuedChange);
+    await save({
+      queue: async (store) => {
+        // The queue numbers the change itself (its key path counts up).
+        seq = await store.add(entry as QueuedChange);
+      },
     });
     queue.push({ ...entry, seq });
     publishQueue();
@@ -295,8 +327,10 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     const retried: QueuedChange = { ...entry, change, key: crypto.randomUUID(), refused: null };
     queue = queue.map((queued) => (queued.seq === seq ? retried : queued));
     applyChange(view, change);
-    await save(async (store) => {
-      await store.put(retried);
+    await save({
+      queue: async (store) => {
+        await store.put(retried);
+      },
     });
     publishQueue();
     const delivered = new Promise<Delivery>((resolve) => waiters.set(seq, resolve));
@@ -322,7 +356,7 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
 
   /** Reads again every table last read longer ago than `maxAgeMs`. */
   async function refreshAll(maxAgeMs = 0): Promise<void> {
-    for (const table of TABLE_NAMES) {
+    for (const table of REFRESH_ORDER) {
       if (Date.now() - (lastRead.get(scopeKey(table)) ?? 0) < maxAgeMs) continue;
       if (closed || (await refresh(table)).error) return;
     }
