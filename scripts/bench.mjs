@@ -42,6 +42,11 @@ if (built) {
   run("web: weight of the first screen", process.execPath, ["web/scripts/first-screen-weight.mjs"]);
   run("web: weight of the PDF writer", process.execPath, ["web/scripts/pdf-chunk-weight.mjs"]);
   run("browser: client list with 2,000 clients", "npx", ["tsx", "e2e/bench/clientList.bench.ts"]);
+  run("browser: a returning gardener's start with 2,000 clients, from the device's copy", "npx", [
+    "tsx",
+    "e2e/bench/returningStart.bench.ts",
+  ]);
+  run("browser: sync of 200 changes queued offline", "npx", ["tsx", "e2e/bench/syncQueue.bench.ts"]);
   run("browser: export of 2,000 clients and 500 quotes", "npx", ["tsx", "e2e/bench/export.bench.ts"]);
   run("browser: Lighthouse, mobile", "npx", ["tsx", "e2e/bench/lighthouse.bench.ts"]);
 }

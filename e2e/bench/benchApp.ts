@@ -3,15 +3,23 @@
 // Mail goes to the outbox of the server's data folder.
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { sampleClientFields } from "../../web/src/testing/sampleClients";
+import { type ClientFields, sampleClientFields } from "../../web/src/testing/sampleClients";
 import { startServerProcess } from "../../web/src/testing/testServer";
 import { REPO_ROOT } from "../support/server";
 
 export interface BenchApp {
   url: string;
   pid: number;
-  /** The stored session (as the client keeps it in local storage) of a user with the given clients. */
-  userWithClients(clients: number): Promise<string>;
+  /** The key every API request carries, as the app reads it from `/api/settings`. */
+  anonKey: string;
+  /**
+   * The stored session (as the client keeps it in local storage) of a user with the given clients, their
+   * columns from `reshape` when given.
+   */
+  userWithClients(
+    clients: number,
+    reshape?: (fields: ClientFields, index: number) => ClientFields,
+  ): Promise<string>;
   /** A POST to the API as the user of a stored session; its JSON answer. */
   postAs(session: string, url: string, body: unknown): Promise<unknown>;
   stop(): Promise<void>;
@@ -56,7 +64,8 @@ export async function startBenchApp(): Promise<BenchApp> {
   return {
     url: server.url,
     pid: server.pid,
-    async userWithClients(clients) {
+    anonKey,
+    async userWithClients(clients, reshape = (fields) => fields) {
       users += 1;
       const email = `bench${users}.${Date.now().toString(36)}@example.com`;
       const password = "senha-secreta-1";
@@ -68,7 +77,7 @@ export async function startBenchApp(): Promise<BenchApp> {
         access_token: string;
         expires_in: number;
       };
-      const rows = sampleClientFields(clients);
+      const rows = sampleClientFields(clients).map(reshape);
       for (let at = 0; at < rows.length; at += 500) {
         await post(
           "/api/rows/clients/insert",

@@ -3,70 +3,27 @@
 // 2,000 plain elements from names in the page itself; and a search keystroke to the next paint (the
 // browser's Event Timing, as interaction-to-next-paint counts it).
 // Run after `npm run build -w web`: npx tsx e2e/bench/clientList.bench.ts
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { sampleClientFields } from "../../web/src/testing/sampleClients";
 import { startBenchApp } from "./benchApp";
+import {
+  CLIENTS,
+  keepSession,
+  median,
+  PHONE,
+  PLAIN_CARD,
+  plainServer,
+  REGISTER_CARD,
+  RUNS,
+  SLOWDOWN,
+  timedStart,
+} from "./firstCard";
 
-const CLIENTS = 2000;
-const RUNS = 5;
-const SLOWDOWN = 4;
 const KEYS = ["A", "n", "a"];
 
-const names = sampleClientFields(CLIENTS).map((client) => client.name);
-const PLAIN_PAGE = `<!doctype html>
-<html lang="pt-BR"><head><meta charset="utf-8"><title>Clientes</title></head><body><div id="list"></div>
-<script>
-const names = ${JSON.stringify(names).replace(/</g, "\\u003c")};
-const list = document.getElementById("list");
-for (const name of names) {
-  const card = document.createElement("div");
-  card.className = "card";
-  card.textContent = name;
-  list.appendChild(card);
-}
-</script></body></html>`;
-
-function plainServer(): Promise<{ url: string; close: () => void }> {
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-    response.end(PLAIN_PAGE);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () =>
-      resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-        close: () => server.close(),
-      }),
-    ),
-  );
-}
-
-/**
- * Records, in the page, when the first element matching `selector` has been painted. A text, not a
- * function: the runner's compiler may wrap named functions in helpers the page does not have.
- */
-const watchFirst = (selector: string) => `
-new MutationObserver((records, observer) => {
-  if (!document.querySelector(${JSON.stringify(selector)})) return;
-  observer.disconnect();
-  requestAnimationFrame(() => setTimeout(() => { window.firstDrawn = performance.now(); }));
-}).observe(document, { childList: true, subtree: true });`;
-
 async function openSlowed(browser: Browser, url: string, selector: string, session: string | null) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  if (session) {
-    await page.goto(new URL("/robots.txt", url).href);
-    await page.evaluate((value) => localStorage.setItem("verdanto.session", value), session);
-  }
-  await page.addInitScript(watchFirst(selector));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { firstDrawn?: number }).firstDrawn !== undefined);
-  const firstDrawn = await page.evaluate(() => (window as { firstDrawn?: number }).firstDrawn ?? 0);
+  const context = await browser.newContext({ viewport: PHONE });
+  if (session) await keepSession(context, url, session);
+  const { page, firstDrawn } = await timedStart(context, url, selector);
   return { page, firstDrawn, close: () => context.close() };
 }
 
@@ -98,8 +55,6 @@ async function keystrokes(page: Page): Promise<number[]> {
   return durations;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
 const app = await startBenchApp();
 const plain = await plainServer();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
@@ -109,10 +64,10 @@ try {
   const appTimes: number[] = [];
   const keyTimes: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const baseline = await openSlowed(browser, plain.url, ".card", null);
+    const baseline = await openSlowed(browser, plain.url, PLAIN_CARD, null);
     plainTimes.push(baseline.firstDrawn);
     await baseline.close();
-    const ours = await openSlowed(browser, `${app.url}/clientes`, 'a[aria-label^="Editar "]', session);
+    const ours = await openSlowed(browser, `${app.url}/clientes`, REGISTER_CARD, session);
     appTimes.push(ours.firstDrawn);
     keyTimes.push(...(await keystrokes(ours.page)));
     await ours.close();
