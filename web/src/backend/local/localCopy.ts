@@ -260,14 +260,19 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
           },
         });
         reachable(true);
+        publishQueue();
         settle(entry.seq, outcome);
-        void rereadScopes(entry.change);
+        // Only a quote's lines get ids of the server's own; every other answer carried its rows.
+        if (entry.change.kind === "save_quote" || entry.change.kind === "duplicate_quote") {
+          void rereadScopes(entry.change);
+        }
         return true;
       }
       case "refused": {
         entry.refused = outcome.error;
         await db.put("queue", entry);
         reachable(true);
+        publishQueue();
         settle(entry.seq, outcome);
         await rereadScopes(entry.change);
         return true;
