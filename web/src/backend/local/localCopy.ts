@@ -42,6 +42,7 @@ export interface LocalCopy {
    * `missing` and none is here: a row asked for by its id may be newer than the copy.
    */
   read<T extends TableName>(table: T, filters?: Filter<T>[], missing?: "ask"): Promise<Result<LocalRow[]>>;
+  /** A row of the copy, read from the server first when the copy lacks it. */
   row(table: TableName, id: string): Promise<LocalRow | undefined>;
   /** Applies the change here and queues it, then sends the queue; resolves with this change's delivery. */
   commit(change: Change, label: string, waitMs: number): Promise<Delivery>;
@@ -375,6 +376,8 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     read,
     async row(table, id) {
       await ensureLoaded([table]);
+      // A screen drawn from the server before the copy was whole may act on a row the copy lacks.
+      if (!view.get(table, id)) await read(table, [{ column: "id", op: "eq", value: id }], "ask");
       return view.get(table, id);
     },
     commit,
