@@ -93,7 +93,8 @@ export function createDeviceCopy(
   async function read<R>(run: (calls: BackendCalls) => Promise<Result<R>>): Promise<Result<R>> {
     await keeper.ready;
     const userId = keeper.held()?.user.id;
-    if (userId && !isWholeCopy(userId)) {
+    // Changes waiting on the device show only in the copy.
+    if (userId && !isWholeCopy(userId) && hub.api.state().waiting.length === 0) {
       void current();
       const answer = await run(remote);
       if (answer.error?.code !== "network_error") return answer;
