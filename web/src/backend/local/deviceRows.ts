@@ -1,5 +1,3 @@
-import { type Column, factsOf } from "@verdanto/shared/columns";
-import { TABLES } from "@verdanto/shared/tables";
 import { type TableName, type Tables, UNNUMBERED } from "../../records";
 import { keepLogoOnDevice } from "../logoCache";
 import { fail, ok } from "../result";
@@ -7,7 +5,7 @@ import type { BackendCalls } from "../rows";
 import type { BackendError, BackendFunctions, Result, SavedQuote, SelectQuery } from "../types";
 import type { Change, LocalRow } from "./changes";
 import type { Delivery, LocalCopy } from "./localCopy";
-import { type LabelAction, labelOf, newLocalRow } from "./localRows";
+import { columnFacts, type LabelAction, labelOf, newLocalRow } from "./localRows";
 import { runQuery } from "./query";
 
 // The row calls of the backend answered by the local copy: reads from the device, writes through its
@@ -36,11 +34,9 @@ export async function uploadThroughCopy(
 
 /** Rows asked for by an id (their own, their quote's, their owner's) may be newer than the copy. */
 function byId<T extends TableName>(table: T, query: SelectQuery<T>): boolean {
-  const columns: Record<string, Column> = TABLES[table].columns;
-  return (query.filters ?? []).some((filter) => {
-    const column = columns[filter.column];
-    return filter.op === "eq" && column !== undefined && factsOf(column).kind === "id";
-  });
+  return (query.filters ?? []).some(
+    (filter) => filter.op === "eq" && columnFacts(table, filter.column)?.kind === "id",
+  );
 }
 
 /** The screen's answer: the server's when it came, the device's when the change was kept here. */

@@ -326,7 +326,8 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     const entry = queue.find((queued) => queued.seq === seq);
     if (!entry?.refused) return fail({ message: "Esta alteração não está mais aguardando." });
     const base = baseRowOf(entry.change);
-    const current = base ? ((await db.get(base.table, base.id)) as LocalRow | undefined) : undefined;
+    if (base) await ensureLoaded([base.table]);
+    const current = base ? view.get(base.table, base.id) : undefined;
     // Made over the row the server holds now, under a new key: the old key's answer was a refusal.
     const change =
       "base" in entry.change && typeof current?.updated_at === "string"
@@ -341,9 +342,14 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
       },
     });
     publishQueue();
-    const delivered = new Promise<Delivery>((resolve) => waiters.set(seq, resolve));
+    // Settled during the pass below when the change went or was refused again; else it waits on.
+    const outcome: { delivery: Delivery } = { delivery: { kind: "kept" } };
+    waiters.set(seq, (delivery) => {
+      outcome.delivery = delivery;
+    });
     await syncNow();
-    const delivery = await Promise.race([delivered, Promise.resolve<Delivery>({ kind: "kept" })]);
+    waiters.delete(seq);
+    const { delivery } = outcome;
     return delivery.kind === "refused" ? fail(delivery.error) : ok(null);
   }
 

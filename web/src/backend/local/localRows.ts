@@ -1,4 +1,4 @@
-import { type Column, factsOf } from "@verdanto/shared/columns";
+import { type Column, type ColumnFacts, factsOf } from "@verdanto/shared/columns";
 import { TABLES } from "@verdanto/shared/tables";
 import type { TableName } from "../../records";
 import type { LocalRow } from "./changes";
@@ -17,6 +17,13 @@ export function newLocalRow(table: TableName, values: Record<string, unknown>, n
 function columnsOf(table: TableName): [string, Column][] {
   const columns: Record<string, Column> = TABLES[table].columns;
   return Object.entries(columns);
+}
+
+/** What the description says of a table's column; undefined for a name that is none of its columns. */
+export function columnFacts(table: TableName, column: string): ColumnFacts | undefined {
+  const columns: Record<string, Column> = TABLES[table].columns;
+  const schema = columns[column];
+  return schema ? factsOf(schema) : undefined;
 }
 
 /** What an insert sends of a local row: its id and every column the server lets a write set. */

@@ -1,21 +1,14 @@
-import { factsOf } from "@verdanto/shared/columns";
 import { nameKey } from "@verdanto/shared/sortKey";
-import { TABLES } from "@verdanto/shared/tables";
 import type { TableName } from "../../records";
 import type { Filter, SelectQuery } from "../types";
 import type { LocalRow } from "./changes";
+import { columnFacts } from "./localRows";
 
 // The row queries answered from the local copy, ordered and bounded as the server orders and bounds them.
 
 type Value = string | number | boolean | null;
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-
-function kindOf(table: TableName, column: string) {
-  const columns: Record<string, Parameters<typeof factsOf>[0]> = TABLES[table].columns;
-  const schema = columns[column];
-  return schema ? factsOf(schema) : undefined;
-}
 
 /** A bound without a zone is read in the device's calendar, as the server reads it in the user's. */
 function instant(value: string): number {
@@ -24,7 +17,7 @@ function instant(value: string): number {
 
 function comparable(table: TableName, column: string, value: unknown): Value {
   if (value === null || value === undefined) return null;
-  const facts = kindOf(table, column);
+  const facts = columnFacts(table, column);
   if (facts?.kind === "timestamp" && typeof value === "string") return instant(value);
   if (facts?.sortKey !== undefined && typeof value === "string") return nameKey(value);
   return value as Value;
