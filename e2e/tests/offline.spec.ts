@@ -150,9 +150,9 @@ test("an answer lost on the way is answered again from its key, and nothing is d
   await page.goto("/");
   await expect(card(page, "Gil Conclusão")).toBeVisible();
 
-  // The server takes each write, but its answer never reaches the phone.
+  // The server takes each write, alone or in a batch, but its answer never reaches the phone.
   const dropped: string[] = [];
-  const writes = /\/api\/(rows\/clients\/insert|functions\/(save_quote|complete_service))$/;
+  const writes = /\/api\/(batch|rows\/clients\/insert|functions\/(save_quote|complete_service))$/;
   await page.route(writes, async (route) => {
     // A page that moved on meanwhile has dropped the request itself.
     const taken = await route.fetch().catch(() => null);
@@ -171,7 +171,7 @@ test("an answer lost on the way is answered again from its key, and nothing is d
   await page.getByRole("button", { name: "+ Plantio" }).click();
   await page.getByRole("button", { name: "Salvar Rascunho" }).click();
   await expect(waiting(page)).toBeVisible();
-  expect(dropped.length).toBeGreaterThan(0);
+  expect(dropped).toContain("/api/batch");
 
   await page.unroute(writes);
   await page.evaluate(() => window.dispatchEvent(new Event("online")));
