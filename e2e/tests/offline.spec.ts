@@ -281,6 +281,48 @@ test("a session ended while offline keeps the queue for the same account, never 
   expect(await (await RowsApi.signIn(request, other)).all("clients")).toEqual([]);
 });
 
+test("a start shows the screen's last picture until the app draws it, to its own account alone", async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  const refused: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/.test(message.text())) refused.push(message.text());
+  });
+  await signUpConfirmed(page);
+  await (await RowsApi.ofPage(page)).insert("clients", [clientRow({ name: "Lia Retrato" })]);
+  await page.goto("/clientes");
+  await expect(card(page, "Lia Retrato")).toBeVisible();
+  const kept = () => page.evaluate(() => localStorage.getItem("verdanto.snapshot"));
+  await expect.poll(kept).toContain("Lia Retrato");
+
+  // What the page holds once parsed, before any script of the build has run.
+  await context.addInitScript(() =>
+    document.addEventListener("DOMContentLoaded", () =>
+      sessionStorage.setItem("pictured", document.getElementById("screen-snapshot")?.textContent ?? ""),
+    ),
+  );
+  const pictured = () => page.evaluate(() => sessionStorage.getItem("pictured"));
+  await page.reload();
+  expect(await pictured()).toContain("Lia Retrato");
+  await expect(page.locator("#screen-snapshot")).toHaveCount(0);
+  await expect(card(page, "Lia Retrato")).toBeVisible();
+  expect(refused).toEqual([]);
+
+  // Signing out leaves no picture; another account on the phone never sees one left for the first.
+  const picture = (await kept()) ?? "";
+  await signOut(page);
+  expect(await kept()).toBeNull();
+  await signUpConfirmed(page);
+  await page.evaluate((value) => localStorage.setItem("verdanto.snapshot", value), picture);
+  await page.goto("/clientes");
+  expect(await pictured()).toBe("");
+  await expect(page.getByText("Nenhum cliente cadastrado")).toBeVisible();
+  await context.close();
+});
+
 async function signOut(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Sair" }).filter({ visible: true }).first().click();
   await expect(page).toHaveURL(/\/(auth|login)/);

@@ -1,12 +1,10 @@
 import Type from "typebox";
+import { BATCH_MAX } from "../batchLimit";
 import { missing, options, refusal, refused } from "../refusal";
 import { IDEMPOTENCY_KEY_PATTERN } from "./common";
 
 // Writes a device queued without signal, sent together: each goes to its own route, in order, under its
 // own idempotency key, so that a batch answers as the same writes one by one would.
-
-/** At most this many writes in one batch. */
-export const BATCH_MAX = 50;
 
 /** The writes a queue sends: row writes and the functions a device queues. */
 const BATCH_PATH =

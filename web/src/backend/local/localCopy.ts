@@ -1,4 +1,4 @@
-import { BATCH_MAX } from "@verdanto/shared/api/batch";
+import { BATCH_MAX } from "@verdanto/shared/batchLimit";
 import { TABLE_NAMES, TABLES } from "@verdanto/shared/tables";
 import type { TableName, Tables } from "../../records";
 import type { Http } from "../http";

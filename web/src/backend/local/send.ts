@@ -1,4 +1,4 @@
-import { BATCH_MAX } from "@verdanto/shared/api/batch";
+import { BATCH_MAX } from "@verdanto/shared/batchLimit";
 import type { TableName } from "../../records";
 import { blobBytes, storagePath } from "../fileStorage";
 import { errorOf, type Http, type HttpRequest } from "../http";
