@@ -8,11 +8,14 @@ import type { AddressInfo } from "node:net";
 import { nameKey } from "@verdanto/shared/sortKey";
 import autocannon from "autocannon";
 import Fastify, { type FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
 import { buildApp } from "../src/app";
 import type { Dialect } from "../src/context";
 import { migrate } from "../src/db/migrate";
-import type { StoredTable } from "../src/db/schema";
+import type { Database, StoredTable } from "../src/db/schema";
 import { nextQuoteNumber } from "../src/functions/quoteNumber";
+import { queueTime } from "../src/mail/queueTime";
+import { claimIds } from "../src/rows/restore";
 import { createTestDatabase, createUser, postgresReachable, testContext } from "../test/fixtures";
 
 const CLIENTS_PER_USER = 1000;
@@ -213,17 +216,43 @@ async function benchmark(dialect: Dialect): Promise<void> {
       .orderBy("id")
       .execute(),
   }));
-  bare.post("/insert", async () => ({
-    rows: await db
-      .insertInto("clients")
-      .values(toDb(clientRow(user.id, 7000)))
-      .returningAll()
-      .execute(),
-  }));
-  bare.post("/save", async () =>
+  // A write as the device sends it claims its key, checks the id it brings and stores its answer, all in
+  // its own transaction.
+  const keyed = (work: (trx: Kysely<Database>) => Promise<unknown>) =>
     db.transaction().execute(async (trx) => {
+      const key = randomUUID();
+      await trx
+        .insertInto("idempotency_keys")
+        .values({
+          user_id: user.id,
+          key,
+          fingerprint: "",
+          status: 0,
+          body: "",
+          created_at: queueTime(dialect),
+        })
+        .execute();
+      const answer = await work(trx);
+      await trx
+        .updateTable("idempotency_keys")
+        .set({ status: 200, body: JSON.stringify(answer) })
+        .where("user_id", "=", user.id)
+        .where("key", "=", key)
+        .execute();
+      return answer;
+    });
+  bare.post("/insert", async () =>
+    keyed(async (trx) => {
+      const row = toDb(clientRow(user.id, 7000));
+      await claimIds(trx, "clients", [String(row.id)], user, new Date());
+      return { rows: await trx.insertInto("clients").values(row).returningAll().execute() };
+    }),
+  );
+  bare.post("/save", async () =>
+    keyed(async (trx) => {
       const quote_number = await nextQuoteNumber(trx, dialect, user.id, 2025);
       const quote = { ...quoteRow(user.id), quote_number, quote_year: 2025 };
+      await claimIds(trx, "quotes", [quote.id], user, new Date());
       await trx.insertInto("quotes").values(quote).execute();
       await trx
         .insertInto("quote_items")

@@ -67,11 +67,12 @@ export async function idempotent(
   const key = request.headers["idempotency-key"];
   if (typeof key !== "string") return write(ctx);
   const fingerprint = fingerprintOf(request);
-  const first = await storedAnswer(ctx.db, caller, key);
-  if (first) return replay(reply, first, fingerprint);
+  // No look first: the claim below finds a key sent before (or being sent) by itself, and the first send
+  // of a key, the usual one, pays no extra statement.
   try {
     return await ctx.db.transaction().execute(async (trx) => {
-      // Claimed first: a second send of the key waits here until the first commits or fails.
+      // Claimed first: a second send of the key waits here until the first commits or fails, then is
+      // refused by the key and answered from the store.
       try {
         await trx
           .insertInto("idempotency_keys")

@@ -48,12 +48,6 @@ export async function claimIds(
 ): Promise<void> {
   if (ids.length === 0) return;
   if (new Set(ids).size !== ids.length) throw idTaken();
-  const live = await (db as unknown as Kysely<ById>)
-    .selectFrom(table)
-    .select("id")
-    .where("id", "in", ids)
-    .executeTakeFirst();
-  if (live) throw idTaken();
   const since = new Date(now.getTime() - RESTORE_WINDOW_MS).toISOString();
   const restored = tableShape(table).restorable
     ? await db
@@ -67,12 +61,17 @@ export async function claimIds(
     : [];
   const back = new Set(restored.map((row) => row.id));
   const others = ids.filter((id) => !back.has(id));
-  if (others.length === 0) return;
-  const held = await db
-    .selectFrom("deleted_rows")
-    .select("id")
-    .where("table_name", "=", table)
-    .where("id", "in", others)
-    .executeTakeFirst();
-  if (held) throw idTaken();
+  // One look for an id a row holds, or (but the rows coming back) once held.
+  const live = (db as unknown as Kysely<ById>).selectFrom(table).select("id").where("id", "in", ids);
+  const held =
+    others.length === 0
+      ? live
+      : live.unionAll(
+          db
+            .selectFrom("deleted_rows")
+            .select("id")
+            .where("table_name", "=", table)
+            .where("id", "in", others),
+        );
+  if (await held.executeTakeFirst()) throw idTaken();
 }
