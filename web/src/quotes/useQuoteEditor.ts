@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import type { SavedQuote } from "../backend";
 import { useBackend, useRowsChanged } from "../backend";
 import type { CompanySettings } from "../records";
@@ -73,8 +73,11 @@ export function useQuoteEditor(editId: string | null, clientId: string | null): 
           quote_year: draft.quote.quote_year,
         });
       }
-      setState(next);
-      setLoading(false);
+      // The whole editor is drawn in a background render, in slices a tap can come between.
+      startTransition(() => {
+        setState(next);
+        setLoading(false);
+      });
     })();
   }, [backend, editId, clientId]);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useBackend, useRowsChanged } from "../backend";
 import { loadCompanySettings } from "../catalogue";
 import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
@@ -28,8 +28,9 @@ export function useQuoteView(id: string): {
   // The id whose answer counts: an answer for an id no longer in the path is dropped.
   const wanted = useRef(id);
   const load = useCallback(async () => {
-    const { data: user } = await backend.auth.getUser();
-    if (!user) {
+    // The session names the user: no round trip before the quote is asked for.
+    const { data: session } = await backend.auth.getSession();
+    if (!session) {
       // Nothing can be read without a session: the screen says the quote is not there.
       if (wanted.current === id) setLoading(false);
       return;
@@ -40,13 +41,16 @@ export function useQuoteView(id: string): {
         filters: [{ column: "quote_id", op: "eq", value: id }],
         order: { column: "sort_order", ascending: true },
       }),
-      loadCompanySettings(backend, user.id),
+      loadCompanySettings(backend, session.user.id),
     ]);
     if (wanted.current !== id) return;
-    setShown(
-      quote.data ? { quote: quote.data, items: items.data ?? [], company: company.data ?? null } : null,
-    );
-    setLoading(false);
+    // Drawn in a background render, in slices a tap can come between: a long quote is many rows.
+    startTransition(() => {
+      setShown(
+        quote.data ? { quote: quote.data, items: items.data ?? [], company: company.data ?? null } : null,
+      );
+      setLoading(false);
+    });
   }, [backend, id]);
 
   useEffect(() => {
