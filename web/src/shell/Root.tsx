@@ -45,20 +45,17 @@ function useOverlaysWanted(): boolean {
 }
 
 /**
- * The overlays present on every path, once wanted. Their own component: their coming redraws them
- * alone, not the screen beside them.
+ * The overlays present on every path, once wanted (one boundary: their chunks are fetched together). Their
+ * own component: their coming redraws them alone, not the screen beside them.
  */
 function Overlays() {
-  if (!useOverlaysWanted()) return null;
   return (
-    <>
+    useOverlaysWanted() && (
       <Suspense fallback={null}>
         <ToastDisplay />
-      </Suspense>
-      <Suspense fallback={null}>
         <InstallPromptBanner />
       </Suspense>
-    </>
+    )
   );
 }
 
