@@ -55,13 +55,19 @@ function plainServer(): Promise<{ url: (count: number) => string; close: () => v
   );
 }
 
-/** Scrolls to the end until `count` cards are drawn (the list's batches come as the end nears). */
+/**
+ * Scrolls to the end until `count` cards are drawn (the list's batches come as the end nears). Counted
+ * by a plain selector in the page: the runner's own locators would load the page's main thread.
+ */
 async function scrollToEnd(page: Page, count: number): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while ((await page.locator(CARD).count()) < count) {
-    if (Date.now() > deadline)
-      throw new Error(`only ${await page.locator(CARD).count()} of ${count} cards drawn`);
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const deadline = Date.now() + 180_000;
+  const scrolled = () =>
+    page.evaluate((selector) => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      return document.querySelectorAll(selector).length;
+    }, CARD);
+  for (let drawn = await scrolled(); drawn < count; drawn = await scrolled()) {
+    if (Date.now() > deadline) throw new Error(`only ${drawn} of ${count} cards drawn`);
     await page.waitForTimeout(100);
   }
 }
