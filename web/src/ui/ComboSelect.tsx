@@ -10,22 +10,11 @@ const listStyles = { options: { maxHeight: 6 * 44 + 8, overflowY: "auto" } } as 
 /**
  * A select announced as a combobox, whose list scrolls in the listbox itself: the arrow keys that move
  * through the options also bring them into view, so no part of the list is out of the keyboard's reach.
- * The list is drawn when it opens: kept hidden in the page, it would be placed (measuring the whole
- * page) as the screen is first drawn.
  */
-export function ComboSelect({
-  comboboxProps,
-  ...props
-}: Omit<SelectProps, "withScrollArea" | "styles" | "role">) {
+export function ComboSelect(props: Omit<SelectProps, "withScrollArea" | "styles" | "role">) {
   return (
     <MantineThemeProvider theme={expandedTarget}>
-      <Select
-        {...props}
-        comboboxProps={{ keepMounted: false, ...comboboxProps }}
-        role="combobox"
-        withScrollArea={false}
-        styles={listStyles}
-      />
+      <Select {...props} role="combobox" withScrollArea={false} styles={listStyles} />
     </MantineThemeProvider>
   );
 }
