@@ -42,6 +42,7 @@ if (built) {
   run("web: weight of the first screen", process.execPath, ["web/scripts/first-screen-weight.mjs"]);
   run("web: weight of the PDF writer", process.execPath, ["web/scripts/pdf-chunk-weight.mjs"]);
   run("browser: client list with 2,000 clients", "npx", ["tsx", "e2e/bench/clientList.bench.ts"]);
+  run("browser: quote list with 200 and 2,000 quotes", "npx", ["tsx", "e2e/bench/quoteList.bench.ts"]);
   run("browser: a returning gardener's start with 2,000 clients, from the device's copy", "npx", [
     "tsx",
     "e2e/bench/returningStart.bench.ts",

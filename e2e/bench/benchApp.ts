@@ -4,6 +4,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { type ClientFields, sampleClientFields } from "../../web/src/testing/sampleClients";
+import { SAMPLE_QUOTE_HEADER, SAMPLE_QUOTE_LINE } from "../../web/src/testing/sampleQuotes";
 import { startServerProcess } from "../../web/src/testing/testServer";
 import { REPO_ROOT } from "../support/server";
 
@@ -22,6 +23,8 @@ export interface BenchApp {
   ): Promise<string>;
   /** A POST to the API as the user of a stored session; its JSON answer. */
   postAs(session: string, url: string, body: unknown): Promise<unknown>;
+  /** A quote of `lines` lines for `client`, saved as the editor saves it; its id. */
+  saveQuote(session: string, lines: number, client?: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -61,6 +64,11 @@ export async function startBenchApp(): Promise<BenchApp> {
     return answer.json();
   }
 
+  function postAs(session: string, url: string, body: unknown): Promise<unknown> {
+    const { access_token } = JSON.parse(session) as { access_token: string };
+    return post(url, body, { authorization: `Bearer ${access_token}` });
+  }
+
   return {
     url: server.url,
     pid: server.pid,
@@ -87,9 +95,24 @@ export async function startBenchApp(): Promise<BenchApp> {
       }
       return JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in });
     },
-    postAs(session, url, body) {
-      const { access_token } = JSON.parse(session) as { access_token: string };
-      return post(url, body, { authorization: `Bearer ${access_token}` });
+    postAs,
+    async saveQuote(session, lines, client = SAMPLE_QUOTE_HEADER.client_name) {
+      const answer = (await postAs(session, "/api/functions/save_quote", {
+        p_id: null,
+        p_year: new Date().getFullYear(),
+        p_quote: {
+          ...SAMPLE_QUOTE_HEADER,
+          client_name: client,
+          total: 200 * lines,
+          total_with_discount: 200 * lines,
+        },
+        p_items: Array.from({ length: lines }, (_, at) => ({
+          ...SAMPLE_QUOTE_LINE,
+          description: `${SAMPLE_QUOTE_LINE.description} ${at + 1}`,
+          sort_order: at,
+        })),
+      })) as { data: { id: string } };
+      return answer.data.id;
     },
     stop: server.stop,
   };

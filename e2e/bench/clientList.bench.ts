@@ -3,7 +3,7 @@
 // 2,000 plain elements from names in the page itself; and a search keystroke to the next paint (the
 // browser's Event Timing, as interaction-to-next-paint counts it).
 // Run after `npm run build -w web`: npx tsx e2e/bench/clientList.bench.ts
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, chromium } from "@playwright/test";
 import { startBenchApp } from "./benchApp";
 import {
   CLIENTS,
@@ -17,6 +17,7 @@ import {
   SLOWDOWN,
   timedStart,
 } from "./firstCard";
+import { keystrokes } from "./mainThread";
 
 const KEYS = ["A", "n", "a"];
 
@@ -25,34 +26,6 @@ async function openSlowed(browser: Browser, url: string, selector: string, sessi
   if (session) await keepSession(context, url, session);
   const { page, firstDrawn } = await timedStart(context, url, selector);
   return { page, firstDrawn, close: () => context.close() };
-}
-
-/** The longest event of each keystroke, from the key press to the paint after it. */
-async function keystrokes(page: Page): Promise<number[]> {
-  const search = page.getByRole("textbox", { name: "Buscar por nome" });
-  await search.click();
-  await page.waitForTimeout(300);
-  const durations: number[] = [];
-  for (const key of KEYS) {
-    await page.evaluate(() => {
-      const holder = window as { longest?: number; observer?: PerformanceObserver };
-      holder.longest = 0;
-      holder.observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) holder.longest = Math.max(holder.longest ?? 0, entry.duration);
-      });
-      holder.observer.observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
-    });
-    await page.keyboard.press(key);
-    await page.waitForTimeout(600);
-    durations.push(
-      await page.evaluate(() => {
-        const holder = window as { longest?: number; observer?: PerformanceObserver };
-        holder.observer?.disconnect();
-        return holder.longest ?? 0;
-      }),
-    );
-  }
-  return durations;
 }
 
 const app = await startBenchApp();
@@ -69,7 +42,7 @@ try {
     await baseline.close();
     const ours = await openSlowed(browser, `${app.url}/clientes`, REGISTER_CARD, session);
     appTimes.push(ours.firstDrawn);
-    keyTimes.push(...(await keystrokes(ours.page)));
+    keyTimes.push(...(await keystrokes(ours.page, "Buscar por nome", KEYS)).map((key) => key.event));
     await ours.close();
   }
   const [base, first] = [median(plainTimes), median(appTimes)];

@@ -14,8 +14,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { SAMPLE_QUOTE_HEADER, SAMPLE_QUOTE_LINE } from "../../web/src/testing/sampleQuotes";
-import { type BenchApp, startBenchApp } from "./benchApp";
+import { startBenchApp } from "./benchApp";
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -121,21 +120,6 @@ const show = (label: string, f: Figures, goal: string) =>
     `${label.padEnd(34)} performance ${String(f.score).padStart(3)}  LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${f.tbt.toFixed(0).padStart(4)} ms  ${goal}`,
   );
 
-/** A quote of `lines` lines saved as the editor saves it; its id. */
-async function saveQuote(app: BenchApp, session: string, lines: number): Promise<string> {
-  const answer = (await app.postAs(session, "/api/functions/save_quote", {
-    p_id: null,
-    p_year: new Date().getFullYear(),
-    p_quote: { ...SAMPLE_QUOTE_HEADER, total: 200 * lines, total_with_discount: 200 * lines },
-    p_items: Array.from({ length: lines }, (_, at) => ({
-      ...SAMPLE_QUOTE_LINE,
-      description: `${SAMPLE_QUOTE_LINE.description} ${at + 1}`,
-      sort_order: at,
-    })),
-  })) as { data: { id: string } };
-  return answer.data.id;
-}
-
 /** `count` finished services spread over this month's days so far. */
 function servicesThisMonth(count: number) {
   const now = new Date();
@@ -154,9 +138,9 @@ try {
   const home = await app.userWithClients(30);
   const register = await app.userWithClients(2000);
   const gardener = await app.userWithClients(30);
-  for (let quote = 0; quote < 199; quote += 1) await saveQuote(app, gardener, 3);
-  const long = await saveQuote(app, gardener, 60);
-  const approved = await saveQuote(app, gardener, 20);
+  for (let quote = 0; quote < 199; quote += 1) await app.saveQuote(gardener, 3);
+  const long = await app.saveQuote(gardener, 60);
+  const approved = await app.saveQuote(gardener, 20);
   const { link } = (await app.postAs(gardener, `/api/quote-links/${approved}`, {})) as {
     link: { token: string };
   };

@@ -67,6 +67,25 @@ test.describe("quote view", () => {
     await expect(badge(page)).toHaveText("Rascunho");
   });
 
+  test("the PDF writer comes after the view's and the editor's first paint, before any click", async ({
+    page,
+    user,
+  }) => {
+    const { quote } = await openSeededQuote(page, user);
+    for (const path of [`/orcamento/${quote.id}`, "/novo-orcamento"]) {
+      await page.goto(path);
+      const fetched = await page.waitForFunction(() => {
+        const writer = performance
+          .getEntriesByType("resource")
+          .find((entry) => /\/jspdf[^/]*\.js$/.test(new URL(entry.name).pathname));
+        const painted = performance.getEntriesByName("first-contentful-paint")[0];
+        return writer && painted ? { writer: writer.startTime, painted: painted.startTime } : null;
+      });
+      const { writer, painted } = (await fetched.jsonValue()) ?? { writer: 0, painted: 0 };
+      expect(writer, path).toBeGreaterThan(painted);
+    }
+  });
+
   test("shares the PDF through the share sheet and then shows the draft as sent", async ({ page, user }) => {
     await stubShareSheet(page);
     const { api, quote } = await openSeededQuote(page, user);

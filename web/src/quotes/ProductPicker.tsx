@@ -37,8 +37,8 @@ export function ProductPicker({ opened, onOpenChange, onSelect }: ProductPickerP
   const latest = useRef(0);
   const load = useCallback(async () => {
     const read = ++latest.current;
-    const { data: user } = await backend.auth.getUser();
-    const { data } = user
+    const { data: session } = await backend.auth.getSession();
+    const { data } = session
       ? await backend.select("products", {
           columns: ["id", "name", "category", "unit", "price", "description"],
           filters: [{ column: "is_active", op: "eq", value: true }],

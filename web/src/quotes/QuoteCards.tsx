@@ -5,6 +5,7 @@ import { Link } from "react-router";
 import type { QuoteStatus } from "../records";
 import { EmptyState } from "../ui/EmptyState";
 import { useBatches } from "../ui/useBatches";
+import { useSharedTooltip } from "../ui/useSharedTooltip";
 import { QuoteListCard } from "./QuoteListCard";
 import type { QuoteListRow } from "./quoteList";
 
@@ -29,6 +30,7 @@ export interface QuoteCardsProps {
 /** The shown quotes, a batch at a time; the empty card when there are none. */
 export const QuoteCards = memo(function QuoteCards({ quotes, query, updating, ...actions }: QuoteCardsProps) {
   const { limit, painted, sentinel } = useBatches(query, FIRST_QUOTE_CARDS, QUOTE_BATCH);
+  const { handlers, tooltip } = useSharedTooltip();
   if (quotes.length === 0) {
     return (
       <EmptyState
@@ -44,11 +46,12 @@ export const QuoteCards = memo(function QuoteCards({ quotes, query, updating, ..
   }
   return (
     <>
-      <Stack gap="sm">
+      <Stack gap="sm" {...handlers}>
         {quotes.slice(0, limit).map((quote) => (
           <Card key={quote.id} quote={quote} updating={updating.has(quote.id)} {...actions} />
         ))}
       </Stack>
+      {tooltip}
       {painted && limit < quotes.length && (
         <div key={limit} ref={sentinel} aria-hidden style={{ height: 1 }} />
       )}

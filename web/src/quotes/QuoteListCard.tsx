@@ -1,10 +1,10 @@
 import "@mantine/core/styles/Card.css";
-import "@mantine/core/styles/Tooltip.css";
-import { ActionIcon, Card, Group, Stack, Text, Tooltip } from "@mantine/core";
+import { ActionIcon, Card, Group, Stack, Text } from "@mantine/core";
 import { IconCheck, IconCopy, IconEye, IconPencil, IconSend, IconTrash, IconX } from "@tabler/icons-react";
 import type { ComponentType, ReactNode } from "react";
 import { Link } from "react-router";
 import { formatBRL, formatDateOnlyShort, isNumbered, type QuoteStatus, quoteStatusOf } from "../records";
+import { TOOLTIP_ATTRIBUTE } from "../ui/useSharedTooltip";
 import { QuoteStatusBadge } from "./QuoteStatusBadge";
 import classes from "./QuotesPage.module.css";
 import { type QuoteListRow, STATUS_MOVES, type StatusMove } from "./quoteList";
@@ -29,9 +29,9 @@ interface QuoteListCardProps {
 }
 
 /**
- * A small icon button with its name as tooltip; a link when it leads somewhere. Screen readers also
- * hear the quote it belongs to ("Excluir #3/2026", "Excluir rascunho de Maria"), the list holding many
- * alike.
+ * A small icon button with its name as tooltip (the list's one shared tooltip); a link when it leads
+ * somewhere. Screen readers also hear the quote it belongs to ("Excluir #3/2026", "Excluir rascunho de
+ * Maria"), the list holding many alike.
  */
 function IconAction({
   label,
@@ -55,19 +55,16 @@ function IconAction({
     color,
     className: classes.action,
     "aria-label": `${label} ${quoteName}`,
+    [TOOLTIP_ATTRIBUTE]: label,
   } as const;
-  return (
-    <Tooltip label={label} withArrow openDelay={300}>
-      {to ? (
-        <ActionIcon {...look} component={Link} to={to}>
-          {children}
-        </ActionIcon>
-      ) : (
-        <ActionIcon {...look} disabled={disabled} onClick={onClick}>
-          {children}
-        </ActionIcon>
-      )}
-    </Tooltip>
+  return to ? (
+    <ActionIcon {...look} component={Link} to={to}>
+      {children}
+    </ActionIcon>
+  ) : (
+    <ActionIcon {...look} disabled={disabled} onClick={onClick}>
+      {children}
+    </ActionIcon>
   );
 }
 

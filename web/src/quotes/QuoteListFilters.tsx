@@ -37,7 +37,9 @@ export const QuoteListFilters = memo(function QuoteListFilters({
           data={STATUS_OPTIONS}
           value={status}
           allowDeselect={false}
-          comboboxProps={{ withinPortal: true }}
+          // Its list is drawn when it opens: kept hidden in the page, it would be placed (measuring the
+          // whole page) as the screen is first drawn. Five options never scroll, so nothing is lost.
+          comboboxProps={{ withinPortal: true, keepMounted: false }}
           onChange={(value) => onStatus((value as QuoteStatusFilter | null) ?? "all")}
         />
       </Group>

@@ -29,11 +29,12 @@ export async function loadEditorClients(backend: Backend): Promise<EditorClient[
 
 /** The client list and the company profile; a failed read leaves the list empty or the profile absent. */
 export async function loadEditorDefaults(backend: Backend): Promise<EditorDefaults | null> {
-  const { data: user } = await backend.auth.getUser();
-  if (!user) return null;
+  // The session names the user: no round trip before the lists are asked for.
+  const { data: session } = await backend.auth.getSession();
+  if (!session) return null;
   const [clients, company] = await Promise.all([
     loadEditorClients(backend),
-    loadCompanySettings(backend, user.id),
+    loadCompanySettings(backend, session.user.id),
   ]);
   return { clients, company: company.data ?? null };
 }

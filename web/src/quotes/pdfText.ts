@@ -8,7 +8,9 @@ function printable(char: string): boolean {
   return (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || WIN_ANSI_EXTRAS.has(char);
 }
 
-const graphemes = new Intl.Segmenter("pt-BR", { granularity: "grapheme" });
+// Made at the first text: the segmenter loads the language's break rules, a long task on a phone,
+// while this module is in the chunk of every screen that shows a Pix code.
+let graphemes: Intl.Segmenter | null = null;
 
 /**
  * A text the standard PDF fonts can print. One character outside their encoding (an emoji, a Greek
@@ -18,6 +20,7 @@ const graphemes = new Intl.Segmenter("pt-BR", { granularity: "grapheme" });
  */
 export function pdfText(text: string): string {
   let result = "";
+  graphemes ??= new Intl.Segmenter("pt-BR", { granularity: "grapheme" });
   for (const { segment } of graphemes.segment(text.replace(/\r\n?/g, "\n").normalize("NFC"))) {
     if (segment === "\n" || segment === "\t") {
       result += segment === "\t" ? " " : segment;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import type { SavedQuote } from "../backend";
 import { useBackend, useRowsChanged } from "../backend";
 import type { CompanySettings } from "../records";
@@ -13,7 +13,12 @@ import {
   withPickedItem,
   withValidity,
 } from "./editorModel";
-import { loadEditorClients, loadEditorDefaults, loadQuoteForEdit } from "./editorOperations";
+import {
+  type EditorDefaults,
+  loadEditorClients,
+  loadEditorDefaults,
+  loadQuoteForEdit,
+} from "./editorOperations";
 import { type EditorItem, newEditorItem, quoteDateToday } from "./quoteArithmetic";
 
 const EDITOR_ROWS = ["clients"] as const;
@@ -45,6 +50,9 @@ export function useQuoteEditor(editId: string | null, clientId: string | null): 
   const [held, setHeld] = useState<SavedQuote | null>(null);
   const [loading, setLoading] = useState(true);
 
+  // The defaults' read leaves as the editor is first drawn, not once that drawing has been painted.
+  const defaultsRead = useRef<Promise<EditorDefaults | null> | null>(null);
+  defaultsRead.current ??= loadEditorDefaults(backend);
   // Defaults first, then the draft over them; nothing is shown before both, so nothing typed is lost.
   const started = useRef(false);
   // The latest read of the client list wins: the first one may end after a refresh's.
@@ -54,7 +62,7 @@ export function useQuoteEditor(editId: string | null, clientId: string | null): 
     started.current = true;
     void (async () => {
       const read = ++clientsRead.current;
-      const defaults = await loadEditorDefaults(backend);
+      const defaults = await defaultsRead.current;
       let next = initialEditorState(quoteDateToday());
       if (defaults) {
         if (read === clientsRead.current) setClients(defaults.clients);
@@ -73,8 +81,11 @@ export function useQuoteEditor(editId: string | null, clientId: string | null): 
           quote_year: draft.quote.quote_year,
         });
       }
-      setState(next);
-      setLoading(false);
+      // The whole editor is drawn in a background render, in slices a tap can come between.
+      startTransition(() => {
+        setState(next);
+        setLoading(false);
+      });
     })();
   }, [backend, editId, clientId]);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { startTransition, useCallback, useEffect, useState } from "react";
 import { useBackend, useRowsChanged } from "../backend";
 import type { QuoteStatus } from "../records";
 import { toast } from "../ui/toast";
@@ -30,8 +30,11 @@ export function useQuoteList(): QuoteList {
   const loadQuotes = useCallback(async () => {
     const { data, error } = await quoteListLoad.take(backend);
     if (error) toast.error("Erro ao carregar orçamentos");
-    else setQuotes(data ?? []);
-    setLoading(false);
+    // Drawn in a background render, in slices a tap can come between.
+    startTransition(() => {
+      if (!error) setQuotes(data ?? []);
+      setLoading(false);
+    });
   }, [backend]);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
-import { useBackend, useRowsChanged } from "../backend";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
+import { type Backend, useBackend, useRowsChanged } from "../backend";
 import { loadCompanySettings } from "../catalogue";
 import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
 
@@ -10,6 +10,23 @@ export interface ShownQuote {
   quote: Quote;
   items: QuoteItem[];
   company: CompanySettings | null;
+}
+
+/** The quote `id` with its lines and the company profile; null without a session or such a quote. */
+async function readShownQuote(backend: Backend, id: string): Promise<ShownQuote | null> {
+  // The session names the user: no round trip before the quote is asked for.
+  const { data: session } = await backend.auth.getSession();
+  // Nothing can be read without a session: the screen says the quote is not there.
+  if (!session) return null;
+  const [quote, items, company] = await Promise.all([
+    backend.selectSingle("quotes", { filters: [{ column: "id", op: "eq", value: id }] }),
+    backend.select("quote_items", {
+      filters: [{ column: "quote_id", op: "eq", value: id }],
+      order: { column: "sort_order", ascending: true },
+    }),
+    loadCompanySettings(backend, session.user.id),
+  ]);
+  return quote.data ? { quote: quote.data, items: items.data ?? [], company: company.data ?? null } : null;
 }
 
 /**
@@ -24,36 +41,33 @@ export function useQuoteView(id: string): {
   const backend = useBackend();
   const [shown, setShown] = useState<ShownQuote | null>(null);
   const [loading, setLoading] = useState(true);
+  // The first read leaves as the screen is first drawn, not once that drawing has been painted.
+  // (Undefined until it leaves, null once an effect took it.)
+  const firstRead = useRef<{ id: string; answer: Promise<ShownQuote | null> } | null | undefined>(undefined);
+  if (firstRead.current === undefined) firstRead.current = { id, answer: readShownQuote(backend, id) };
 
   // The id whose answer counts: an answer for an id no longer in the path is dropped.
   const wanted = useRef(id);
-  const load = useCallback(async () => {
-    const { data: user } = await backend.auth.getUser();
-    if (!user) {
-      // Nothing can be read without a session: the screen says the quote is not there.
-      if (wanted.current === id) setLoading(false);
-      return;
-    }
-    const [quote, items, company] = await Promise.all([
-      backend.selectSingle("quotes", { filters: [{ column: "id", op: "eq", value: id }] }),
-      backend.select("quote_items", {
-        filters: [{ column: "quote_id", op: "eq", value: id }],
-        order: { column: "sort_order", ascending: true },
-      }),
-      loadCompanySettings(backend, user.id),
-    ]);
-    if (wanted.current !== id) return;
-    setShown(
-      quote.data ? { quote: quote.data, items: items.data ?? [], company: company.data ?? null } : null,
-    );
-    setLoading(false);
-  }, [backend, id]);
+  const load = useCallback(
+    async (reading: Promise<ShownQuote | null>) => {
+      const answer = await reading;
+      if (wanted.current !== id) return;
+      // Drawn in a background render, in slices a tap can come between: a long quote is many rows.
+      startTransition(() => {
+        setShown(answer);
+        setLoading(false);
+      });
+    },
+    [id],
+  );
 
   useEffect(() => {
     wanted.current = id;
-    void load();
-  }, [id, load]);
-  useRowsChanged(VIEWED_ROWS, () => void load());
+    const first = firstRead.current;
+    firstRead.current = null;
+    void load(first?.id === id ? first.answer : readShownQuote(backend, id));
+  }, [backend, id, load]);
+  useRowsChanged(VIEWED_ROWS, () => void load(readShownQuote(backend, id)));
 
   const setStatus = useCallback(
     (status: QuoteStatus) =>

@@ -44,23 +44,28 @@ function useOverlaysWanted(): boolean {
   return wanted;
 }
 
+/**
+ * The overlays present on every path, once wanted (one boundary: their chunks are fetched together). Their
+ * own component: their coming redraws them alone, not the screen beside them.
+ */
+function Overlays() {
+  return (
+    useOverlaysWanted() && (
+      <Suspense fallback={null}>
+        <ToastDisplay />
+        <InstallPromptBanner />
+      </Suspense>
+    )
+  );
+}
+
 /** Providers, then the overlays present on every path, then the router. */
 export function Root({ backend }: { backend: Backend }) {
-  const overlays = useOverlaysWanted();
   return (
     <MantineProvider theme={theme} cssVariablesResolver={cssVariablesResolver}>
       <DatesProvider settings={{ locale: "pt-br", firstDayOfWeek: 0 }}>
         <BackendProvider backend={backend}>
-          {overlays && (
-            <Suspense fallback={null}>
-              <ToastDisplay />
-            </Suspense>
-          )}
-          {overlays && (
-            <Suspense fallback={null}>
-              <InstallPromptBanner />
-            </Suspense>
-          )}
+          <Overlays />
           {/* The further overlay: an empty drawer layer that nothing feeds. */}
           <div data-overlay="drawer" hidden />
           <BrowserRouter>

@@ -1,0 +1,153 @@
+// The quote list in Chromium at 4× CPU slowdown, each run in a fresh browser context (empty cache, no
+// service worker), with 200 and with 2,000 quotes: the longest main-thread task from the navigation to
+// the list drawn to its end (scrolled down batch after batch), and with 2,000 the time of a search
+// keystroke to the next paint and the longest task it causes. Beside them, in the same run, a plain page
+// drawing as many plain cards from data in the page itself, and filtering them on the same keystrokes.
+// Run after `npm run build -w web` and `node scripts/build-server.mjs`: npx tsx e2e/bench/quoteList.bench.ts
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { startBenchApp } from "./benchApp";
+import { keepSession, median, ms, PHONE, RUNS, SLOWDOWN } from "./firstCard";
+import { type Keystroke, keystrokes, longestTaskSince, pageNow, WATCH_LONG_TASKS } from "./mainThread";
+
+const COUNTS = [200, 2000] as const;
+const SEARCH = "Buscar por cliente ou número";
+const KEYS = ["1", "2", "3"];
+const CARD = '[data-testid="quote-card"]';
+const clientName = (at: number) => `Cliente ${at + 1}`;
+
+/** The plain page: `count` cards of a number, a name and a date line, and a field filtering them. */
+function plainPage(count: number): string {
+  const names = Array.from({ length: count }, (_, at) => clientName(at));
+  return `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><title>Orçamentos</title></head><body>
+<input aria-label="${SEARCH}"><div id="list"></div>
+<script>
+const names = ${JSON.stringify(names)};
+const list = document.getElementById("list");
+const cards = names.map((name, at) => {
+  const card = document.createElement("article");
+  card.dataset.testid = "quote-card";
+  card.innerHTML = "<b>#" + (at + 1) + "/2026</b><div></div><small>05/03/2025 • R$ 600,00</small>";
+  card.children[1].textContent = name;
+  list.appendChild(card);
+  return card;
+});
+document.querySelector("input").addEventListener("input", (event) => {
+  const needle = event.target.value.toLowerCase();
+  names.forEach((name, at) => { cards[at].hidden = !name.toLowerCase().includes(needle); });
+});
+</script></body></html>`;
+}
+
+function plainServer(): Promise<{ url: (count: number) => string; close: () => void }> {
+  const server = createServer((request, response) => {
+    const count = Number(new URL(request.url ?? "/", "http://localhost").searchParams.get("n") ?? 0);
+    response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+    response.end(plainPage(count));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ url: (count) => `http://127.0.0.1:${port}/?n=${count}`, close: () => server.close() });
+    }),
+  );
+}
+
+/**
+ * Scrolls to the end until `count` cards are drawn (the list's batches come as the end nears). Counted
+ * by a plain selector in the page: the runner's own locators would load the page's main thread.
+ */
+async function scrollToEnd(page: Page, count: number): Promise<void> {
+  const deadline = Date.now() + 180_000;
+  const scrolled = () =>
+    page.evaluate((selector) => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      return document.querySelectorAll(selector).length;
+    }, CARD);
+  for (let drawn = await scrolled(); drawn < count; drawn = await scrolled()) {
+    if (Date.now() > deadline) throw new Error(`only ${drawn} of ${count} cards drawn`);
+    await page.waitForTimeout(100);
+  }
+}
+
+interface Visit {
+  /** The longest task from the navigation until the first screen is drawn and the page is quiet. */
+  start: number;
+  keys: Keystroke[];
+  /** The longest task while the list is scrolled to its end, batch after batch. */
+  scrolling: number;
+}
+
+async function visit(browser: Browser, url: string, count: number, session: string | null, typing: boolean) {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    if (session) await keepSession(context, url, session);
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_LONG_TASKS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+    await page.goto(url);
+    await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(2000);
+    const start = await longestTaskSince(page, 0);
+    const keys = typing ? await keystrokes(page, SEARCH, KEYS) : [];
+    for (const _ of keys) await page.keyboard.press("Backspace");
+    await page.waitForTimeout(1000);
+    const scrolled = await pageNow(page);
+    await scrollToEnd(page, count);
+    await page.waitForTimeout(1000);
+    return { start, keys, scrolling: await longestTaskSince(page, scrolled) } satisfies Visit;
+  } finally {
+    await context.close();
+  }
+}
+
+const app = await startBenchApp();
+const plain = await plainServer();
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+try {
+  console.log(`Quote list, Chromium at ${SLOWDOWN}× CPU slowdown, median of ${RUNS} fresh visits`);
+  for (const count of COUNTS) {
+    const session = await app.userWithClients(1);
+    // Eight at a time: the server numbers each quote as it saves it.
+    for (let at = 0; at < count; at += 8) {
+      await Promise.all(
+        Array.from({ length: Math.min(8, count - at) }, (_, k) =>
+          app.saveQuote(session, 3, clientName(at + k)),
+        ),
+      );
+    }
+    const typing = count === COUNTS[COUNTS.length - 1];
+    const base: Visit[] = [];
+    const ours: Visit[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      base.push(await visit(browser, plain.url(count), count, null, typing));
+      ours.push(await visit(browser, `${app.url}/orcamentos`, count, session, typing));
+    }
+    const figure = (visits: Visit[], pick: (visit: Visit) => number) => median(visits.map(pick));
+    const worst = (visits: Visit[], pick: (visit: Visit) => number) => Math.max(...visits.map(pick));
+    const row = (label: string, pick: (visit: Visit) => number) =>
+      console.log(
+        `  ${label.padEnd(44)} ${ms(figure(base, pick))} ${ms(figure(ours, pick))}   (goal ≤ 50 ms; max ${worst(ours, pick).toFixed(0)} ms)`,
+      );
+    console.log(`${count} quotes, longest task                   plain page  /orcamentos`);
+    row("navigation to the first screen drawn", (v) => v.start);
+    row("scrolling to the end, batch after batch", (v) => v.scrolling);
+    if (!typing) continue;
+    const keys = (visits: Visit[], pick: (key: Keystroke) => number) =>
+      median(visits.flatMap((v) => v.keys.map(pick)));
+    const event = (value: number) => (value < 16 ? "  < 16 ms" : ms(value));
+    console.log(
+      `  search keystroke to the next paint           ${event(keys(base, (k) => k.event))} ${event(keys(ours, (k) => k.event))}   (goal ≤ 50 ms)`,
+    );
+    console.log(
+      `  search keystroke, longest task after it      ${ms(keys(base, (k) => k.task))} ${ms(keys(ours, (k) => k.task))}   (goal ≤ 50 ms)`,
+    );
+  }
+} finally {
+  await browser.close();
+  plain.close();
+  await app.stop();
+}

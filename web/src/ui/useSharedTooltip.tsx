@@ -1,0 +1,87 @@
+import "@mantine/core/styles/Tooltip.css";
+import { Tooltip } from "@mantine/core";
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+
+/** As long as a pointer rests on a button before its name shows. */
+const OPEN_DELAY_MS = 300;
+
+/** The attribute naming an element's tooltip. */
+export const TOOLTIP_ATTRIBUTE = "data-tooltip";
+
+export interface SharedTooltipHandlers {
+  onPointerOver: (event: PointerEvent<HTMLElement>) => void;
+  onPointerOut: (event: PointerEvent<HTMLElement>) => void;
+  onFocus: (event: FocusEvent<HTMLElement>) => void;
+  onBlur: (event: FocusEvent<HTMLElement>) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+}
+
+function labelled(target: EventTarget | null, within: HTMLElement): HTMLElement | null {
+  const element = target instanceof Element ? target.closest<HTMLElement>(`[${TOOLTIP_ATTRIBUTE}]`) : null;
+  return element && within.contains(element) ? element : null;
+}
+
+/**
+ * One tooltip for every element holding `data-tooltip` in a container, which spreads the handlers: a long
+ * list of icon buttons places one floating tooltip rather than one per button, each of which would
+ * measure the page as its card is drawn. It shows as Mantine's own does: a resting mouse, after a
+ * moment; keyboard focus, at once; Escape hides it.
+ */
+export function useSharedTooltip(): { handlers: SharedTooltipHandlers; tooltip: ReactNode } {
+  const [shown, setShown] = useState<{ target: HTMLElement; opened: boolean } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const show = useCallback((target: HTMLElement, delay: number) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShown({ target, opened: true }), delay);
+  }, []);
+  // The target stays while the tooltip fades out.
+  const hide = useCallback(() => {
+    clearTimeout(timer.current);
+    setShown((current) => (current?.opened ? { ...current, opened: false } : current));
+  }, []);
+
+  const handlers: SharedTooltipHandlers = {
+    onPointerOver: (event) => {
+      const target = labelled(event.target, event.currentTarget);
+      if (
+        event.pointerType === "mouse" &&
+        target &&
+        target !== labelled(event.relatedTarget, event.currentTarget)
+      )
+        show(target, OPEN_DELAY_MS);
+    },
+    onPointerOut: (event) => {
+      const target = labelled(event.target, event.currentTarget);
+      if (target && target !== labelled(event.relatedTarget, event.currentTarget)) hide();
+    },
+    onFocus: (event) => {
+      const target = labelled(event.target, event.currentTarget);
+      if (target?.matches(":focus-visible")) show(target, 0);
+    },
+    onBlur: hide,
+    onKeyDown: (event) => {
+      if (event.key === "Escape") hide();
+    },
+  };
+
+  const tooltip = shown && (
+    <Tooltip
+      label={shown.target.getAttribute(TOOLTIP_ATTRIBUTE)}
+      target={shown.target}
+      opened={shown.opened}
+      withArrow
+    />
+  );
+  return { handlers, tooltip };
+}
