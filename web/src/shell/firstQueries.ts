@@ -4,11 +4,13 @@ import type { FirstLoad } from "../backend/firstLoad";
 import type { Backend } from "../backend/types";
 import { clientRegisterLoad, dashboardLoad } from "../clients";
 import { quoteListLoad } from "../quotes";
+import { revenueMonthLoad } from "../revenue";
 
 const FIRST_QUERIES: Partial<Record<WebRouteName, FirstLoad<unknown>>> = {
   home: dashboardLoad,
   clients: clientRegisterLoad,
   quotes: quoteListLoad,
+  revenue: revenueMonthLoad,
 };
 
 /** Starts the first query of the screen `pathname` opens, if it has one (signed out, it is refused). */
