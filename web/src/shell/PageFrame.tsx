@@ -13,7 +13,7 @@ import {
   IconUsers,
 } from "@tabler/icons-react";
 import { matchWebRoute, WEB_PATHS, type WebRouteName } from "@verdanto/shared";
-import { type ComponentType, type ReactNode, useMemo, useState } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { Link, useLocation } from "react-router";
 import { useBackend } from "../backend";
 import { Logo } from "../ui/Logo";
@@ -35,6 +35,14 @@ interface Destination {
 }
 
 const CONTENT_ID = "conteudo";
+
+// The screens' dialogs and pop-overs open inside the content landmark: a dialog's header is then no
+// second banner, and a dropdown no content outside every landmark. Named by a selector, which each
+// portal resolves as it opens: a theme made from the element once it is drawn would change every
+// component's theme and draw the whole screen a second time, in one long task.
+const PORTAL_IN_CONTENT = createTheme({
+  components: { Portal: { defaultProps: { target: `#${CONTENT_ID}` } } },
+});
 
 const DESTINATIONS: Destination[] = [
   { to: WEB_PATHS.home, label: "Início", Icon: IconHome },
@@ -78,13 +86,6 @@ export function PageFrame({ children }: { children: ReactNode }) {
   const { signOut, dialog: signOutDialog } = useSignOut();
   const { pathname, state } = useLocation();
   const openedFrom = (state as OpenedFrom | null)?.openedFrom;
-  // The screens' dialogs and pop-overs open inside the content landmark: a dialog's header is then no
-  // second banner, and a dropdown no content outside every landmark.
-  const [content, setContent] = useState<HTMLElement | null>(null);
-  const portalInContent = useMemo(
-    () => createTheme({ components: { Portal: { defaultProps: { target: content ?? undefined } } } }),
-    [content],
-  );
 
   const activeAttr = (destination: Destination) =>
     isCurrent(destination, pathname, openedFrom)
@@ -130,9 +131,9 @@ export function PageFrame({ children }: { children: ReactNode }) {
 
       <header className={classes.topbar}>{brand}</header>
 
-      <main id={CONTENT_ID} ref={setContent} tabIndex={-1} className={classes.content}>
+      <main id={CONTENT_ID} tabIndex={-1} className={classes.content}>
         <div className={classes.inner}>
-          <MantineThemeProvider theme={portalInContent}>
+          <MantineThemeProvider theme={PORTAL_IN_CONTENT}>
             <SyncStatus />
             {children}
             {signOutDialog}

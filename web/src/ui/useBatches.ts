@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useState } from "react";
+import { startTransition, useCallback, useDeferredValue, useState } from "react";
 import { useAfterFirstDrawing } from "../ui/afterPaint";
 
 export interface Batches {
@@ -29,8 +29,9 @@ export function useBatches(key: string, first: number, batch: number): Batches {
       if (!node || typeof IntersectionObserver === "undefined") return;
       const observer = new IntersectionObserver(
         (entries) => {
+          // A background render, drawn in slices: an observer's update would otherwise be drawn in one task.
           if (entries.some((entry) => entry.isIntersecting)) {
-            setDrawn((current) => ({ ...current, limit: current.limit + batch }));
+            startTransition(() => setDrawn((current) => ({ ...current, limit: current.limit + batch })));
           }
         },
         { rootMargin: "0px 0px 1200px 0px" },
