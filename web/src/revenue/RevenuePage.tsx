@@ -13,6 +13,7 @@ import { type ComponentType, useMemo, useState } from "react";
 import { type CompletedService, formatPlainMoney } from "../records";
 import { formatMonthYear } from "../records/dates";
 import { PageFrame } from "../shell/PageFrame";
+import { useAfterFirstDrawing } from "../ui/afterPaint";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
 import fade from "../ui/FadeIn.module.css";
@@ -58,6 +59,8 @@ export function RevenuePage() {
   const [month, setMonth] = useState(() => new Date());
   const { rows, loading } = useRevenueMonth(month);
   const [selected, setSelected] = useState<CompletedService | null>(null);
+  // The dialog comes after the first drawing, out of its way; no row can be opened before it.
+  const dialogReady = useAfterFirstDrawing();
 
   const figures = useMemo(() => revenueFigures(rows), [rows]);
 
@@ -129,7 +132,7 @@ export function RevenuePage() {
           </>
         )}
       </Stack>
-      <ServiceDetailsDialog service={selected} onClose={() => setSelected(null)} />
+      {dialogReady && <ServiceDetailsDialog service={selected} onClose={() => setSelected(null)} />}
     </PageFrame>
   );
 }

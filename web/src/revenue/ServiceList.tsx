@@ -11,7 +11,7 @@ import { useBatches } from "../ui/useBatches";
 import classes from "./RevenuePage.module.css";
 
 /** Rows drawn at a time; more follow as the end of the list nears, so a busy month stays light. */
-const BATCH = 30;
+const BATCH = 20;
 /** Rows of the very first drawing, enough to fill a phone's screen below the figures. */
 const FIRST_ROWS = 4;
 

@@ -44,23 +44,31 @@ function useOverlaysWanted(): boolean {
   return wanted;
 }
 
+/** The overlays present on every path, once wanted; their own component, so wanting them redraws nothing else. */
+function Overlays() {
+  const overlays = useOverlaysWanted();
+  if (!overlays) return null;
+  return (
+    <>
+      <Suspense fallback={null}>
+        <ToastDisplay />
+      </Suspense>
+      <Suspense fallback={null}>
+        <InstallPromptBanner />
+      </Suspense>
+    </>
+  );
+}
+
+const DATES_SETTINGS = { locale: "pt-br", firstDayOfWeek: 0 } as const;
+
 /** Providers, then the overlays present on every path, then the router. */
 export function Root({ backend }: { backend: Backend }) {
-  const overlays = useOverlaysWanted();
   return (
     <MantineProvider theme={theme} cssVariablesResolver={cssVariablesResolver}>
-      <DatesProvider settings={{ locale: "pt-br", firstDayOfWeek: 0 }}>
+      <DatesProvider settings={DATES_SETTINGS}>
         <BackendProvider backend={backend}>
-          {overlays && (
-            <Suspense fallback={null}>
-              <ToastDisplay />
-            </Suspense>
-          )}
-          {overlays && (
-            <Suspense fallback={null}>
-              <InstallPromptBanner />
-            </Suspense>
-          )}
+          <Overlays />
           {/* The further overlay: an empty drawer layer that nothing feeds. */}
           <div data-overlay="drawer" hidden />
           <BrowserRouter>
