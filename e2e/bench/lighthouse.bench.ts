@@ -122,11 +122,16 @@ const show = (label: string, f: Figures, goal: string) =>
   );
 
 /** A quote of `lines` lines saved as the editor saves it; its id. */
-async function saveQuote(app: BenchApp, session: string, lines: number): Promise<string> {
+async function saveQuote(
+  app: BenchApp,
+  session: string,
+  lines: number,
+  header: Partial<typeof SAMPLE_QUOTE_HEADER> = {},
+): Promise<string> {
   const answer = (await app.postAs(session, "/api/functions/save_quote", {
     p_id: null,
     p_year: new Date().getFullYear(),
-    p_quote: { ...SAMPLE_QUOTE_HEADER, total: 200 * lines, total_with_discount: 200 * lines },
+    p_quote: { ...SAMPLE_QUOTE_HEADER, total: 200 * lines, total_with_discount: 200 * lines, ...header },
     p_items: Array.from({ length: lines }, (_, at) => ({
       ...SAMPLE_QUOTE_LINE,
       description: `${SAMPLE_QUOTE_LINE.description} ${at + 1}`,
@@ -156,10 +161,19 @@ try {
   const gardener = await app.userWithClients(30);
   for (let quote = 0; quote < 199; quote += 1) await saveQuote(app, gardener, 3);
   const long = await saveQuote(app, gardener, 60);
-  const approved = await saveQuote(app, gardener, 20);
+  // Sent and dated today, as a shared quote is: the link of a draft or of a quote past its validity
+  // opens the closed-link notice instead of the quote.
+  const approved = await saveQuote(app, gardener, 20, {
+    quote_date: new Date().toISOString().slice(0, 10),
+    status: "sent",
+  });
   const { link } = (await app.postAs(gardener, `/api/quote-links/${approved}`, {})) as {
     link: { token: string };
   };
+  const opened = await fetch(`${app.url}/api/public/quotes/${link.token}`, {
+    headers: { apikey: app.anonKey },
+  });
+  if (!opened.ok) throw new Error(`the approval link opens no quote: ${opened.status}`);
   const services = servicesThisMonth(300);
   await app.postAs(gardener, "/api/rows/completed_services/insert", { rows: services });
 

@@ -19,7 +19,7 @@ import { EmptyState } from "../ui/EmptyState";
 import fade from "../ui/FadeIn.module.css";
 import { PageHeading } from "../ui/PageHeading";
 import { canStepForward, revenueFigures, stepMonth } from "./revenueMonth";
-import { ServiceDetailsDialog } from "./ServiceDetailsDialog";
+import { ServiceDetailsDialog, type ServiceDetailsDialogProps } from "./ServiceDetailsDialog";
 import { ServiceList } from "./ServiceList";
 import { useRevenueMonth } from "./useRevenueMonth";
 
@@ -55,12 +55,18 @@ function FigureCard({ title, value, Icon, delay, green = false }: FigureCardProp
   );
 }
 
+/**
+ * The details dialog, drawn after the screen's first drawing and out of its way (no row can be opened
+ * before); a component of its own, so its coming redraws nothing else.
+ */
+function LaterDetailsDialog(props: ServiceDetailsDialogProps) {
+  return useAfterFirstDrawing() ? <ServiceDetailsDialog {...props} /> : null;
+}
+
 export function RevenuePage() {
   const [month, setMonth] = useState(() => new Date());
   const { rows, loading } = useRevenueMonth(month);
   const [selected, setSelected] = useState<CompletedService | null>(null);
-  // The dialog comes after the first drawing, out of its way; no row can be opened before it.
-  const dialogReady = useAfterFirstDrawing();
 
   const figures = useMemo(() => revenueFigures(rows), [rows]);
 
@@ -132,7 +138,7 @@ export function RevenuePage() {
           </>
         )}
       </Stack>
-      {dialogReady && <ServiceDetailsDialog service={selected} onClose={() => setSelected(null)} />}
+      <LaterDetailsDialog service={selected} onClose={() => setSelected(null)} />
     </PageFrame>
   );
 }

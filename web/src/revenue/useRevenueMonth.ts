@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useBackend, useRowsChanged } from "../backend";
 import type { CompletedService } from "../records";
 import { toast } from "../ui/toast";
@@ -31,8 +31,11 @@ export function useRevenueMonth(month: Date): { rows: CompletedService[]; loadin
     const { data, error } = await (ahead ? revenueMonthLoad.take(backend) : selectMonth(backend, month));
     if (load !== latestLoad.current) return;
     if (error) reportLoadError();
-    else setRows(data ?? []);
-    setLoading(false);
+    // A background render: a month read again after a refresh does not freeze a slow phone.
+    startTransition(() => {
+      if (!error) setRows(data ?? []);
+      setLoading(false);
+    });
   }, [backend, month]);
 
   useEffect(() => {
