@@ -27,14 +27,20 @@ if (process.env.WEB_DIST === undefined && buildIsStale()) {
 
 await ensureServerBuild();
 
-// server/runtime-env.json: glibc hands allocations of 8 MB and more (Argon2's 19 MB per password hash)
-// straight back to the system. By default it raises that bar after the first such block, and each thread
-// that hashed a password then kept 19 MB for good.
+// server/runtime-env.json, measured by e2e/bench/memory.bench.ts:
+// - MALLOC_MMAP_THRESHOLD_: glibc maps blocks of 32 KB and more on their own and unmaps them when freed.
+//   Left to itself it raises that bar after the first large block is freed (Argon2's 19 MB per password
+//   hash), and the buffers of the compressed answers, freed between live ones, stayed in its heap for good.
+// - --max-semi-space-size=1: V8's young generation grows to 32 MB under load and an idle process never
+//   gives it back (not even to a full collection); 1 MB semi-spaces bound it to 2 MB, at some cost in
+//   requests per second.
+// NODE_OPTIONS of your own are added after these.
 const runtimeEnv = JSON.parse(readFileSync(path.join(root, "server", "runtime-env.json"), "utf8"));
+const nodeOptions = [runtimeEnv.NODE_OPTIONS, process.env.NODE_OPTIONS].filter(Boolean).join(" ");
 const server = spawn(process.execPath, [builtServer], {
   cwd: root,
   stdio: "inherit",
-  env: { ...runtimeEnv, ...process.env },
+  env: { ...runtimeEnv, ...process.env, NODE_OPTIONS: nodeOptions },
 });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

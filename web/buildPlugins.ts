@@ -1,5 +1,5 @@
 // Build steps of our own: the chunk lists of each screen for the server's host page, the entry screen
-// rendered to HTML, the fonts' subsets, and the built files compressed ahead (brotli and gzip) so the
+// rendered to HTML, the script of a screen's last picture, the fonts' subsets, and the built files compressed ahead (brotli and gzip) so the
 // server sends them without compressing on each request.
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -17,6 +17,7 @@ import {
   type ScreenAssets,
   WEB_ROUTES,
 } from "../shared/src/index.ts";
+import { SNAPSHOT_SCRIPT } from "../shared/src/screenSnapshot.ts";
 import { staticClosure } from "./chunkPlan";
 import { FIRST_FONTS, FRAME_FONTS, SCREEN_MODULES } from "./src/shell/screenModules";
 
@@ -85,6 +86,18 @@ export function hostPageAssets(distDir: string): Plugin {
  * Writes the entry screen as HTML (`.vite/entry-screen.html`), rendered in Node from the same
  * components, for the host page to show before the application has drawn it.
  */
+/** The script that shows the last picture of a signed-in screen, right after the application's container. */
+export function screenSnapshotScript(): Plugin {
+  return {
+    name: "verdanto:screen-snapshot",
+    transformIndexHtml: (html) => {
+      const container = '<div id="root"></div>';
+      if (!html.includes(container)) throw new Error(`index.html lacks ${container}`);
+      return html.replace(container, () => `${container}<script>${SNAPSHOT_SCRIPT}</script>`);
+    },
+  };
+}
+
 export function prerenderScreens(distDir: string, resolve: UserConfig["resolve"]): Plugin {
   return {
     name: "verdanto:prerender-screens",

@@ -2,7 +2,14 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { hostPageAssets, precompress, prerenderScreens, STARTUP_ENTRY, subsetFonts } from "./buildPlugins";
+import {
+  hostPageAssets,
+  precompress,
+  prerenderScreens,
+  STARTUP_ENTRY,
+  screenSnapshotScript,
+  subsetFonts,
+} from "./buildPlugins";
 import { chunkPlan } from "./chunkPlan";
 import { LOGO_CACHE, LOGO_PATH_PREFIX } from "./src/backend/logoCache";
 import { SCREEN_MODULES } from "./src/shell/screenModules";
@@ -42,10 +49,11 @@ export default defineConfig(({ command }) => {
     plugins: [
       plan.plugin,
       react(),
+      screenSnapshotScript(),
       VitePWA({
         registerType: "autoUpdate",
         // A small external script, deferred, registers the worker (the content policy allows no inline
-        // script but the sign-in page's loader).
+        // script but the sign-in page's loader and the screen snapshot's).
         injectRegister: "script-defer",
         includeAssets: ["favicon.png", "apple-touch-icon.png", "robots.txt", "logo.svg"],
         manifest: {

@@ -15,10 +15,10 @@ export const median = (values: number[]) =>
 
 const names = sampleClientFields(CLIENTS).map((client) => client.name);
 const PLAIN_PAGE = `<!doctype html>
-<html lang="pt-BR"><head><meta charset="utf-8"><title>Clientes</title></head><body><div id="list"></div>
+<html lang="pt-BR"><head><meta charset="utf-8"><title>Clientes</title></head><body><div id="root"></div>
 <script>
 const names = ${JSON.stringify(names).replace(/</g, "\\u003c")};
-const list = document.getElementById("list");
+const list = document.getElementById("root");
 for (const name of names) {
   const card = document.createElement("div");
   card.className = "card";
@@ -46,15 +46,19 @@ export function plainServer(): Promise<{ url: string; close: () => void }> {
 }
 
 /**
- * Records, in the page, when the first element matching `selector` has been painted. A text, not a
- * function: the runner's compiler may wrap named functions in helpers the page does not have.
+ * Records, in the page, when the first element matching `selector` has been painted (`firstDrawn`), and
+ * when the first one the application drew itself has (`appDrawn`, inside its root: the picture a start
+ * lays over the page before the application arrives lies outside). A text, not a function: the
+ * runner's compiler may wrap named functions in helpers the page does not have.
  */
 const watchFirst = (selector: string) => `
-new MutationObserver((records, observer) => {
-  if (!document.querySelector(${JSON.stringify(selector)})) return;
-  observer.disconnect();
-  requestAnimationFrame(() => setTimeout(() => { window.firstDrawn = performance.now(); }));
-}).observe(document, { childList: true, subtree: true });`;
+for (const [scope, key] of [[${JSON.stringify(selector)}, "firstDrawn"], [${JSON.stringify(`#root ${selector}`)}, "appDrawn"]]) {
+  new MutationObserver((records, observer) => {
+    if (!document.querySelector(scope)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window[key] = performance.now(); }));
+  }).observe(document, { childList: true, subtree: true });
+}`;
 
 /** Keeps the stored session in the context's local storage, as the app left it on its last visit. */
 export async function keepSession(context: BrowserContext, origin: string, session: string): Promise<void> {
@@ -71,11 +75,18 @@ export async function timedStart(context: BrowserContext, url: string, selector:
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
   await page.goto(url);
-  await page.waitForFunction(() => (window as { firstDrawn?: number }).firstDrawn !== undefined, null, {
-    timeout: 60_000,
+  type Drawn = { firstDrawn?: number; appDrawn?: number };
+  await page.waitForFunction(() => (window as Drawn).appDrawn !== undefined, null, { timeout: 60_000 });
+  const { firstDrawn, appDrawn } = await page.evaluate(() => {
+    const { firstDrawn = 0, appDrawn = 0 } = window as Drawn;
+    return { firstDrawn, appDrawn };
   });
-  const firstDrawn = await page.evaluate(() => (window as { firstDrawn?: number }).firstDrawn ?? 0);
-  return { page, firstDrawn, unthrottle: () => cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }) };
+  return {
+    page,
+    firstDrawn,
+    appDrawn,
+    unthrottle: () => cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }),
+  };
 }
 
 /** "1.23×" of `value` over `base`. */

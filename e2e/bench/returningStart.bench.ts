@@ -1,6 +1,7 @@
 // A returning gardener's start with 2,000 clients in Chromium at 4× CPU slowdown: navigation to the first
-// client card drawn on the home screen (its first alert card) and on the register, (a) drawn from the
-// device's copy with the worker installed and the API out of reach, (b) the first visit of a fresh
+// client card painted on the home screen (its first alert card) and on the register, (a) from the
+// device's copy with the worker installed and the API out of reach (first in the picture of the screen
+// the device keeps, then as the application draws it), (b) the first visit of a fresh
 // context (no copy, no worker: the rows come from the server), and (c) the plain page of 2,000 elements.
 // Also the returning start with the server reachable, the copy refreshing behind the drawn cards, and (a)
 // for an account of one client: what the start costs whatever the copy holds.
@@ -35,16 +36,18 @@ const DUE_EVERY = 10;
 interface Figures {
   fresh: number[];
   offline: number[];
+  /** The same start, until the application drew the card itself (the picture gone). */
+  offlineApp: number[];
   online: number[];
   /** (a) for an account of one client: the start's own cost, whatever the copy holds. */
   single: number[];
 }
 
 /** A timed start in the context; the page is closed after, so that no earlier page shares its copy. */
-async function start(context: BrowserContext, url: string, selector: string): Promise<number> {
-  const { page, firstDrawn } = await timedStart(context, url, selector);
+async function start(context: BrowserContext, url: string, selector: string) {
+  const { page, firstDrawn, appDrawn } = await timedStart(context, url, selector);
   await page.close();
-  return firstDrawn;
+  return { firstDrawn, appDrawn };
 }
 
 /**
@@ -62,11 +65,11 @@ async function usedDevice(browser: Browser, session: string, url: string, select
 }
 
 /** The next start with the API out of reach: the app and its chunks come from the worker. */
-async function offlineStart(context: BrowserContext, url: string, selector: string): Promise<number> {
+async function offlineStart(context: BrowserContext, url: string, selector: string) {
   await context.setOffline(true);
-  const firstDrawn = await start(context, url, selector);
+  const drawn = await start(context, url, selector);
   await context.setOffline(false);
-  return firstDrawn;
+  return drawn;
 }
 
 const app = await startBenchApp();
@@ -81,11 +84,14 @@ try {
   const single = await app.userWithClients(1);
   const plainTimes: number[] = [];
   const figures = new Map<string, Figures>(
-    SCREENS.map((screen) => [screen.path, { fresh: [], offline: [], online: [], single: [] }]),
+    SCREENS.map((screen) => [
+      screen.path,
+      { fresh: [], offline: [], offlineApp: [], online: [], single: [] },
+    ]),
   );
   for (let run = 0; run < RUNS; run += 1) {
     const baseline = await browser.newContext({ viewport: PHONE });
-    plainTimes.push(await start(baseline, plain.url, PLAIN_CARD));
+    plainTimes.push((await start(baseline, plain.url, PLAIN_CARD)).firstDrawn);
     await baseline.close();
     for (const screen of SCREENS) {
       const times = figures.get(screen.path) as Figures;
@@ -93,11 +99,13 @@ try {
       // (b) the first visit, then (a) the next start from the copy, then the next one online.
       const used = await usedDevice(browser, session, url, screen.selector);
       times.fresh.push(used.firstVisit);
-      times.offline.push(await offlineStart(used.context, url, screen.selector));
-      times.online.push(await start(used.context, url, screen.selector));
+      const offline = await offlineStart(used.context, url, screen.selector);
+      times.offline.push(offline.firstDrawn);
+      times.offlineApp.push(offline.appDrawn);
+      times.online.push((await start(used.context, url, screen.selector)).firstDrawn);
       await used.context.close();
       const small = await usedDevice(browser, single, url, screen.selector);
-      times.single.push(await offlineStart(small.context, url, screen.selector));
+      times.single.push((await offlineStart(small.context, url, screen.selector)).firstDrawn);
       await small.context.close();
     }
   }
@@ -116,6 +124,10 @@ try {
     );
     console.log(
       `    (a) returning, from the device's copy, API offline  ${ms(offline)}   ${ratio(offline, base)} (c) (goal ≤ 1.5×), ${ratio(offline, fresh)} (b)`,
+    );
+    const app = median(times.offlineApp);
+    console.log(
+      `    (a) the same, until the application drew the card    ${ms(app)}   ${ratio(app, base)} (c), ${ratio(app, fresh)} (b)`,
     );
     console.log(
       `    returning, server reachable                        ${ms(online)}   ${ratio(online, base)} (c), ${ratio(online, fresh)} (b)`,

@@ -1,8 +1,8 @@
 // Sending 200 changes queued without signal, in Chromium: the register's "Remover" tapped on 200 cards
 // offline (each tap a delete through the app's own queue), then the connection back, timed until the
-// frame no longer shows "aguardando envio", with the requests the page made meanwhile. Beside it, in the
-// same page, 200 plain sequential deletes of the same shape (token, key and stamp) by `fetch`, and 200
-// more each followed by a select of its row, as the app reads every sent row again.
+// frame no longer shows "aguardando envio", with the requests the page made meanwhile (the queue goes in
+// batches). Beside it, in the same page, 200 plain sequential deletes of the same shape (token, key and
+// stamp) by `fetch`, and 200 more each followed by a select of its row.
 // Run after `npm run build -w web` and `node scripts/build-server.mjs`: npx tsx e2e/bench/syncQueue.bench.ts
 import { chromium } from "@playwright/test";
 import { startBenchApp } from "./benchApp";
@@ -12,7 +12,7 @@ import { connection, copyComplete } from "./returningDevice";
 const CHANGES = 200;
 /** The app removes a third of the clients, each baseline another third. */
 const CLIENTS = 3 * CHANGES;
-const API = /\/api\/(rows|functions)\//;
+const API = /\/api\/(rows\/|functions\/|batch$)/;
 
 /**
  * Taps the first card's "Remover" `count` times, each once the card tapped before has left the screen.
@@ -77,7 +77,8 @@ const WAITING_COUNT = `(() => {
 
 /**
  * Tells the page the connection is back; answers the ms until "aguardando envio" left the frame, and
- * the counts the line showed meanwhile.
+ * the counts the line showed meanwhile. Looked for once a frame, as a person would see it: a tighter
+ * poll of every span on the page would slow the sync it measures.
  */
 const SYNC_AFTER_ONLINE = `(async () => {
   const started = performance.now();
@@ -88,7 +89,7 @@ const SYNC_AFTER_ONLINE = `(async () => {
       const count = ${WAITING_COUNT};
       if (count === 0) return resolve();
       shown.add(count);
-      setTimeout(check, 5);
+      requestAnimationFrame(check);
     };
     check();
   });

@@ -94,6 +94,12 @@ export const test = base.extend<
     { scope: "worker", timeout: 60_000 },
   ],
   baseURL: async ({ app }, use) => use(app.baseURL),
+  // A test reads the screens the application draws: the picture a start shows before them is left out
+  // (the test of that picture opens a context of its own).
+  context: async ({ context }, use) => {
+    await context.addInitScript(() => localStorage.removeItem("verdanto.snapshot"));
+    await use(context);
+  },
   mailbox: async ({ app }, use) => use(app.mailbox),
   /** A confirmed account that is not signed in anywhere. */
   user: async ({ request }, use) => use(await signUpConfirmed(request)),

@@ -150,9 +150,9 @@ test("an answer lost on the way is answered again from its key, and nothing is d
   await page.goto("/");
   await expect(card(page, "Gil Conclusão")).toBeVisible();
 
-  // The server takes each write, but its answer never reaches the phone.
+  // The server takes each write, alone or in a batch, but its answer never reaches the phone.
   const dropped: string[] = [];
-  const writes = /\/api\/(rows\/clients\/insert|functions\/(save_quote|complete_service))$/;
+  const writes = /\/api\/(batch|rows\/clients\/insert|functions\/(save_quote|complete_service))$/;
   await page.route(writes, async (route) => {
     // A page that moved on meanwhile has dropped the request itself.
     const taken = await route.fetch().catch(() => null);
@@ -171,7 +171,7 @@ test("an answer lost on the way is answered again from its key, and nothing is d
   await page.getByRole("button", { name: "+ Plantio" }).click();
   await page.getByRole("button", { name: "Salvar Rascunho" }).click();
   await expect(waiting(page)).toBeVisible();
-  expect(dropped.length).toBeGreaterThan(0);
+  expect(dropped).toContain("/api/batch");
 
   await page.unroute(writes);
   await page.evaluate(() => window.dispatchEvent(new Event("online")));
@@ -279,6 +279,48 @@ test("a session ended while offline keeps the queue for the same account, never 
     .poll(async () => (await api.all("clients")).map((row) => row.name), { timeout: 20_000 })
     .toEqual(["Lia Aguardando"]);
   expect(await (await RowsApi.signIn(request, other)).all("clients")).toEqual([]);
+});
+
+test("a start shows the screen's last picture until the app draws it, to its own account alone", async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  const refused: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/.test(message.text())) refused.push(message.text());
+  });
+  await signUpConfirmed(page);
+  await (await RowsApi.ofPage(page)).insert("clients", [clientRow({ name: "Lia Retrato" })]);
+  await page.goto("/clientes");
+  await expect(card(page, "Lia Retrato")).toBeVisible();
+  const kept = () => page.evaluate(() => localStorage.getItem("verdanto.snapshot"));
+  await expect.poll(kept).toContain("Lia Retrato");
+
+  // What the page holds once parsed, before any script of the build has run.
+  await context.addInitScript(() =>
+    document.addEventListener("DOMContentLoaded", () =>
+      sessionStorage.setItem("pictured", document.getElementById("screen-snapshot")?.textContent ?? ""),
+    ),
+  );
+  const pictured = () => page.evaluate(() => sessionStorage.getItem("pictured"));
+  await page.reload();
+  expect(await pictured()).toContain("Lia Retrato");
+  await expect(page.locator("#screen-snapshot")).toHaveCount(0);
+  await expect(card(page, "Lia Retrato")).toBeVisible();
+  expect(refused).toEqual([]);
+
+  // Signing out leaves no picture; another account on the phone never sees one left for the first.
+  const picture = (await kept()) ?? "";
+  await signOut(page);
+  expect(await kept()).toBeNull();
+  await signUpConfirmed(page);
+  await page.evaluate((value) => localStorage.setItem("verdanto.snapshot", value), picture);
+  await page.goto("/clientes");
+  expect(await pictured()).toBe("");
+  await expect(page.getByText("Nenhum cliente cadastrado")).toBeVisible();
+  await context.close();
 });
 
 async function signOut(page: Page): Promise<void> {

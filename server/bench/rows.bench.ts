@@ -95,12 +95,26 @@ function clientRow(userId: string, index: number): Omit<StoredTable<"clients">, 
   };
 }
 
-async function overHttp(url: string, headers: Record<string, string>, body: string): Promise<Figures> {
+/** A request's body: the same every time, or made afresh for each request with its own headers. */
+type Body = string | (() => { body: string; headers: Record<string, string> });
+
+async function overHttp(url: string, headers: Record<string, string>, body: Body): Promise<Figures> {
+  const fixed = typeof body === "string";
   const result = await autocannon({
     url,
     method: "POST",
     headers: { ...headers, "content-type": "application/json" },
-    body,
+    body: fixed ? body : undefined,
+    requests: fixed
+      ? undefined
+      : [
+          {
+            setupRequest: (request) => {
+              const made = body();
+              return { ...request, body: made.body, headers: { ...request.headers, ...made.headers } };
+            },
+          },
+        ],
     connections: CONNECTIONS,
     duration: SECONDS,
     // A loaded machine can keep a request of 100 waiting for seconds: a slow answer is still an answer.
@@ -146,8 +160,19 @@ async function benchmark(dialect: Dialect): Promise<void> {
   const base = await listen(app);
   // The whole register in the list's order, as the client list and the CSV export read it.
   const registerBody = JSON.stringify({ columns: "*", order: { column: "name", ascending: true } });
-  const { id: _id, user_id: _owner, created_at: _created, ...newClient } = clientRow(user.id, 5000);
-  const insertBody = JSON.stringify({ rows: [{ ...newClient, priority: false }] });
+  // Writes as the device sends them: each a new row under an id made on the device, with its own
+  // Idempotency-Key; the stamps and the owner are the server's.
+  const {
+    user_id: _owner,
+    created_at: _created,
+    updated_at: _updated,
+    ...newClient
+  } = clientRow(user.id, 5000);
+  const asDevice = (body: Record<string, unknown>) => ({
+    body: JSON.stringify(body),
+    headers: { "idempotency-key": randomUUID() },
+  });
+  const insertBody = () => asDevice({ rows: [{ ...newClient, id: randomUUID(), priority: false }] });
   // The header as the editor sends it: what the server sets itself stays out.
   const serverSet = new Set([
     "id",
@@ -158,17 +183,15 @@ async function benchmark(dialect: Dialect): Promise<void> {
     "decided_at",
     "decided_by",
     "decision_reason",
+    "updated_at",
   ]);
   const quoteHeader = Object.fromEntries(
     Object.entries(quoteRow(user.id)).filter(([name]) => !serverSet.has(name)),
   );
   const lines = Array.from({ length: QUOTE_LINES }, (_, at) => lineRow("", at));
-  const saveBody = JSON.stringify({
-    p_id: null,
-    p_year: 2025,
-    p_quote: quoteHeader,
-    p_items: lines.map(({ id: _lineId, quote_id: _of, ...line }) => line),
-  });
+  const items = lines.map(({ id: _lineId, quote_id: _of, updated_at: _stamp, ...line }) => line);
+  const saveBody = () =>
+    asDevice({ p_id: null, p_new_id: randomUUID(), p_year: 2025, p_quote: quoteHeader, p_items: items });
 
   // The same database work through Kysely alone: no session check, scoping, value checks or schemas.
   const db = ctx.db;
@@ -214,7 +237,7 @@ async function benchmark(dialect: Dialect): Promise<void> {
   console.log(
     `\n${dialect}: ${USERS} users × ${CLIENTS_PER_USER} clients; ${CONNECTIONS} connections, ${SECONDS} s per run`,
   );
-  const scenarios: [string, string, string, string][] = [
+  const scenarios: [string, string, string, Body][] = [
     ["count of clients", "/api/rows/clients/count", "/count", "{}"],
     [`select of the ${CLIENTS_PER_USER} clients`, "/api/rows/clients/select", "/register", registerBody],
     ["insert of one client", "/api/rows/clients/insert", "/insert", insertBody],

@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import { accountMailRequests, anonKey, registerAuthRoutes } from "./auth";
+import { registerBatchRoute } from "./batch";
 import { COMPRESSION } from "./compression";
 import type { AppContext } from "./context";
 import { AppError, badRequest, notFound } from "./errors";
@@ -196,6 +197,7 @@ function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerAuthRoutes(app, ctx);
   registerRowRoutes(app, ctx);
   registerFunctionRoutes(app, ctx);
+  registerBatchRoute(app, ctx);
   registerStorageRoutes(app, ctx);
   registerQuoteLinkRoutes(app, ctx);
 

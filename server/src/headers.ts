@@ -1,4 +1,6 @@
+import { createHash } from "node:crypto";
 import { createRequire } from "node:module";
+import { SNAPSHOT_SCRIPT } from "@verdanto/shared/screenSnapshot";
 import type { FastifyInstance } from "fastify";
 import { DEFERRED_ENTRY_SOURCE } from "./hostPage";
 import type { Settings } from "./settings";
@@ -7,6 +9,9 @@ import type { Settings } from "./settings";
 function backendOrigin(backendUrl: string): string[] {
   return backendUrl ? [new URL(backendUrl).origin] : [];
 }
+
+/** The page's picture of the screen it showed last, drawn before the build's scripts arrive. */
+const SNAPSHOT_SOURCE = `'sha256-${createHash("sha256").update(SNAPSHOT_SCRIPT).digest("base64")}'`;
 
 /** Helmet's headers that a browser reads only on a document or a worker; nosniff and CORP stay. */
 const DOCUMENT_ONLY_HEADERS = [
@@ -31,7 +36,7 @@ function isBuiltFile(url: string): boolean {
 
 /**
  * Security headers of every answer, the page's and the API's. The policy allows exactly what the
- * application uses: its own scripts (and the host page's one loader), Mantine's injected styles,
+ * application uses: its own scripts (and the host page's loader and screen picture), Mantine's injected styles,
  * logos and generated files as data: and blob: images, the service worker, the API, and no framing.
  */
 export function registerSecurityHeaders(
@@ -47,7 +52,7 @@ export function registerSecurityHeaders(
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", DEFERRED_ENTRY_SOURCE],
+        scriptSrc: ["'self'", DEFERRED_ENTRY_SOURCE, SNAPSHOT_SOURCE],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", "data:", "blob:", ...backend],
         fontSrc: ["'self'", "data:"],

@@ -20,6 +20,20 @@ const MISSING_BUILD = `<!doctype html>
 Rode <code>npm run build</code> e reinicie o servidor.</p></body></html>
 `;
 
+/** The built files by their path ("/assets/x.js"), but the host page, which the server always writes. */
+function builtFiles(webDist: string): Set<string> {
+  const files = fs.readdirSync(webDist, { recursive: true, withFileTypes: true });
+  return new Set(
+    files
+      .filter((entry) => entry.isFile())
+      .map(
+        (entry) =>
+          `/${path.relative(webDist, path.join(entry.parentPath, entry.name)).split(path.sep).join("/")}`,
+      )
+      .filter((file) => file !== "/index.html"),
+  );
+}
+
 /** Serves the built application, or a plain page when there is none; returns the SPA fallback. */
 export function registerWeb(
   app: FastifyInstance,
@@ -28,16 +42,15 @@ export function registerWeb(
 ): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
   const built = webDist !== null && fs.existsSync(path.join(webDist, "index.html"));
   const writePage = built ? hostPageWriter(webDist) : null;
+  // The files are sent from the one page route below: a route of their own for each of the build's
+  // 250-odd files (and its HEAD) held some 3.5 MB of the idle server.
+  const files = built ? builtFiles(webDist) : new Set<string>();
   if (built) {
     void app.register(fastifyStatic, {
       root: webDist,
-      index: false,
-      // One route per built file: "/" and unknown paths reach the host page.
-      wildcard: false,
+      serve: false,
       preCompressed: true,
       cacheControl: false,
-      // The host page is always written by the server.
-      globIgnore: ["index.html"],
       setHeaders: (response, file) => {
         const relative = path.relative(webDist, file).replace(/\.(br|gz)$/, "");
         const name = relative.split(path.sep);
@@ -49,6 +62,7 @@ export function registerWeb(
   }
   return async (request, reply) => {
     const pathname = request.url.split("?")[0] ?? "/";
+    if (files.has(pathname)) return reply.sendFile(pathname.slice(1));
     const last = pathname.split("/").pop() ?? "";
     // A missing file (a name with an extension) is a 404, never the page, so no cache keeps HTML as script.
     if (last.includes(".") && pathname !== "/index.html") {

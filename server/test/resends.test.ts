@@ -384,4 +384,56 @@ describeEachDatabase("writes sent again from a device", (dialect) => {
     const { created_at: _c, updated_at: _u, user_id: _o, ...fields } = single;
     expect((await post(user, "/api/rows/clients/insert", { rows: [fields] })).status).toBe(200);
   });
+
+  it("runs a batch's writes in order through their own routes, stopping after the first refusal", async () => {
+    const [user, stranger] = [await server.user(), await server.user()];
+    const kept = await one(user, "clients", client({ name: "Fica" }));
+    const newClient = { ...client({ name: "Nova" }), id: randomUUID() };
+    const writes = [
+      { path: "/api/rows/clients/insert", key: "lote-1", body: { rows: [newClient] } },
+      { path: "/api/rows/clients/update", key: "lote-2", body: { id: newClient.id, values: { price: 90 } } },
+      {
+        path: "/api/rows/clients/update",
+        key: "lote-3",
+        body: { id: kept.id, values: { price: 1 }, expected_updated_at: "2000-01-01T00:00:00.000Z" },
+      },
+      { path: "/api/rows/clients/delete", key: "lote-4", body: { id: kept.id } },
+    ];
+    const first = await post(user, "/api/batch", { writes });
+    expect(first.status).toBe(200);
+    const answers = first.json.answers as { status: number; body: Row }[];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 409]);
+    expect(answers[1]?.body.row).toMatchObject({ id: newClient.id, price: 90 });
+    expect(answers[2]?.body).toMatchObject(ROW_CHANGED);
+    // Sent again, the writes that went are answered from their keys; the one after the refusal never ran.
+    const applied = await snapshot(server.ctx);
+    const again = await post(user, "/api/batch", { writes: writes.slice(0, 2) });
+    expect(again.json).toEqual({ answers: answers.slice(0, 2) });
+    expect(await snapshot(server.ctx)).toBe(applied);
+    const rows = await post(user, "/api/rows/clients/select", {});
+    const prices = (rows.json.rows as Row[]).map(({ id, price }) => ({ id, price }));
+    expect(prices).toEqual(
+      expect.arrayContaining([
+        { id: kept.id, price: kept.price },
+        { id: newClient.id, price: 90 },
+      ]),
+    );
+    // Each write is the caller's own: another account's batch reaches none of these rows.
+    const foreign = await post(stranger, "/api/batch", { writes: [writes[3]] });
+    expect((foreign.json.answers as { status: number }[]).map((answer) => answer.status)).toEqual([404]);
+    expect(await snapshot(server.ctx)).toBe(applied);
+
+    const refusals: [string, Payload, string][] = [
+      ["empty", { writes: [] }, "bad_batch"],
+      ["a read", { writes: [{ path: "/api/rows/clients/select", key: "k", body: {} }] }, "bad_batch_path"],
+      ["sign-in", { writes: [{ path: "/api/auth/token", key: "k", body: {} }] }, "bad_batch_path"],
+      ["a batch", { writes: [{ path: "/api/batch", key: "k", body: { writes: [] } }] }, "bad_batch_path"],
+      ["no key", { writes: [{ path: "/api/rows/clients/delete", body: { id: kept.id } }] }, "bad_request"],
+    ];
+    for (const [name, body, code] of refusals) {
+      const refused = await post(user, "/api/batch", body);
+      expect([name, refused.status, refused.json.code]).toEqual([name, 400, code]);
+    }
+    expect(await snapshot(server.ctx)).toBe(applied);
+  });
 });

@@ -17,7 +17,9 @@ export type ClientBoundErrors = Partial<Record<ClientBoundedField, string>>;
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
-const grouped = (value: number) => value.toLocaleString("pt-BR");
+// Grouped by hand: toLocaleString made a number formatter on every check, and its first use loads some
+// 4 MB of locale data into a server that otherwise never needs it.
+const grouped = (value: number) => String(value).replace(/\B(?=(\d{3})+$)/g, ".");
 
 /** Characters as people count them: an accented letter or an emoji is one. */
 const lengthOf = (text: string) => [...text].length;

@@ -144,7 +144,11 @@ export function createDeviceCopy(
       hub.reset();
       (await closing?.local)?.copy.close();
       forgetWholeCopy(userId);
-      const { eraseLocalDatabase } = await import("./local/database");
+      const [{ eraseLocalDatabase }, { forgetScreenSnapshot }] = await Promise.all([
+        import("./local/database"),
+        import("./screenSnapshots"),
+      ]);
+      forgetScreenSnapshot();
       await eraseLocalDatabase(userId);
     },
     syncNow,

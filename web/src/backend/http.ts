@@ -35,7 +35,8 @@ function timeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
-function errorOf(body: unknown, status: number): BackendError {
+/** The error an answer of this status and body stands for. */
+export function errorOf(body: unknown, status: number): BackendError {
   if (isRecord(body) && typeof body.message === "string" && body.message !== "") {
     return { message: body.message, code: typeof body.code === "string" ? body.code : undefined, status };
   }

@@ -7,6 +7,7 @@ import { PageFrame } from "../shell/PageFrame";
 import { afterNextPaint } from "../ui/afterPaint";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { toast } from "../ui/toast";
+import { useScreenSnapshot } from "../ui/useScreenSnapshot";
 import { ClientRegister } from "./ClientRegister";
 import classes from "./ClientsPage.module.css";
 import { filterClients, type ServiceTypeFilter, searchableClients } from "./clientFilter";
@@ -45,6 +46,7 @@ export function ClientsPage() {
   const [search, setSearch] = useState("");
   const [filter, setFilter] = useState<ServiceTypeFilter>("Todos");
   const showBackToTop = useScrolledPast(BACK_TO_TOP_OFFSET);
+  useScreenSnapshot(!loading);
 
   // Typing stays responsive: the list follows the field a moment later when rendering lags.
   const deferredSearch = useDeferredValue(search);

@@ -24,6 +24,7 @@ import { EmptyState } from "../ui/EmptyState";
 import { lazyComponent } from "../ui/lazyComponent";
 import { PageHeading } from "../ui/PageHeading";
 import { toast } from "../ui/toast";
+import { useScreenSnapshot } from "../ui/useScreenSnapshot";
 import { ClientServiceCard } from "./ClientServiceCard";
 import { CompanyDataPrompt } from "./CompanyDataPrompt";
 import { dashboardLoad } from "./clientQueries";
@@ -210,6 +211,7 @@ export function DashboardPage() {
   const drawnCount = useGrowingCount(!loading, FIRST_ALERTS, ALERTS_STEP, alerts.length);
   const drawnAlerts = alerts.slice(0, drawnCount);
   const allDrawn = !loading && drawnCount >= alerts.length;
+  useScreenSnapshot(!loading);
   const reminders = useReminders(allDrawn);
   useEffect(() => {
     if (!allDrawn) return;

@@ -1,3 +1,4 @@
+import { BATCH_MAX } from "@verdanto/shared/batchLimit";
 import { TABLE_NAMES, TABLES } from "@verdanto/shared/tables";
 import type { TableName, Tables } from "../../records";
 import type { Http } from "../http";
@@ -8,7 +9,7 @@ import type { Filter, PendingChange, Result } from "../types";
 import { applyChange, type Change, type LocalRow, tablesOf } from "./changes";
 import { type LocalDatabase, openLocalDatabase, type QueuedChange, type QueueStore } from "./database";
 import { matching } from "./query";
-import { baseRowOf, type Outcome, scopesOf, send, takeAnswer } from "./send";
+import { baseRowOf, batchAhead, type Outcome, scopesOf, send, sendBatch, takeAnswer } from "./send";
 import { View } from "./view";
 
 // The signed-in gardener's rows kept on this device, and the queue of the changes made on it. Screens
@@ -73,6 +74,11 @@ const REFRESH_ORDER: readonly TableName[] = [...TABLE_NAMES].sort(
   (a, b) => Number(TABLES[a].owner !== "quote") - Number(TABLES[b].owner !== "quote"),
 );
 
+/** The sends stored together: one transaction for a batch, not one per change. */
+const TALLY_EVERY = BATCH_MAX;
+
+const PUBLISH_EVERY_MS = 200;
+
 /** The whole copy is read again this long after the app opens. */
 const FULL_REFRESH_DELAY_MS = 3_000;
 
@@ -98,6 +104,8 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
   let sentCount = 0;
   let closed = false;
   const waiters = new Map<number, (delivery: Delivery) => void>();
+  /** Sends the stored queue does not know of yet: see `tally`. */
+  let untallied: { sent: number[]; rebased: Set<QueuedChange> } = { sent: [], rebased: new Set() };
 
   const pending = () => queue.filter((entry) => entry.refused === null);
   const shown = (entry: QueuedChange): PendingChange => ({
@@ -107,11 +115,19 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     refused: entry.refused,
   });
 
+  let publishTimer: ReturnType<typeof setTimeout> | undefined;
   function publishQueue(): void {
+    clearTimeout(publishTimer);
+    publishTimer = undefined;
     hub.update({
       waiting: pending().map(shown),
       refused: queue.filter((entry) => entry.refused !== null).map(shown),
     });
+  }
+
+  /** While a pass sends, the count is redrawn a few times a second: each redraw lays out the page. */
+  function publishSoon(): void {
+    publishTimer ??= setTimeout(publishQueue, PUBLISH_EVERY_MS);
   }
 
   async function ensureLoaded(tables: readonly TableName[]): Promise<void> {
@@ -230,16 +246,37 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     waiters.delete(seq);
   }
 
-  /** Later changes of the rows the server just stamped are made over the new stamps. */
-  async function rebase(after: number, stamps: ReturnType<typeof takeAnswer>, store: QueueStore) {
+  /** Later changes of the rows the server just stamped are made over the new stamps (stored at the next tally). */
+  function rebase(after: number, stamps: ReturnType<typeof takeAnswer>): void {
     for (const entry of queue) {
       const base = baseRowOf(entry.change);
       if (entry.seq <= after || !base) continue;
       const stamp = stamps.find((s) => s.table === base.table && s.id === base.id);
       if (!stamp || !("base" in entry.change)) continue;
       entry.change = { ...entry.change, base: stamp.updated_at };
-      await store.put(entry);
+      untallied.rebased.add(entry);
     }
+  }
+
+  /**
+   * Stores what the sends since the last tally did: the copy's rows, the sent changes gone from the
+   * queue, the later ones rebased. Until then a crash only means those changes go again, and the
+   * server answers a resend from its key without applying it twice.
+   */
+  async function tally(): Promise<void> {
+    const { sent, rebased } = untallied;
+    untallied = { sent: [], rebased: new Set() };
+    await save({
+      queue: async (store) => {
+        await Promise.all([
+          ...sent.map((seq) => store.delete(seq)),
+          // Only entries the queue still holds as they are: one discarded or retried meanwhile stays so.
+          ...[...rebased]
+            .filter((entry) => queue.includes(entry) && !sent.includes(entry.seq))
+            .map((entry) => store.put(entry)),
+        ]);
+      },
+    });
   }
 
   async function rereadScopes(change: Change): Promise<void> {
@@ -253,15 +290,11 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
       case "sent": {
         sentCount += 1;
         queue = queue.filter((queued) => queued.seq !== entry.seq);
-        const stamps = takeAnswer(view, entry.change, outcome.body);
-        await save({
-          queue: async (store) => {
-            await store.delete(entry.seq);
-            await rebase(entry.seq, stamps, store);
-          },
-        });
+        rebase(entry.seq, takeAnswer(view, entry.change, outcome.body));
+        untallied.sent.push(entry.seq);
+        if (untallied.sent.length >= TALLY_EVERY) await tally();
         reachable(true);
-        publishQueue();
+        publishSoon();
         settle(entry.seq, outcome);
         // Only a quote's lines get ids of the server's own; every other answer carried its rows.
         if (entry.change.kind === "save_quote" || entry.change.kind === "duplicate_quote") {
@@ -285,14 +318,37 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     }
   }
 
+  /** Sends the change at the head of the queue, or the batch that starts there; false once one did not go. */
+  async function sendAhead(waiting: QueuedChange[]): Promise<boolean> {
+    const batch = batchAhead(waiting);
+    const [first] = waiting;
+    if (batch.length < 2 && first) return deliver(first, await send(parts.signedIn, first));
+    const outcomes = await sendBatch(parts.signedIn, batch);
+    for (const [index, outcome] of outcomes.entries()) {
+      const entry = batch[index];
+      if (!entry || !(await deliver(entry, outcome))) return false;
+    }
+    return true;
+  }
+
   let syncing: Promise<void> | null = null;
   function syncNow(): Promise<void> {
     syncing ??= withLock(`verdanto.sync.${userId}`, async () => {
-      // The queue is read before every send: another tab may have sent some, a screen added more.
-      for (;;) {
+      try {
+        // Under the lock no other tab sends; this tab's new changes join the queue in memory. The
+        // stored queue is read again when that runs dry: another tab may have queued more meanwhile.
         queue = await db.getAll("queue");
-        const entry = pending()[0];
-        if (closed || !entry || !(await deliver(entry, await send(parts.signedIn, entry)))) break;
+        for (;;) {
+          let waiting = pending();
+          if (waiting.length === 0) {
+            await tally();
+            queue = await db.getAll("queue");
+            waiting = pending();
+          }
+          if (closed || waiting.length === 0 || !(await sendAhead(waiting))) break;
+        }
+      } finally {
+        if (!closed) await tally();
       }
       publishQueue();
     }).finally(() => {
@@ -312,7 +368,8 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
         seq = await store.add(entry as QueuedChange);
       },
     });
-    queue.push({ ...entry, seq });
+    // A sync that read the stored queue meanwhile holds it already.
+    if (!queue.some((queued) => queued.seq === seq)) queue.push({ ...entry, seq });
     publishQueue();
     const delivered = new Promise<Delivery>((resolve) => waiters.set(seq, resolve));
     void syncNow();

@@ -1,8 +1,9 @@
+import { BATCH_MAX } from "@verdanto/shared/batchLimit";
 import type { TableName } from "../../records";
 import { blobBytes, storagePath } from "../fileStorage";
-import type { Http, HttpRequest } from "../http";
-import { isRecord } from "../result";
-import type { BackendError } from "../types";
+import { errorOf, type Http, type HttpRequest } from "../http";
+import { invalidAnswer, isRecord } from "../result";
+import type { BackendError, Result } from "../types";
 import type { Change, LocalRow } from "./changes";
 import type { QueuedChange } from "./database";
 import { writableValues } from "./localRows";
@@ -97,9 +98,7 @@ async function request(change: Change): Promise<HttpRequest> {
 /** Too many requests, or a proxy that gave up: the same change goes again later. */
 const RETRY_LATER = new Set([408, 429]);
 
-export async function send(signedIn: Http, entry: QueuedChange): Promise<Outcome> {
-  const sent = await request(entry.change);
-  const answer = await signedIn({ ...sent, headers: { ...sent.headers, "Idempotency-Key": entry.key } });
+function outcomeOf(answer: Result<unknown>): Outcome {
   if (!answer.error) return { kind: "sent", body: answer.data };
   const { error } = answer;
   if (error.status === undefined || error.status >= 500 || RETRY_LATER.has(error.status)) {
@@ -107,6 +106,61 @@ export async function send(signedIn: Http, entry: QueuedChange): Promise<Outcome
   }
   if (error.status === 401) return { kind: "signed_out", error };
   return { kind: "refused", error };
+}
+
+export async function send(signedIn: Http, entry: QueuedChange): Promise<Outcome> {
+  const sent = await request(entry.change);
+  return outcomeOf(await signedIn({ ...sent, headers: { ...sent.headers, "Idempotency-Key": entry.key } }));
+}
+
+/** A batch stays well below the server's limit of a request's size. */
+const BATCH_BYTES = 256 * 1024;
+
+/**
+ * The changes at the head of the queue that go in one request: every kind but an upload, whose bytes
+ * travel alone, up to the server's count and a size well below its limit.
+ */
+export function batchAhead(waiting: readonly QueuedChange[]): QueuedChange[] {
+  const batch: QueuedChange[] = [];
+  /** The rows the batch's changes stamp anew. */
+  const stamped = new Set<string>();
+  let bytes = 0;
+  for (const entry of waiting) {
+    if (entry.change.kind === "upload" || batch.length === BATCH_MAX) break;
+    // A change made over a row an earlier one stamps waits for that answer, which rebases it.
+    const base = baseRowOf(entry.change);
+    if (base && stamped.has(`${base.table}:${base.id}`)) break;
+    bytes += JSON.stringify(entry.change).length;
+    if (batch.length > 0 && bytes > BATCH_BYTES) break;
+    batch.push(entry);
+    for (const scope of scopesOf(entry.change)) {
+      if (scope.column === "id") stamped.add(`${scope.table}:${scope.value}`);
+    }
+  }
+  return batch;
+}
+
+/**
+ * Sends the changes in one request, each to its own route under its own key; answers one outcome per
+ * change the server ran, at least one: it stops after the first that did not go.
+ */
+export async function sendBatch(signedIn: Http, entries: readonly QueuedChange[]): Promise<Outcome[]> {
+  const writes = await Promise.all(
+    entries.map(async (entry) => {
+      const { path, json } = await request(entry.change);
+      return { path, key: entry.key, body: json };
+    }),
+  );
+  const answer = await signedIn({ method: "POST", path: "/api/batch", json: { writes } });
+  if (answer.error) return [outcomeOf(answer)];
+  const answers = isRecord(answer.data) && Array.isArray(answer.data.answers) ? answer.data.answers : [];
+  const outcomes = answers.filter(isRecord).map((each) => {
+    const status = typeof each.status === "number" ? each.status : 0;
+    return status >= 200 && status < 300
+      ? outcomeOf({ data: each.body, error: null })
+      : outcomeOf({ data: null, error: errorOf(each.body, status) });
+  });
+  return outcomes.length > 0 ? outcomes : [{ kind: "unreachable", error: invalidAnswer() }];
 }
 
 /** A row the server answered, once it has the shape of one. */

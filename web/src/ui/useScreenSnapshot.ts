@@ -1,0 +1,29 @@
+import { useEffect } from "react";
+import { useBackend } from "../backend";
+import { afterPaintWhenIdle } from "../ui/afterPaint";
+import { dropScreenSnapshot, takeScreenSnapshot } from "./screenSnapshot";
+
+/**
+ * For a screen a gardener opens the app on: once its data is `drawn`, the picture of the last start
+ * gives way to it, and a new picture is taken for the next start, again when the page is left.
+ */
+export function useScreenSnapshot(drawn: boolean): void {
+  const { auth } = useBackend();
+  useEffect(() => {
+    if (!drawn) return;
+    dropScreenSnapshot();
+    const take = async () => {
+      const userId = (await auth.getSession()).data?.user.id;
+      if (userId) takeScreenSnapshot(userId);
+    };
+    const onHide = () => {
+      if (document.visibilityState === "hidden") void take();
+    };
+    const cancel = afterPaintWhenIdle(() => void take());
+    document.addEventListener("visibilitychange", onHide);
+    return () => {
+      cancel();
+      document.removeEventListener("visibilitychange", onHide);
+    };
+  }, [drawn, auth]);
+}
