@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { OutputChunk } from "rollup";
 import { describe, expect, it } from "vitest";
-import { HOME_CHUNK, planChunks } from "./chunkPlan";
+import { HOME_CHUNK, planChunks, unusedChunkOf } from "./chunkPlan";
 
 /** A chunk of the first build as far as the plan reads it. */
 function chunk(name: string, modules: string[], imports: string[] = [], facade?: string): OutputChunk {
@@ -58,5 +58,15 @@ describe("the chunk plan", () => {
 
   it("refuses a first build without the home screen's chunk", () => {
     expect(() => planChunks(chunks, "/web/src/clients/Missing.tsx")).toThrow(/Missing.tsx/);
+  });
+
+  // One chunk for all would tie every index module's importer to each package's side effects.
+  it.each([
+    ["a package's module", "/w/node_modules/fast-png/lib-esm/PngEncoder.js", "unused-fast-png"],
+    ["a scoped package's index", "/w/node_modules/@mantine/core/esm/index.mjs", "unused-mantine-core"],
+    ["a nested install", "/w/node_modules/a/node_modules/b/index.js", "unused-b"],
+    ["the application's own index", "/w/web/src/quotes/index.ts", "unused"],
+  ])("gives %s a chunk of its package when the first build used it nowhere", (_case, module, name) => {
+    expect(unusedChunkOf(module)).toBe(name);
   });
 });

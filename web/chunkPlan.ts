@@ -17,6 +17,20 @@ export const HOME_CHUNK = "home";
 /** Modules the first build put in no chunk (packages' index modules, what nothing uses). */
 const UNUSED_CHUNK = "unused";
 
+/**
+ * The chunk of a module the first build put in no chunk: one per package. A module that keeps its
+ * place for its imports' side effects makes its chunk import theirs, so one chunk shared by every
+ * package made each screen importing any index module load the PDF writer too (through an encoder of
+ * the image package that only the writer loads).
+ */
+export function unusedChunkOf(id: string): string {
+  const at = id.lastIndexOf("/node_modules/");
+  if (at < 0) return UNUSED_CHUNK;
+  const [scope = "", name = ""] = id.slice(at + "/node_modules/".length).split("/");
+  const pkg = scope.startsWith("@") ? `${scope.slice(1)}-${name}` : scope;
+  return `${UNUSED_CHUNK}-${pkg}`;
+}
+
 export interface ChunkPlanOptions {
   root: string;
   resolve: UserConfig["resolve"];
@@ -86,7 +100,7 @@ export function chunkPlan(options: ChunkPlanOptions): { plugin: Plugin; manualCh
     },
   };
   // A module of no chunk left to Rollup would be pulled into the chunk of the first module importing
-  // it, and with it its own imports: it gets a chunk of its own, which stays empty.
-  const manualChunks: GetManualChunk = (id) => plan.get(id) ?? UNUSED_CHUNK;
+  // it, and with it its own imports: it gets a chunk of its package, which stays empty.
+  const manualChunks: GetManualChunk = (id) => plan.get(id) ?? unusedChunkOf(id);
   return { plugin, manualChunks };
 }

@@ -24,7 +24,8 @@ export interface BenchApp {
   /** A POST to the API as the user of a stored session; its JSON answer. */
   postAs(session: string, url: string, body: unknown): Promise<unknown>;
   /** A quote of `lines` lines for `client`, saved as the editor saves it; its id. */
-  saveQuote(session: string, lines: number, client?: string): Promise<string>;
+  /** A quote of `lines` lines saved as the editor saves it, its header's fields over the sample's; its id. */
+  saveQuote(session: string, lines: number, header?: Partial<typeof SAMPLE_QUOTE_HEADER>): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -96,15 +97,15 @@ export async function startBenchApp(): Promise<BenchApp> {
       return JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in });
     },
     postAs,
-    async saveQuote(session, lines, client = SAMPLE_QUOTE_HEADER.client_name) {
+    async saveQuote(session, lines, header = {}) {
       const answer = (await postAs(session, "/api/functions/save_quote", {
         p_id: null,
         p_year: new Date().getFullYear(),
         p_quote: {
           ...SAMPLE_QUOTE_HEADER,
-          client_name: client,
           total: 200 * lines,
           total_with_discount: 200 * lines,
+          ...header,
         },
         p_items: Array.from({ length: lines }, (_, at) => ({
           ...SAMPLE_QUOTE_LINE,

@@ -140,10 +140,19 @@ try {
   const gardener = await app.userWithClients(30);
   for (let quote = 0; quote < 199; quote += 1) await app.saveQuote(gardener, 3);
   const long = await app.saveQuote(gardener, 60);
-  const approved = await app.saveQuote(gardener, 20);
+  // Sent and dated today, as a shared quote is: the link of a draft or of a quote past its validity
+  // opens the closed-link notice instead of the quote.
+  const approved = await app.saveQuote(gardener, 20, {
+    quote_date: new Date().toISOString().slice(0, 10),
+    status: "sent",
+  });
   const { link } = (await app.postAs(gardener, `/api/quote-links/${approved}`, {})) as {
     link: { token: string };
   };
+  const opened = await fetch(`${app.url}/api/public/quotes/${link.token}`, {
+    headers: { apikey: app.anonKey },
+  });
+  if (!opened.ok) throw new Error(`the approval link opens no quote: ${opened.status}`);
   const services = servicesThisMonth(300);
   await app.postAs(gardener, "/api/rows/completed_services/insert", { rows: services });
 

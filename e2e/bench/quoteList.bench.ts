@@ -115,7 +115,7 @@ try {
     for (let at = 0; at < count; at += 8) {
       await Promise.all(
         Array.from({ length: Math.min(8, count - at) }, (_, k) =>
-          app.saveQuote(session, 3, clientName(at + k)),
+          app.saveQuote(session, 3, { client_name: clientName(at + k) }),
         ),
       );
     }

@@ -1,8 +1,9 @@
 import type { Duplex } from "node:stream";
 import fastifyCompress from "@fastify/compress";
 import fastifySwagger from "@fastify/swagger";
-import { type RuntimeSettings, RuntimeSettingsSchema } from "@verdanto/shared";
+import type { RuntimeSettings } from "@verdanto/shared";
 import { ErrorAnswer } from "@verdanto/shared/api/common";
+import { RuntimeSettingsSchema } from "@verdanto/shared/api/settings";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,

@@ -1,22 +1,21 @@
 // What the build writes and the server rewrites in the host page, and what the application reads back
 // from it at start: the settings block, the element ids and the files the build leaves for the server.
-import { type Static, Type } from "typebox";
 import type { WebRouteName } from "./routes";
 
-/** The deployment's settings as the application reads them at start, one build serving every deployment. */
-export const RuntimeSettingsSchema = Type.Object({
-  backendUrl: Type.String(),
-  anonKey: Type.String(),
-  whatsappBaseUrl: Type.String(),
-  mapsBaseUrl: Type.String(),
-  publicUrl: Type.String(),
-  previewImage: Type.String(),
-});
-export type RuntimeSettings = Static<typeof RuntimeSettingsSchema>;
-
-export const RUNTIME_SETTING_KEYS = Object.keys(
-  RuntimeSettingsSchema.properties,
-) as (keyof RuntimeSettings)[];
+/**
+ * The names of the deployment's settings, which the application reads at start (one build serving every
+ * deployment). A plain list: the start reads them without any schema code (the route's schema, made
+ * from this list, is in `api/settings.ts`).
+ */
+export const RUNTIME_SETTING_KEYS = [
+  "backendUrl",
+  "anonKey",
+  "whatsappBaseUrl",
+  "mapsBaseUrl",
+  "publicUrl",
+  "previewImage",
+] as const;
+export type RuntimeSettings = Record<(typeof RUNTIME_SETTING_KEYS)[number], string>;
 
 /** Ids of the host page's elements. */
 export const HOST_PAGE_IDS = {

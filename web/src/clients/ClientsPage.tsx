@@ -4,6 +4,7 @@ import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, use
 import { useBackend, useRowsChanged } from "../backend";
 import type { Client } from "../records";
 import { PageFrame } from "../shell/PageFrame";
+import { afterNextPaint } from "../ui/afterPaint";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { toast } from "../ui/toast";
 import { useScreenSnapshot } from "../ui/useScreenSnapshot";
@@ -20,11 +21,12 @@ function useScrolledPast(offset: number): boolean {
   const [past, setPast] = useState(false);
   useEffect(() => {
     const update = () => setPast(window.scrollY > offset);
-    // Read with the next frame's layout, not by forcing one on the freshly drawn list.
-    const frame = requestAnimationFrame(update);
+    // Read once the next frame is painted: read in the frame itself, it laid out the freshly drawn list
+    // a first time before the frame laid it out again.
+    const cancel = afterNextPaint(update);
     window.addEventListener("scroll", update, { passive: true });
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       window.removeEventListener("scroll", update);
     };
   }, [offset]);

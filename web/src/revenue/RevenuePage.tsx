@@ -1,41 +1,27 @@
 import "@mantine/core/styles/Card.css";
-import "@mantine/core/styles/Divider.css";
 import "@mantine/core/styles/SimpleGrid.css";
-import {
-  ActionIcon,
-  Card,
-  Divider,
-  Group,
-  SimpleGrid,
-  Stack,
-  Text,
-  ThemeIcon,
-  Title,
-  UnstyledButton,
-} from "@mantine/core";
+import { ActionIcon, Card, Group, SimpleGrid, Stack, Text, ThemeIcon } from "@mantine/core";
 import {
   IconCalendarStats,
   IconChevronLeft,
   IconChevronRight,
   IconCircleCheck,
   IconCoin,
-  IconReceipt,
   IconTrendingUp,
 } from "@tabler/icons-react";
-import { type ComponentType, Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useBackend, useRowsChanged } from "../backend";
+import { type ComponentType, useMemo, useState } from "react";
 import { type CompletedService, formatPlainMoney } from "../records";
-import { formatMonthYear, formatTimestamp } from "../records/dates";
+import { formatMonthYear } from "../records/dates";
 import { PageFrame } from "../shell/PageFrame";
+import { useAfterFirstDrawing } from "../ui/afterPaint";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
 import fade from "../ui/FadeIn.module.css";
 import { PageHeading } from "../ui/PageHeading";
-import { ServiceTypeBadge } from "../ui/ServiceTypeBadge";
-import { toast } from "../ui/toast";
-import classes from "./RevenuePage.module.css";
-import { canStepForward, monthBounds, revenueFigures, stepMonth } from "./revenueMonth";
-import { ServiceDetailsDialog } from "./ServiceDetailsDialog";
+import { canStepForward, revenueFigures, stepMonth } from "./revenueMonth";
+import { ServiceDetailsDialog, type ServiceDetailsDialogProps } from "./ServiceDetailsDialog";
+import { ServiceList } from "./ServiceList";
+import { useRevenueMonth } from "./useRevenueMonth";
 
 interface FigureCardProps {
   title: string;
@@ -69,80 +55,18 @@ function FigureCard({ title, value, Icon, delay, green = false }: FigureCardProp
   );
 }
 
-function ServiceRow({
-  service,
-  index,
-  onOpen,
-}: {
-  service: CompletedService;
-  index: number;
-  onOpen: () => void;
-}) {
-  return (
-    <UnstyledButton
-      onClick={onOpen}
-      w="100%"
-      px="md"
-      py="sm"
-      className={`${fade.fadeIn} ${classes.row}`}
-      style={{ animationDelay: `${index * 0.03}s` }}
-      data-testid="revenue-row"
-    >
-      <Group justify="space-between" wrap="nowrap" gap="md">
-        <Stack gap={2} miw={0}>
-          <Group gap={8} wrap="nowrap" miw={0}>
-            <Text fw={600} lineClamp={2} miw={0} style={{ overflowWrap: "anywhere" }}>
-              {service.client_name}
-            </Text>
-            <ServiceTypeBadge value={service.service_type} size="sm" style={{ flexShrink: 0 }} />
-          </Group>
-          <Text size="sm" c="dimmed">
-            {formatTimestamp(service.completed_at)}
-          </Text>
-        </Stack>
-        <Text fw={700} c="green.7" style={{ whiteSpace: "nowrap" }}>
-          {formatPlainMoney(service.amount)}
-        </Text>
-      </Group>
-    </UnstyledButton>
-  );
+/**
+ * The details dialog, drawn after the screen's first drawing and out of its way (no row can be opened
+ * before); a component of its own, so its coming redraws nothing else.
+ */
+function LaterDetailsDialog(props: ServiceDetailsDialogProps) {
+  return useAfterFirstDrawing() ? <ServiceDetailsDialog {...props} /> : null;
 }
 
-const REVENUE_ROWS = ["completed_services"] as const;
-
 export function RevenuePage() {
-  const backend = useBackend();
   const [month, setMonth] = useState(() => new Date());
-  const [rows, setRows] = useState<CompletedService[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { rows, loading } = useRevenueMonth(month);
   const [selected, setSelected] = useState<CompletedService | null>(null);
-  // Only the load of the month shown may replace the rows or end the loading state.
-  const latestLoad = useRef(0);
-  // A refresh of the month shown reads it again without the spinner.
-  const shownMonth = useRef<Date | null>(null);
-
-  const loadRevenue = useCallback(async () => {
-    const load = ++latestLoad.current;
-    if (shownMonth.current !== month) setLoading(true);
-    shownMonth.current = month;
-    const { from, to } = monthBounds(month);
-    const { data, error } = await backend.select("completed_services", {
-      filters: [
-        { column: "completed_at", op: "gte", value: from },
-        { column: "completed_at", op: "lte", value: to },
-      ],
-      order: { column: "completed_at", ascending: false },
-    });
-    if (load !== latestLoad.current) return;
-    if (error) toast.error("Erro ao carregar faturamento");
-    else setRows(data ?? []);
-    setLoading(false);
-  }, [backend, month]);
-
-  useEffect(() => {
-    void loadRevenue();
-  }, [loadRevenue]);
-  useRowsChanged(REVENUE_ROWS, () => void loadRevenue());
 
   const figures = useMemo(() => revenueFigures(rows), [rows]);
 
@@ -209,25 +133,12 @@ export function RevenuePage() {
                 hint="Finalize serviços na tela Início ou Agenda para registrar o faturamento"
               />
             ) : (
-              <Card withBorder radius="lg" p={{ base: 6, sm: "md" }}>
-                <Group gap={8} mb="xs" px="md" pt="sm">
-                  <IconReceipt size={18} color="var(--mantine-color-dimmed)" />
-                  <Title order={2} fz="lg">
-                    Serviços Finalizados
-                  </Title>
-                </Group>
-                {rows.map((service, index) => (
-                  <Fragment key={service.id}>
-                    {index > 0 && <Divider />}
-                    <ServiceRow service={service} index={index} onOpen={() => setSelected(service)} />
-                  </Fragment>
-                ))}
-              </Card>
+              <ServiceList services={rows} month={formatMonthYear(month)} onOpen={setSelected} />
             )}
           </>
         )}
       </Stack>
-      <ServiceDetailsDialog service={selected} onClose={() => setSelected(null)} />
+      <LaterDetailsDialog service={selected} onClose={() => setSelected(null)} />
     </PageFrame>
   );
 }

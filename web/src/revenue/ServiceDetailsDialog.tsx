@@ -16,14 +16,13 @@ function Pair({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-/** Read-only details of one finished service; null closes it. */
-export function ServiceDetailsDialog({
-  service,
-  onClose,
-}: {
+export interface ServiceDetailsDialogProps {
   service: CompletedService | null;
   onClose: () => void;
-}) {
+}
+
+/** Read-only details of one finished service; null closes it. */
+export function ServiceDetailsDialog({ service, onClose }: ServiceDetailsDialogProps) {
   // Keeps the content in place while the dialog fades out after the row was cleared.
   const last = useRef<CompletedService | null>(null);
   if (service) last.current = service;

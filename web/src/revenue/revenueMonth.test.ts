@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { canStepForward, monthBounds, revenueFigures, stepMonth } from "./revenueMonth";
+import { canStepForward, revenueFigures, stepMonth } from "./revenueMonth";
+import { monthBounds } from "./revenueQuery";
 
 describe("monthBounds", () => {
   it.each([

@@ -1,12 +1,5 @@
 import dayjs from "dayjs";
-import { type CompletedService, formatDateOnly } from "../records";
-
-/** The zoneless bounds of a month; the server reads them in the browser's time zone. */
-export function monthBounds(month: Date): { from: string; to: string } {
-  const first = new Date(month.getFullYear(), month.getMonth(), 1);
-  const last = new Date(month.getFullYear(), month.getMonth() + 1, 0);
-  return { from: `${formatDateOnly(first)}T00:00:00`, to: `${formatDateOnly(last)}T23:59:59` };
-}
+import type { CompletedService } from "../records";
 
 /** One calendar month forward or back; the 31st lands on the last day of a shorter month. */
 export function stepMonth(month: Date, delta: number): Date {
@@ -28,7 +21,6 @@ export interface RevenueFigures {
   averageTicket: number;
 }
 
-/** Amounts may arrive as numeric text, so each is made a number before it is added. */
 /** Amounts may come as numeric text (a CSV import, another backend): they are added as numbers. */
 export function revenueFigures(
   rows: readonly { amount: CompletedService["amount"] | string }[],

@@ -59,11 +59,13 @@ function Overlays() {
   );
 }
 
+const DATES_SETTINGS = { locale: "pt-br", firstDayOfWeek: 0 } as const;
+
 /** Providers, then the overlays present on every path, then the router. */
 export function Root({ backend }: { backend: Backend }) {
   return (
     <MantineProvider theme={theme} cssVariablesResolver={cssVariablesResolver}>
-      <DatesProvider settings={{ locale: "pt-br", firstDayOfWeek: 0 }}>
+      <DatesProvider settings={DATES_SETTINGS}>
         <BackendProvider backend={backend}>
           <Overlays />
           {/* The further overlay: an empty drawer layer that nothing feeds. */}
