@@ -48,15 +48,27 @@ export function plainServer(): Promise<{ url: string; close: () => void }> {
 /**
  * Records, in the page, when the first element matching `selector` has been painted (`firstDrawn`), and
  * when the first one the application drew itself has (`appDrawn`, inside its root: the picture a start
- * lays over the page before the application arrives lies outside). A text, not a function: the
- * runner's compiler may wrap named functions in helpers the page does not have.
+ * lays over the page before the application arrives lies outside). An element already there when the
+ * page first paints content was painted then (the paint timing's first contentful paint); one that
+ * comes later, once the frame after it ran (a timer after that frame, which a long task delays: it is
+ * also when the page can answer). A text, not a function: the runner's compiler may wrap named
+ * functions in helpers the page does not have.
  */
 const watchFirst = (selector: string) => `
+const firstPaint = new Promise((resolve) =>
+  new PerformanceObserver((list, observer) => {
+    const entry = list.getEntriesByName("first-contentful-paint")[0];
+    if (entry) { observer.disconnect(); resolve(entry.startTime); }
+  }).observe({ type: "paint", buffered: true }),
+);
 for (const [scope, key] of [[${JSON.stringify(selector)}, "firstDrawn"], [${JSON.stringify(`#root ${selector}`)}, "appDrawn"]]) {
+  let painted = false;
+  firstPaint.then(() => { painted = true; });
   new MutationObserver((records, observer) => {
     if (!document.querySelector(scope)) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window[key] = performance.now(); }));
+    if (!painted) firstPaint.then((at) => { window[key] = at; });
+    else requestAnimationFrame(() => setTimeout(() => { window[key] = performance.now(); }));
   }).observe(document, { childList: true, subtree: true });
 }`;
 
