@@ -1,4 +1,5 @@
 import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
+import { SNAPSHOT_KEY } from "@verdanto/shared/screenSnapshot";
 import { accountLink, Mailbox } from "./mailbox";
 import { type RunningServer, startServer } from "./server";
 
@@ -97,7 +98,7 @@ export const test = base.extend<
   // A test reads the screens the application draws: the picture a start shows before them is left out
   // (the test of that picture opens a context of its own).
   context: async ({ context }, use) => {
-    await context.addInitScript(() => localStorage.removeItem("verdanto.snapshot"));
+    await context.addInitScript((key) => localStorage.removeItem(key), SNAPSHOT_KEY);
     await use(context);
   },
   mailbox: async ({ app }, use) => use(app.mailbox),

@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
+import { SNAPSHOT_ELEMENT_ID, SNAPSHOT_KEY } from "@verdanto/shared/screenSnapshot";
 import { clientRow, RowsApi } from "../support/clientSeed";
 import { expect, signUpConfirmed, test } from "../support/fixtures";
 import { expectToast, signInThroughScreen } from "../support/screens";
@@ -295,19 +296,21 @@ test("a start shows the screen's last picture until the app draws it, to its own
   await (await RowsApi.ofPage(page)).insert("clients", [clientRow({ name: "Lia Retrato" })]);
   await page.goto("/clientes");
   await expect(card(page, "Lia Retrato")).toBeVisible();
-  const kept = () => page.evaluate(() => localStorage.getItem("verdanto.snapshot"));
+  const kept = () => page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
   await expect.poll(kept).toContain("Lia Retrato");
 
   // What the page holds once parsed, before any script of the build has run.
-  await context.addInitScript(() =>
-    document.addEventListener("DOMContentLoaded", () =>
-      sessionStorage.setItem("pictured", document.getElementById("screen-snapshot")?.textContent ?? ""),
-    ),
+  await context.addInitScript(
+    (id) =>
+      document.addEventListener("DOMContentLoaded", () =>
+        sessionStorage.setItem("pictured", document.getElementById(id)?.textContent ?? ""),
+      ),
+    SNAPSHOT_ELEMENT_ID,
   );
   const pictured = () => page.evaluate(() => sessionStorage.getItem("pictured"));
   await page.reload();
   expect(await pictured()).toContain("Lia Retrato");
-  await expect(page.locator("#screen-snapshot")).toHaveCount(0);
+  await expect(page.locator(`#${SNAPSHOT_ELEMENT_ID}`)).toHaveCount(0);
   await expect(card(page, "Lia Retrato")).toBeVisible();
   expect(refused).toEqual([]);
 
@@ -316,7 +319,10 @@ test("a start shows the screen's last picture until the app draws it, to its own
   await signOut(page);
   expect(await kept()).toBeNull();
   await signUpConfirmed(page);
-  await page.evaluate((value) => localStorage.setItem("verdanto.snapshot", value), picture);
+  await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+    key: SNAPSHOT_KEY,
+    value: picture,
+  });
   await page.goto("/clientes");
   expect(await pictured()).toBe("");
   await expect(page.getByText("Nenhum cliente cadastrado")).toBeVisible();
