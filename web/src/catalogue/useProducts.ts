@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import { useBackend, useRowsChanged } from "../backend";
 import type { Product } from "../records";
 import { toast } from "../ui/toast";
+import { useLatestCall } from "../ui/useLatestCall";
 import { duplicateValues } from "./productForm";
 
 const PRODUCT_ROWS = ["products"] as const;
@@ -35,7 +36,9 @@ export function useProducts(): ProductList {
   const [loading, setLoading] = useState(true);
   const [toggling, setToggling] = useState<ReadonlySet<string>>(new Set());
 
+  const beginLoad = useLatestCall();
   const load = useCallback(async () => {
+    const isLatest = beginLoad();
     const { data: user } = await backend.auth.getUser();
     if (user) {
       const { data, error } = await backend.select("products", {
@@ -43,11 +46,12 @@ export function useProducts(): ProductList {
         filters: [{ column: "user_id", op: "eq", value: user.id }],
         order: { column: "name", ascending: true },
       });
+      if (!isLatest()) return;
       if (error) toast.error("Erro ao carregar produtos");
       else setProducts(data);
     }
     setLoading(false);
-  }, [backend]);
+  }, [backend, beginLoad]);
 
   useEffect(() => {
     void load();

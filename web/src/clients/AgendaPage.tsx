@@ -2,7 +2,7 @@ import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/SimpleGrid.css";
 import { Card, Center, Flex, Group, Loader, SimpleGrid, Stack, Title } from "@mantine/core";
 import { IconCalendarEvent, IconCalendarOff } from "@tabler/icons-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useBackend, useRowsChanged } from "../backend";
 import { type Client, parseDateOnly, todayDateOnly } from "../records";
 import { formatLongDate } from "../records/dates";
@@ -10,6 +10,7 @@ import { PageFrame } from "../shell/PageFrame";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";
 import { toast } from "../ui/toast";
+import { useLatestCall } from "../ui/useLatestCall";
 import classes from "./AgendaPage.module.css";
 import { ClientServiceCard } from "./ClientServiceCard";
 import { DayCalendar } from "./DayCalendar";
@@ -27,32 +28,35 @@ export function AgendaPage() {
   const [dayList, setDayList] = useState<Client[]>([]);
   const [markedDates, setMarkedDates] = useState<ReadonlySet<string>>(new Set());
   const [dayLoading, setDayLoading] = useState(false);
-  // Only the answer for the latest request may replace the list: a late answer for another day is dropped.
-  const latestDayRequest = useRef(0);
+  // Only the latest request's answer may be drawn: a late answer for another day is dropped.
+  const beginDayLoad = useLatestCall();
+  const beginMarksLoad = useLatestCall();
 
   const loadMarkedDates = useCallback(async () => {
+    const isLatest = beginMarksLoad();
     const { data, error } = await backend.select("clients", { columns: ["service_date"] });
+    if (!isLatest()) return;
     if (error) {
       console.error("Erro ao buscar datas:", error);
       return;
     }
     setMarkedDates(new Set(data.map((row) => row.service_date)));
-  }, [backend]);
+  }, [backend, beginMarksLoad]);
 
   const loadDayServices = useCallback(
     async (date: string) => {
-      const request = ++latestDayRequest.current;
+      const isLatest = beginDayLoad();
       setDayLoading(true);
       const { data, error } = await backend.select("clients", {
         filters: [{ column: "service_date", op: "eq", value: date }],
         order: { column: "service_time", ascending: true },
       });
-      if (request !== latestDayRequest.current) return;
+      if (!isLatest()) return;
       if (error) toast.error("Erro ao carregar agendamentos");
       else setDayList(data);
       setDayLoading(false);
     },
-    [backend],
+    [backend, beginDayLoad],
   );
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import { PageFrame } from "../shell/PageFrame";
 import { afterNextPaint } from "../ui/afterPaint";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { toast } from "../ui/toast";
+import { useLatestCall } from "../ui/useLatestCall";
 import { useScreenSnapshot } from "../ui/useScreenSnapshot";
 import { ClientRegister } from "./ClientRegister";
 import classes from "./ClientsPage.module.css";
@@ -57,15 +58,18 @@ export function ClientsPage() {
     [searchable, deferredSearch, deferredFilter],
   );
 
+  const beginLoad = useLatestCall();
   const loadClients = useCallback(async () => {
+    const isLatest = beginLoad();
     const { data, error } = await clientRegisterLoad.take(backend);
+    if (!isLatest()) return;
     if (error) reportLoadError();
     // Drawn in slices the page can answer between: a large register does not freeze a slow phone.
     startTransition(() => {
       if (!error) setClients(data ?? []);
       setLoading(false);
     });
-  }, [backend]);
+  }, [backend, beginLoad]);
 
   useRowsChanged(CLIENT_ROWS, () => void loadClients());
 

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend";
@@ -127,5 +127,43 @@ describe("DashboardPage", () => {
     renderScreen(backend, <DashboardPage />);
     await screen.findByText("Alertas de contato");
     await waitFor(() => expect(screen.queryByText(prompt)).toBeNull());
+  });
+
+  it("a reload that answers after a later one draws nothing", async () => {
+    await seedClients(backend, [
+      { name: "Sai primeiro", service_date: "2025-03-01" },
+      { name: "Sai depois", service_date: "2025-03-02" },
+    ]);
+    // The reload after the first removal is held until the second removal's reload has been drawn.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let companyCounts = 0;
+    let heldAnswered = false;
+    const slowSecondLoad: Backend = {
+      ...backend,
+      count: async (table, filters) => {
+        const answer = await backend.count(table, filters);
+        if (table === "company_settings" && ++companyCounts === 2) {
+          await held;
+          heldAnswered = true;
+        }
+        return answer;
+      },
+    };
+    const user = userEvent.setup();
+    renderScreen(slowSecondLoad, <DashboardPage />);
+    await screen.findByRole("heading", { name: "Sai depois" });
+    await user.click(cardOf("Sai primeiro").getByRole("button", { name: "Remover Sai primeiro" }));
+    await waitFor(() => expect(companyCounts).toBe(2));
+    await user.click(cardOf("Sai depois").getByRole("button", { name: "Remover Sai depois" }));
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "Sai depois" })).toBeNull());
+
+    release();
+    await waitFor(() => expect(heldAnswered).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole("heading", { name: "Sai depois" })).toBeNull();
+    expect(screen.queryByRole("heading", { name: "Sai primeiro" })).toBeNull();
   });
 });

@@ -24,6 +24,7 @@ import { EmptyState } from "../ui/EmptyState";
 import { lazyComponent } from "../ui/lazyComponent";
 import { PageHeading } from "../ui/PageHeading";
 import { toast } from "../ui/toast";
+import { useLatestCall } from "../ui/useLatestCall";
 import { useScreenSnapshot } from "../ui/useScreenSnapshot";
 import { ClientServiceCard } from "./ClientServiceCard";
 import { CompanyDataPrompt } from "./CompanyDataPrompt";
@@ -148,8 +149,11 @@ export function DashboardPage() {
   const [notices, setNotices] = useState<{ overdue: number; dueToday: number } | null>(null);
 
   // The count and the alerts travel together; a failed count keeps both as they were.
+  const beginLoad = useLatestCall();
   const loadDashboard = useCallback(async () => {
+    const isLatest = beginLoad();
     const { today, count, due, company } = await dashboardLoad.take(backend);
+    if (!isLatest()) return;
     if (count.error || due.error) toast.error("Erro ao carregar dados");
     // Drawn in slices the page can answer between: a tap on a slow phone is not kept waiting.
     startTransition(() => {
@@ -171,7 +175,7 @@ export function DashboardPage() {
       }
       setLoading(false);
     });
-  }, [backend]);
+  }, [backend, beginLoad]);
 
   useEffect(() => {
     void loadDashboard();

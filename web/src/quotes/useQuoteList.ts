@@ -2,6 +2,7 @@ import { startTransition, useCallback, useEffect, useState } from "react";
 import { useBackend, useRowsChanged } from "../backend";
 import type { QuoteStatus } from "../records";
 import { toast } from "../ui/toast";
+import { useLatestCall } from "../ui/useLatestCall";
 import { changeQuoteStatus, duplicateQuote } from "./quoteActions";
 import type { QuoteListRow } from "./quoteList";
 import { quoteListLoad } from "./quoteListQuery";
@@ -27,15 +28,18 @@ export function useQuoteList(): QuoteList {
   const [loading, setLoading] = useState(arrived === null);
   const [updating, setUpdating] = useState<ReadonlySet<string>>(new Set());
 
+  const beginLoad = useLatestCall();
   const loadQuotes = useCallback(async () => {
+    const isLatest = beginLoad();
     const { data, error } = await quoteListLoad.take(backend);
+    if (!isLatest()) return;
     if (error) toast.error("Erro ao carregar orçamentos");
     // Drawn in a background render, in slices a tap can come between.
     startTransition(() => {
       if (!error) setQuotes(data ?? []);
       setLoading(false);
     });
-  }, [backend]);
+  }, [backend, beginLoad]);
 
   useEffect(() => {
     if (arrived === null) {

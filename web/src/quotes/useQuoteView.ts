@@ -2,6 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState } from "react
 import { type Backend, useBackend, useRowsChanged } from "../backend";
 import { loadCompanySettings } from "../catalogue";
 import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
+import { useLatestCall } from "../ui/useLatestCall";
 
 /** A status change, a line or the company seen on another device shows here too. */
 const VIEWED_ROWS = ["quotes", "quote_items", "company_settings"] as const;
@@ -46,19 +47,22 @@ export function useQuoteView(id: string): {
   const firstRead = useRef<{ id: string; answer: Promise<ShownQuote | null> } | null | undefined>(undefined);
   if (firstRead.current === undefined) firstRead.current = { id, answer: readShownQuote(backend, id) };
 
-  // The id whose answer counts: an answer for an id no longer in the path is dropped.
+  // The id in the path, whose quote a status change may touch.
   const wanted = useRef(id);
+  // Only the latest read is drawn: an answer for an id no longer in the path, or one overtaken, is dropped.
+  const beginLoad = useLatestCall();
   const load = useCallback(
     async (reading: Promise<ShownQuote | null>) => {
+      const isLatest = beginLoad();
       const answer = await reading;
-      if (wanted.current !== id) return;
+      if (!isLatest()) return;
       // Drawn in a background render, in slices a tap can come between: a long quote is many rows.
       startTransition(() => {
         setShown(answer);
         setLoading(false);
       });
     },
-    [id],
+    [beginLoad],
   );
 
   useEffect(() => {

@@ -2,6 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState } from "react
 import { useBackend, useRowsChanged } from "../backend";
 import type { CompletedService } from "../records";
 import { toast } from "../ui/toast";
+import { useLatestCall } from "../ui/useLatestCall";
 import { revenueMonthLoad, selectMonth } from "./revenueQuery";
 
 const REVENUE_ROWS = ["completed_services"] as const;
@@ -16,27 +17,27 @@ export function useRevenueMonth(month: Date): { rows: CompletedService[]; loadin
   const [rows, setRows] = useState<CompletedService[]>(() => arrived?.data ?? []);
   const [loading, setLoading] = useState(arrived === null);
   // Only the load of the month shown may replace the rows or end the loading state.
-  const latestLoad = useRef(0);
+  const beginLoad = useLatestCall();
   // A refresh of the month shown reads it again without the spinner.
   const shownMonth = useRef<Date | null>(arrived ? month : null);
   const firstLoadDone = useRef(false);
 
   const loadRevenue = useCallback(async () => {
-    const load = ++latestLoad.current;
+    const isLatest = beginLoad();
     if (shownMonth.current !== month) setLoading(true);
     shownMonth.current = month;
     // The screen's first month is the current one, which the start may have asked for already.
     const ahead = !firstLoadDone.current;
     firstLoadDone.current = true;
     const { data, error } = await (ahead ? revenueMonthLoad.take(backend) : selectMonth(backend, month));
-    if (load !== latestLoad.current) return;
+    if (!isLatest()) return;
     if (error) reportLoadError();
     // A background render: a month read again after a refresh does not freeze a slow phone.
     startTransition(() => {
       if (!error) setRows(data ?? []);
       setLoading(false);
     });
-  }, [backend, month]);
+  }, [backend, month, beginLoad]);
 
   useEffect(() => {
     if (arrived && !firstLoadDone.current) {

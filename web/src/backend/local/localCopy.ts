@@ -130,17 +130,30 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     publishTimer ??= setTimeout(publishQueue, PUBLISH_EVERY_MS);
   }
 
+  /** Tables being read from the disk: two readers share one read, so a later one never overwrites rows changed since the first. */
+  const loading = new Map<TableName, Promise<void>>();
   async function ensureLoaded(tables: readonly TableName[]): Promise<void> {
-    for (const table of tables) {
-      if (!view.has(table)) view.load(table, (await db.getAll(table)) as LocalRow[]);
-    }
+    await Promise.all(
+      tables.map((table) => {
+        if (view.has(table)) return undefined;
+        let load = loading.get(table);
+        if (!load) {
+          load = db
+            .getAll(table)
+            .then((rows) => view.load(table, rows as LocalRow[]))
+            .finally(() => loading.delete(table));
+          loading.set(table, load);
+        }
+        return load;
+      }),
+    );
   }
 
   /**
    * Writes the view's changed rows, with the queue's edits and the meta values, in one transaction, then
    * tells the screens (unless the one reading them waits for this answer already).
    */
-  async function save(options: SaveOptions = {}): Promise<void> {
+  async function save(options: SaveOptions = {}): Promise<TableName[]> {
     const changes = view.takeChanges();
     const tx = db.transaction([...TABLE_NAMES, "queue", "meta"], "readwrite");
     const writes: Promise<unknown>[] = [];
@@ -153,7 +166,18 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     for (const [key, value] of Object.entries(options.meta ?? {})) writes.push(meta.put(value, key));
     if (options.queue) writes.push(options.queue(tx.objectStore("queue")));
     await Promise.all([...writes, tx.done]);
-    if (changes.size > 0 && options.announce !== false) hub.rowsChanged([...changes.keys()]);
+    const tables = [...changes.keys()];
+    if (tables.length > 0 && options.announce !== false) hub.rowsChanged(tables);
+    return tables;
+  }
+
+  /**
+   * Tells of a change made here: the waiting count first, so that a screen reading again on the rows'
+   * news finds the change waiting and reads this copy, not a server that has not had it yet.
+   */
+  function announceQueued(tables: readonly TableName[]): void {
+    publishQueue();
+    if (tables.length > 0) hub.rowsChanged([...tables]);
   }
 
   function reachable(yes: boolean): void {
@@ -288,6 +312,8 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
   async function deliver(entry: QueuedChange, outcome: Outcome): Promise<boolean> {
     switch (outcome.kind) {
       case "sent": {
+        // A pass at the start may send before any screen read these tables from the disk.
+        await ensureLoaded(tablesOf(entry.change));
         sentCount += 1;
         queue = queue.filter((queued) => queued.seq !== entry.seq);
         rebase(entry.seq, takeAnswer(view, entry.change, outcome.body));
@@ -331,29 +357,45 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     return true;
   }
 
-  let syncing: Promise<void> | null = null;
-  function syncNow(): Promise<void> {
-    syncing ??= withLock(`verdanto.sync.${userId}`, async () => {
-      try {
-        // Under the lock no other tab sends; this tab's new changes join the queue in memory. The
-        // stored queue is read again when that runs dry: another tab may have queued more meanwhile.
-        queue = await db.getAll("queue");
-        for (;;) {
-          let waiting = pending();
-          if (waiting.length === 0) {
-            await tally();
-            queue = await db.getAll("queue");
-            waiting = pending();
-          }
-          if (closed || waiting.length === 0 || !(await sendAhead(waiting))) break;
+  /** One pass over the queue, under the lock: no other tab sends meanwhile. */
+  async function sendPass(): Promise<void> {
+    try {
+      // This tab's new changes join the queue in memory. The stored queue is read again when that runs
+      // dry: another tab may have queued more meanwhile.
+      queue = await db.getAll("queue");
+      for (;;) {
+        let waiting = pending();
+        if (waiting.length === 0) {
+          await tally();
+          queue = await db.getAll("queue");
+          waiting = pending();
         }
-      } finally {
-        if (!closed) await tally();
+        if (closed || waiting.length === 0 || !(await sendAhead(waiting))) break;
       }
-      publishQueue();
-    }).finally(() => {
-      syncing = null;
-    });
+    } finally {
+      if (!closed) await tally();
+    }
+    publishQueue();
+  }
+
+  let syncing: Promise<void> | null = null;
+  /** Asked for while a pass runs: that pass may have ended its reading of the queue already. */
+  let askedAgain = false;
+  function syncNow(): Promise<void> {
+    if (syncing) {
+      askedAgain = true;
+      return syncing;
+    }
+    syncing = (async () => {
+      try {
+        do {
+          askedAgain = false;
+          await withLock(`verdanto.sync.${userId}`, sendPass);
+        } while (askedAgain && !closed);
+      } finally {
+        syncing = null;
+      }
+    })();
     return syncing;
   }
 
@@ -362,15 +404,16 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     applyChange(view, change);
     const entry = { key: crypto.randomUUID(), change, label, at: new Date().toISOString(), refused: null };
     let seq = 0;
-    await save({
+    const changed = await save({
       queue: async (store) => {
         // The queue numbers the change itself (its key path counts up).
         seq = await store.add(entry as QueuedChange);
       },
+      announce: false,
     });
     // A sync that read the stored queue meanwhile holds it already.
     if (!queue.some((queued) => queued.seq === seq)) queue.push({ ...entry, seq });
-    publishQueue();
+    announceQueued(changed);
     const delivered = new Promise<Delivery>((resolve) => waiters.set(seq, resolve));
     void syncNow();
     const kept = new Promise<Delivery>((resolve) => setTimeout(() => resolve({ kind: "kept" }), waitMs));
@@ -393,12 +436,13 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     const retried: QueuedChange = { ...entry, change, key: crypto.randomUUID(), refused: null };
     queue = queue.map((queued) => (queued.seq === seq ? retried : queued));
     applyChange(view, change);
-    await save({
+    const changed = await save({
       queue: async (store) => {
         await store.put(retried);
       },
+      announce: false,
     });
-    publishQueue();
+    announceQueued(changed);
     // Settled during the pass below when the change went or was refused again; else it waits on.
     const outcome: { delivery: Delivery } = { delivery: { kind: "kept" } };
     waiters.set(seq, (delivery) => {
