@@ -5,9 +5,10 @@ import { dropScreenSnapshot, takeScreenSnapshot } from "./screenSnapshot";
 
 /**
  * For a screen a gardener opens the app on: once its data is `drawn`, the picture of the last start
- * gives way to it, and a new picture is taken for the next start, again when the page is left.
+ * gives way to it, and a new picture is taken for the next start, again whenever the `shown` data
+ * changes (a first drawing from the copy may be followed by the server's rows) and when the page is left.
  */
-export function useScreenSnapshot(drawn: boolean): void {
+export function useScreenSnapshot(drawn: boolean, shown: unknown): void {
   const { auth } = useBackend();
   useEffect(() => {
     if (!drawn) return;
@@ -25,5 +26,5 @@ export function useScreenSnapshot(drawn: boolean): void {
       cancel();
       document.removeEventListener("visibilitychange", onHide);
     };
-  }, [drawn, auth]);
+  }, [drawn, shown, auth]);
 }

@@ -63,6 +63,11 @@ interface SaveOptions {
 
 const META_PULLED = "pulled";
 const META_REFRESHED = "refreshedAt";
+/**
+ * Rows handed to the disk at a time: each is copied on the main thread, and a first fill of thousands
+ * would hold it for most of a second on a phone; taps are answered between the slices.
+ */
+const WRITE_SLICE = 100;
 /** A table read this recently is not read again for another screen. */
 const FRESH_MS = 1_000;
 
@@ -157,14 +162,20 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     const changes = view.takeChanges();
     const tx = db.transaction([...TABLE_NAMES, "queue", "meta"], "readwrite");
     const writes: Promise<unknown>[] = [];
-    for (const [table, rows] of changes) {
-      const store = tx.objectStore(table);
-      for (const [id, row] of rows)
-        writes.push(row ? store.put(row as Tables[typeof table]) : store.delete(id));
-    }
     const meta = tx.objectStore("meta");
     for (const [key, value] of Object.entries(options.meta ?? {})) writes.push(meta.put(value, key));
     if (options.queue) writes.push(options.queue(tx.objectStore("queue")));
+    const rows = [...changes].flatMap(([table, held]) => [...held].map(([id, row]) => ({ table, id, row })));
+    for (let at = 0; at < rows.length; at += WRITE_SLICE) {
+      const slice = rows.slice(at, at + WRITE_SLICE).map(({ table, id, row }) => {
+        const store = tx.objectStore(table);
+        return row ? store.put(row as Tables[typeof table]) : store.delete(id);
+      });
+      writes.push(...slice);
+      // Waiting on its own request keeps the transaction open; a failed one ends the writing.
+      const last = slice.at(-1);
+      if (at + WRITE_SLICE < rows.length && last && !(await last.then(() => true, () => false))) break;
+    }
     await Promise.all([...writes, tx.done]);
     const tables = [...changes.keys()];
     if (tables.length > 0 && options.announce !== false) hub.rowsChanged(tables);
