@@ -47,7 +47,7 @@ export function ClientsPage() {
   const [search, setSearch] = useState("");
   const [filter, setFilter] = useState<ServiceTypeFilter>("Todos");
   const showBackToTop = useScrolledPast(BACK_TO_TOP_OFFSET);
-  useScreenSnapshot(!loading, clients);
+  useScreenSnapshot(loading ? null : clients);
 
   // Typing stays responsive: the list follows the field a moment later when rendering lags.
   const deferredSearch = useDeferredValue(search);

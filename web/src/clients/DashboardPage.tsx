@@ -215,7 +215,7 @@ export function DashboardPage() {
   const drawnCount = useGrowingCount(!loading, FIRST_ALERTS, ALERTS_STEP, alerts.length);
   const drawnAlerts = alerts.slice(0, drawnCount);
   const allDrawn = !loading && drawnCount >= alerts.length;
-  useScreenSnapshot(!loading, alerts);
+  useScreenSnapshot(loading ? null : alerts);
   const reminders = useReminders(allDrawn);
   useEffect(() => {
     if (!allDrawn) return;

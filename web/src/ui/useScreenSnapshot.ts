@@ -4,14 +4,15 @@ import { afterPaintWhenIdle } from "../ui/afterPaint";
 import { dropScreenSnapshot, takeScreenSnapshot } from "./screenSnapshot";
 
 /**
- * For a screen a gardener opens the app on: once its data is `drawn`, the picture of the last start
- * gives way to it, and a new picture is taken for the next start, again whenever the `shown` data
- * changes (a first drawing from the copy may be followed by the server's rows) and when the page is left.
+ * For a screen a gardener opens the app on: once its data is drawn (`drawn`, null before), the picture
+ * of the last start gives way to it, and a new picture is taken for the next start, again whenever that
+ * data changes (a first drawing from the copy may be followed by the server's rows) and when the page
+ * is left.
  */
-export function useScreenSnapshot(drawn: boolean, shown: unknown): void {
+export function useScreenSnapshot(drawn: unknown): void {
   const { auth } = useBackend();
   useEffect(() => {
-    if (!drawn) return;
+    if (drawn === null) return;
     dropScreenSnapshot();
     const take = async () => {
       const userId = (await auth.getSession()).data?.user.id;
@@ -26,5 +27,5 @@ export function useScreenSnapshot(drawn: boolean, shown: unknown): void {
       cancel();
       document.removeEventListener("visibilitychange", onHide);
     };
-  }, [drawn, shown, auth]);
+  }, [drawn, auth]);
 }

@@ -68,6 +68,11 @@ const META_REFRESHED = "refreshedAt";
  * would hold it for most of a second on a phone; taps are answered between the slices.
  */
 const WRITE_SLICE = 100;
+const succeeded = (request: Promise<unknown>) =>
+  request.then(
+    () => true,
+    () => false,
+  );
 /** A table read this recently is not read again for another screen. */
 const FRESH_MS = 1_000;
 
@@ -174,7 +179,7 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
       writes.push(...slice);
       // Waiting on its own request keeps the transaction open; a failed one ends the writing.
       const last = slice.at(-1);
-      if (at + WRITE_SLICE < rows.length && last && !(await last.then(() => true, () => false))) break;
+      if (at + WRITE_SLICE < rows.length && last && !(await succeeded(last))) break;
     }
     await Promise.all([...writes, tx.done]);
     const tables = [...changes.keys()];
