@@ -31,8 +31,18 @@ export function backendAddress(backendUrl: string, path: string): string {
   return page ? new URL(address, page).href : address;
 }
 
+/** Asked again after this long, or at once when the clock's offset moved: the phone changed zone. */
+const ZONE_KEPT_MS = 60_000;
+let zone: { name: string; offset: number; at: number } | null = null;
+
+/** The device's zone; a formatter made to ask costs milliseconds on a phone, so not for every request. */
 function timeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const now = new Date();
+  const offset = now.getTimezoneOffset();
+  if (!zone || zone.offset !== offset || Math.abs(now.getTime() - zone.at) > ZONE_KEPT_MS) {
+    zone = { name: Intl.DateTimeFormat().resolvedOptions().timeZone, offset, at: now.getTime() };
+  }
+  return zone.name;
 }
 
 /** The error an answer of this status and body stands for. */

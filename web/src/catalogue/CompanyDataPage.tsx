@@ -11,7 +11,6 @@ import {
   SimpleGrid,
   Stack,
   Text,
-  Textarea,
   TextInput,
   ThemeIcon,
   Title,
@@ -20,6 +19,7 @@ import { IconAlertTriangle, IconBuilding, IconDeviceFloppy } from "@tabler/icons
 import { PageFrame } from "../shell/PageFrame";
 import { BackButton } from "../ui/BackButton";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { GrowingTextarea } from "../ui/GrowingTextarea";
 import { CompanyLogoField } from "./CompanyLogoField";
 import { CompanyPixFields } from "./CompanyPixFields";
 import type { CompanyForm } from "./companyForm";
@@ -124,11 +124,10 @@ function CompanyFormFields({ company }: { company: CompanyData }) {
           />
         </SimpleGrid>
         <CompanyPixFields company={company} locked={locked} />
-        <Textarea
+        <GrowingTextarea
           size="md"
           label="Observações Padrão"
           placeholder="Texto padrão para observações dos orçamentos..."
-          autosize
           minRows={4}
           disabled={locked}
           value={form.default_notes}

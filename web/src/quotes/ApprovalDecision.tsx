@@ -1,8 +1,9 @@
 import "@mantine/core/styles/Modal.css";
-import { Button, Group, Modal, Stack, Text, Textarea, TextInput } from "@mantine/core";
+import { Button, Group, Modal, Stack, Text, TextInput } from "@mantine/core";
 import { IconCheck, IconCircleCheck, IconCircleX, IconX } from "@tabler/icons-react";
 import { useEffect, useState } from "react";
 import { type DecisionResult, type QuoteDecision, useBackend } from "../backend";
+import { GrowingTextarea } from "../ui/GrowingTextarea";
 import { toast } from "../ui/toast";
 import classes from "./QuoteApprovalPage.module.css";
 import { formatDecidedAt } from "./quoteApproval";
@@ -167,11 +168,10 @@ export function DecisionDialog({
             onChange={(event) => setName(event.currentTarget.value.replace(/[\r\n]/g, ""))}
           />
           {!approving && (
-            <Textarea
+            <GrowingTextarea
               size="lg"
               label="Motivo (opcional)"
               placeholder="Conte o que podemos ajustar..."
-              autosize
               minRows={3}
               maxLength={MAX_REASON}
               disabled={sending}

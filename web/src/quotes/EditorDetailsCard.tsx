@@ -1,4 +1,5 @@
-import { Card, Stack, Textarea, TextInput, Title } from "@mantine/core";
+import { Card, Stack, TextInput, Title } from "@mantine/core";
+import { GrowingTextarea } from "../ui/GrowingTextarea";
 import type { EditorState } from "./editorModel";
 
 type Details = Pick<EditorState, "paymentMethod" | "executionDeadline" | "notes">;
@@ -28,10 +29,9 @@ export function EditorDetailsCard({ details, onChange }: EditorDetailsCardProps)
           value={details.executionDeadline}
           onChange={(event) => onChange({ executionDeadline: event.currentTarget.value })}
         />
-        <Textarea
+        <GrowingTextarea
           size="md"
           label="Observações"
-          autosize
           minRows={5}
           value={details.notes}
           onChange={(event) => onChange({ notes: event.currentTarget.value })}
