@@ -2,6 +2,7 @@ import "@mantine/core/styles/SimpleGrid.css";
 import { SimpleGrid } from "@mantine/core";
 import { memo } from "react";
 import type { Client } from "../records";
+import { BatchSentinel } from "../ui/BatchSentinel";
 import { useBatches } from "../ui/useBatches";
 import { ClientListCard } from "./ClientListCard";
 
@@ -22,7 +23,8 @@ export interface ClientGridProps {
  * Memoised: the keystroke's own render, before the list follows the search, leaves the grid alone.
  */
 export const ClientGrid = memo(function ClientGrid({ clients, query, onRemove }: ClientGridProps) {
-  const { limit, painted, sentinel } = useBatches(query, FIRST_CARDS, BATCH);
+  const batches = useBatches(query, FIRST_CARDS, BATCH);
+  const { limit, painted } = batches;
   const hasMore = limit < clients.length;
 
   return (
@@ -37,7 +39,7 @@ export const ClientGrid = memo(function ClientGrid({ clients, query, onRemove }:
           />
         ))}
       </SimpleGrid>
-      {painted && hasMore && <div key={limit} ref={sentinel} aria-hidden style={{ height: 1 }} />}
+      {painted && hasMore && <BatchSentinel batches={batches} />}
     </>
   );
 });

@@ -3,6 +3,7 @@ import { IconFileInvoice, IconPlus } from "@tabler/icons-react";
 import { memo } from "react";
 import { Link } from "react-router";
 import type { QuoteStatus } from "../records";
+import { BatchSentinel } from "../ui/BatchSentinel";
 import { EmptyState } from "../ui/EmptyState";
 import { useBatches } from "../ui/useBatches";
 import { useSharedTooltip } from "../ui/useSharedTooltip";
@@ -29,7 +30,8 @@ export interface QuoteCardsProps {
 
 /** The shown quotes, a batch at a time; the empty card when there are none. */
 export const QuoteCards = memo(function QuoteCards({ quotes, query, updating, ...actions }: QuoteCardsProps) {
-  const { limit, painted, sentinel } = useBatches(query, FIRST_QUOTE_CARDS, QUOTE_BATCH);
+  const batches = useBatches(query, FIRST_QUOTE_CARDS, QUOTE_BATCH);
+  const { limit, painted } = batches;
   const { handlers, tooltip } = useSharedTooltip();
   if (quotes.length === 0) {
     return (
@@ -52,9 +54,7 @@ export const QuoteCards = memo(function QuoteCards({ quotes, query, updating, ..
         ))}
       </Stack>
       {tooltip}
-      {painted && limit < quotes.length && (
-        <div key={limit} ref={sentinel} aria-hidden style={{ height: 1 }} />
-      )}
+      {painted && limit < quotes.length && <BatchSentinel batches={batches} />}
     </>
   );
 });

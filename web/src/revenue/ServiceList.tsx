@@ -5,6 +5,7 @@ import { IconReceipt } from "@tabler/icons-react";
 import { Fragment, memo } from "react";
 import { type CompletedService, formatPlainMoney } from "../records";
 import { formatTimestamp } from "../records/dates";
+import { BatchSentinel } from "../ui/BatchSentinel";
 import fade from "../ui/FadeIn.module.css";
 import { ServiceTypeBadge } from "../ui/ServiceTypeBadge";
 import { useBatches } from "../ui/useBatches";
@@ -62,7 +63,8 @@ export interface ServiceListProps {
 
 /** The month's finished services, drawn a batch at a time as the sentinel below the list comes near. */
 export function ServiceList({ services, month, onOpen }: ServiceListProps) {
-  const { limit, painted, sentinel } = useBatches(month, FIRST_ROWS, BATCH);
+  const batches = useBatches(month, FIRST_ROWS, BATCH);
+  const { limit, painted } = batches;
   return (
     <Card withBorder radius="lg" p={{ base: 6, sm: "md" }}>
       <Group gap={8} mb="xs" px="md" pt="sm">
@@ -77,9 +79,7 @@ export function ServiceList({ services, month, onOpen }: ServiceListProps) {
           <ServiceRow service={service} delay={(index % BATCH) * 0.03} onOpen={onOpen} />
         </Fragment>
       ))}
-      {painted && limit < services.length && (
-        <div key={limit} ref={sentinel} aria-hidden style={{ height: 1 }} />
-      )}
+      {painted && limit < services.length && <BatchSentinel batches={batches} />}
     </Card>
   );
 }

@@ -6,8 +6,14 @@ export interface Batches {
   limit: number;
   /** True once the first drawing has been painted: from then on the sentinel may ask for more. */
   painted: boolean;
-  /** The ref of an element below the list, keyed by `limit`: a batch more each time it comes near. */
+  /** The ref of an element below the list: a batch more each time it comes near. */
   sentinel: (node: HTMLElement | null) => (() => void) | undefined;
+  /**
+   * The sentinel's React key: a new one for every batch and every list key, so each starts an observer
+   * of its own, which reports at once whether it is within reach. One kept across a new search would
+   * have reported already, and a list back at the same limit would wait for a change that never comes.
+   */
+  sentinelKey: string;
 }
 
 /**
@@ -17,13 +23,14 @@ export interface Batches {
  * filter) starts again from one batch.
  */
 export function useBatches(key: string, first: number, batch: number): Batches {
+  // The batches drawn for a key; another key counts from one batch again.
   const [drawn, setDrawn] = useState({ key, limit: batch });
-  if (drawn.key !== key) setDrawn({ key, limit: batch });
   const painted = useDeferredValue(useAfterFirstDrawing());
   const limit = !painted ? first : drawn.key === key ? drawn.limit : batch;
 
   // A fresh sentinel per batch: its new observer reports at once when it is still within reach after
-  // the batch was drawn.
+  // the batch was drawn. It grows the list of its own key: an answer of a sentinel of the search before
+  // must not carry that search's count over.
   const sentinel = useCallback(
     (node: HTMLElement | null) => {
       if (!node || typeof IntersectionObserver === "undefined") return;
@@ -31,7 +38,9 @@ export function useBatches(key: string, first: number, batch: number): Batches {
         (entries) => {
           // A background render, in slices: scrolling and taps go first.
           if (entries.some((entry) => entry.isIntersecting)) {
-            startTransition(() => setDrawn((current) => ({ ...current, limit: current.limit + batch })));
+            startTransition(() =>
+              setDrawn((current) => ({ key, limit: (current.key === key ? current.limit : batch) + batch })),
+            );
           }
         },
         { rootMargin: "0px 0px 1200px 0px" },
@@ -39,8 +48,8 @@ export function useBatches(key: string, first: number, batch: number): Batches {
       observer.observe(node);
       return () => observer.disconnect();
     },
-    [batch],
+    [key, batch],
   );
 
-  return { limit, painted, sentinel };
+  return { limit, painted, sentinel, sentinelKey: `${key}\n${limit}` };
 }
