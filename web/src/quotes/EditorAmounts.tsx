@@ -26,7 +26,9 @@ export function DiscountBox({ discountType, discountText, onChange }: DiscountBo
           value={discountType}
           allowDeselect={false}
           onChange={(value) => value && onChange({ discountType: value as DiscountType })}
-          comboboxProps={{ withinPortal: true }}
+          // Drawn when it opens: kept hidden, it is placed (reading the page's styles) as the editor is
+          // first drawn. Its three options never scroll, so the keyboard loses nothing.
+          comboboxProps={{ withinPortal: true, keepMounted: false }}
         />
         {discountType !== "none" && (
           <DecimalField
