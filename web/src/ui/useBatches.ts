@@ -6,14 +6,12 @@ export interface Batches {
   limit: number;
   /** True once the first drawing has been painted: from then on the sentinel may ask for more. */
   painted: boolean;
-  /** The ref of an element below the list: a batch more each time it comes near. */
-  sentinel: (node: HTMLElement | null) => (() => void) | undefined;
   /**
-   * The sentinel's React key: a new one for every batch and every list key, so each starts an observer
-   * of its own, which reports at once whether it is within reach. One kept across a new search would
-   * have reported already, and a list back at the same limit would wait for a change that never comes.
+   * The ref of an element below the list, keyed by `limit`: a batch more each time it comes near. A new
+   * batch or a new list key attaches it afresh, so each starts an observer of its own, which reports at
+   * once whether it is within reach.
    */
-  sentinelKey: string;
+  sentinel: (node: HTMLElement | null) => (() => void) | undefined;
 }
 
 /**
@@ -51,5 +49,5 @@ export function useBatches(key: string, first: number, batch: number): Batches {
     [key, batch],
   );
 
-  return { limit, painted, sentinel, sentinelKey: `${key}\n${limit}` };
+  return { limit, painted, sentinel };
 }
