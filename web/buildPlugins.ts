@@ -82,10 +82,6 @@ export function hostPageAssets(distDir: string): Plugin {
   };
 }
 
-/**
- * Writes the entry screen as HTML (`.vite/entry-screen.html`), rendered in Node from the same
- * components, for the host page to show before the application has drawn it.
- */
 /** The script that shows the last picture of a signed-in screen, right after the application's container. */
 export function screenSnapshotScript(): Plugin {
   return {
@@ -98,6 +94,11 @@ export function screenSnapshotScript(): Plugin {
   };
 }
 
+/**
+ * Writes the entry screen (`.vite/entry-screen.html`) and the signed-in screens' first states
+ * (`.vite/screen-shells.json`) as HTML, rendered in Node from the same components, for the host page to
+ * show before the application has drawn them.
+ */
 export function prerenderScreens(distDir: string, resolve: UserConfig["resolve"]): Plugin {
   return {
     name: "verdanto:prerender-screens",
@@ -123,10 +124,14 @@ export function prerenderScreens(distDir: string, resolve: UserConfig["resolve"]
             rollupOptions: { output: { entryFileNames: "prerender.mjs" } },
           },
         });
-        const { renderEntryScreen } = (await import(
+        const { renderEntryScreen, renderScreenShells } = (await import(
           path.join(outDir, "prerender.mjs")
         )) as typeof import("./src/shell/prerender");
         writeFileSync(path.join(distDir, ".vite", BUILD_FILES.entryScreen), renderEntryScreen());
+        writeFileSync(
+          path.join(distDir, ".vite", BUILD_FILES.screenShells),
+          JSON.stringify(renderScreenShells()),
+        );
         rmSync(outDir, { recursive: true, force: true });
       },
     },

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { apiHeaders, currentApp, expect, test, uniqueEmail } from "../support/fixtures";
+import { apiHeaders, currentApp, expect, signUpConfirmed, test, uniqueEmail } from "../support/fixtures";
 import { accountLink } from "../support/mailbox";
 import { expectToast, LoginScreen, signInThroughScreen, toasts } from "../support/screens";
 
@@ -229,14 +229,12 @@ test("the public screens are shown with a session too", async ({ signedInPage: p
   await expect(page.getByLabel("Senha Atual", { exact: true })).toBeVisible();
 });
 
-test.describe("the sign-in screen before the application", () => {
-  // The page comes from the server, as on a first visit, not from the offline worker's copy.
-  test.use({ serviceWorkers: "block", viewport: { width: 390, height: 844 } });
-
-  /** What the screen shows and where: each heading, text, image and button of the page's root. */
-  const layout = (page: Page) =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll("#root :is(h1, h2, p, img, button)")).map((element) => {
+/** What the screen shows and where: each visible heading, text, image and button of the page's root. */
+const layout = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll("#root :is(h1, h2, p, img, button)"))
+      .filter((element) => element.checkVisibility())
+      .map((element) => {
         const { x, y, width, height } = element.getBoundingClientRect();
         return {
           tag: element.tagName,
@@ -244,25 +242,37 @@ test.describe("the sign-in screen before the application", () => {
           box: [x, y, width, height].map(Math.round),
         };
       }),
-    );
+  );
+
+/** Holds the application's entry back until the returned call: only what the page itself holds is shown. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Once the screen's entrance is over and its fonts are in. */
+const settled = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all([document.fonts.ready, ...document.getAnimations().map(({ finished }) => finished)]),
+  );
+
+test.describe("the sign-in screen before the application", () => {
+  // The page comes from the server, as on a first visit, not from the offline worker's copy.
+  test.use({ serviceWorkers: "block", viewport: { width: 390, height: 844 } });
 
   test("the build's drawing of it is the one the application then draws over it", async ({ page }) => {
-    // The application's entry held back: only the screen the build rendered is shown.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdEntry(page);
     await page.goto("/auth", { waitUntil: "commit" });
     const early = page.locator("#root > [inert][aria-hidden=true]");
     await expect(early.locator("h1")).toHaveText("Bem-vindo ao Verdanto");
-    // Measured once its entrance is over and its fonts are in.
-    await page.evaluate(() =>
-      Promise.all([document.fonts.ready, ...document.getAnimations().map(({ finished }) => finished)]),
-    );
+    await settled(page);
     const drawnEarly = await layout(page);
 
     release();
@@ -270,5 +280,50 @@ test.describe("the sign-in screen before the application", () => {
     await expect(page.getByRole("button", { name: "Cadastrar-se" })).toBeVisible();
     // In place at once: the entrance is not played a second time.
     expect(await layout(page)).toEqual(drawnEarly);
+  });
+});
+
+test.describe("a signed-in screen before the application", () => {
+  test.use({ serviceWorkers: "block" });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`the frame and the screen's top are painted from the page, in place, at ${viewport.width} px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const refused: string[] = [];
+      page.on("console", (message) => {
+        if (/Content Security Policy/.test(message.text())) refused.push(message.text());
+      });
+      await signUpConfirmed(page);
+      const release = await holdEntry(page);
+      await page.goto("/orcamentos", { waitUntil: "commit" });
+      const early = page.locator("#root > [data-screen-shell][inert][aria-hidden=true]");
+      await expect(early.locator("h1")).toHaveText("Orçamentos");
+      await settled(page);
+      const drawnEarly = await layout(page);
+
+      release();
+      await expect(early).toHaveCount(0);
+      await expect(page.getByText("Nenhum orçamento encontrado")).toBeVisible();
+      await settled(page);
+      // The application draws the same top at the same place, and the list below it.
+      expect(await layout(page)).toEqual(expect.arrayContaining(drawnEarly));
+      expect(refused).toEqual([]);
+    });
+  }
+
+  test("without a session on the device the frame is taken away as the page is read", async ({ page }) => {
+    await page.addInitScript(() =>
+      document.addEventListener("DOMContentLoaded", () =>
+        sessionStorage.setItem("framed", String(document.querySelector("[data-screen-shell]") !== null)),
+      ),
+    );
+    await page.goto("/clientes");
+    await expect(page).toHaveURL(/\/auth$/);
+    expect(await page.evaluate(() => sessionStorage.getItem("framed"))).toBe("false");
   });
 });

@@ -11,7 +11,9 @@ import {
   PREVIEW_IMAGE_TAGS,
   ROOT_ELEMENT,
   type RuntimeSettings,
+  SCREEN_SHELL_ATTRIBUTE,
   WEB_ROUTES,
+  type WebRouteName,
 } from "@verdanto/shared";
 
 const escapeAttribute = (text: string) =>
@@ -25,17 +27,19 @@ export const scriptSafeJson = (value: unknown) =>
     .replace(/\u2029/g, "\\u2029");
 
 /**
- * Starts the application once the prerendered screen is painted (or after 300 ms: a hidden page paints
- * nothing). Before that its entry script would only share the phone's bandwidth with the style sheet and
+ * Starts the application once the prerendered screen is painted (or after 300 ms: a hidden page, or one
+ * whose screen was taken away, paints nothing). Before that its entry script would only share the phone's bandwidth with the style sheet and
  * the fonts the screen is painted with, and its start would take the main thread from that paint.
  */
 const DEFERRED_ENTRY_LOADER = [
-  `const entry = document.getElementById("${HOST_PAGE_IDS.deferredEntry}").dataset.src;`,
+  `const { src, startup } = document.getElementById("${HOST_PAGE_IDS.deferredEntry}").dataset;`,
   "let started = false;",
   "const start = () => {",
   "  if (started) return;",
   "  started = true;",
-  "  import(entry);",
+  // The start's first steps, small, run as soon as they arrive: the screen's first query leaves then.
+  "  if (startup) import(startup);",
+  "  import(src);",
   "};",
   "setTimeout(start, 300);",
   "new PerformanceObserver((list, observer) => {",
@@ -51,18 +55,23 @@ export const DEFERRED_ENTRY_SOURCE = `'sha256-${createHash("sha256").update(DEFE
 const MODULE_PRELOADS = /<link rel="modulepreload" crossorigin href="[^"]+">\s*/g;
 
 /**
- * The template with its entry script started by the loader above instead of at once; what the entry
- * imports is fetched with it then, not before.
+ * The template with its entry script (and the start's first steps, when given) started by the loader
+ * above instead of at once; what the entry imports is fetched with it then, not before.
  */
-function withDeferredEntry(template: string): string {
+function withDeferredEntry(template: string, startup?: string): string {
+  const startupData = startup ? ` data-startup="/${startup}"` : "";
   return template
     .replace(MODULE_PRELOADS, "")
     .replace(
       ENTRY_SCRIPT,
       (_tag, src: string) =>
-        `<script type="module" id="${HOST_PAGE_IDS.deferredEntry}" data-src="${src}">${DEFERRED_ENTRY_LOADER}</script>`,
+        `<script type="module" id="${HOST_PAGE_IDS.deferredEntry}" data-src="${src}"${startupData}>${DEFERRED_ENTRY_LOADER}</script>`,
     );
 }
+
+/** The root holding a screen drawn by the build: inert and hidden from assistive technology, so nothing in it can be used or read twice before the application draws over it. */
+const prerenderedRoot = (html: string, attribute = "") =>
+  `<div id="${HOST_PAGE_IDS.root}"><div${attribute} inert aria-hidden="true">${html}</div></div>`;
 
 /**
  * The template with the start's first steps as a script of their own ahead of the entry (which imports
@@ -99,22 +108,38 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Ru
       `${path.join(webDist, "index.html")} no longer has the shape the server rewrites; it lacks ${shapeErrors.join(", ")}`,
     );
   }
-  // Shown on the entry screen until the application draws the same screen over it; inert and hidden
-  // from assistive technology, so nothing in it can be used or read twice before then.
-  const entryRoot = `<div id="${HOST_PAGE_IDS.root}"><div inert aria-hidden="true">${readBuildFile(webDist, BUILD_FILES.entryScreen)}</div></div>`;
+  // Shown on the entry screen until the application draws the same screen over it.
+  const entryRoot = prerenderedRoot(readBuildFile(webDist, BUILD_FILES.entryScreen));
   const entryTemplate = withDeferredEntry(template).replace(ROOT_ELEMENT, () => entryRoot);
   const startedTemplate = withStartupAhead(template, startup);
+  // A signed-in screen whose top the build drew is painted from the page itself: the frame and the
+  // top first, with their style sheets, and the application once they are painted.
+  const shells = JSON.parse(readBuildFile(webDist, BUILD_FILES.screenShells)) as Partial<
+    Record<WebRouteName, string>
+  >;
+  const shellTemplate = withDeferredEntry(template, startup);
+  const shellPages = new Map(
+    Object.entries(shells).map(([route, html]) => [
+      route,
+      shellTemplate.replace(ROOT_ELEMENT, () => prerenderedRoot(html, ` ${SCREEN_SHELL_ATTRIBUTE}`)),
+    ]),
+  );
   const fontLinks = (files: string[]) =>
     files
       .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
       .join("");
+  // A drawn screen's style sheets hold its first paint; elsewhere the screen's files load beside the entry.
   const screenLinks = new Map(
     Object.entries(screens).map(([route, { js, css, fonts: screenFonts }]) => [
       route,
       [
         fontLinks(screenFonts),
-        ...css.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
-        ...js.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+        ...(shellPages.has(route)
+          ? css.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`)
+          : [
+              ...css.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+              ...js.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+            ]),
       ].join(""),
     ]),
   );
@@ -125,7 +150,10 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Ru
       `<script type="application/json" id="${HOST_PAGE_IDS.settings}">${scriptSafeJson(settings)}</script>` +
       fontLinks(fonts) +
       ((route && screenLinks.get(route)) ?? "");
-    const page = pathname === WEB_ROUTES.auth.path ? entryTemplate : startedTemplate;
+    const page =
+      pathname === WEB_ROUTES.auth.path
+        ? entryTemplate
+        : ((route && shellPages.get(route)) ?? startedTemplate);
     return page
       .replace(PREVIEW_IMAGE_TAGS, (_tag, start: string) => `${start}${image}"`)
       .replace("</head>", () => `${head}</head>`);

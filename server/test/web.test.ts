@@ -128,6 +128,23 @@ describeEachDatabase("settings and the built application", (dialect) => {
       .update(loader ?? "")
       .digest("base64");
     expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
+
+    // A screen whose top the build drew shows it in the frame, held by its style sheets; the entry and
+    // the first steps start by the same loader once it is painted.
+    const shells = JSON.parse(built(path.join(".vite", BUILD_FILES.screenShells))) as Record<string, string>;
+    expect(Object.keys(shells).sort()).toEqual(["clients", "newQuote", "quotes", "revenue"]);
+    const quotes = (await server.call(null, "GET", "/orcamentos")).raw.toString();
+    expect(quotes).toContain(
+      `<div id="root"><div data-screen-shell inert aria-hidden="true">${shells.quotes}</div></div>`,
+    );
+    for (const file of screen("quotes").css) {
+      expect(quotes).toContain(`<link rel="stylesheet" crossorigin href="/${file}">`);
+    }
+    expect(quotes).not.toContain("modulepreload");
+    expect(quotes).not.toContain(` src="/${entry}"`);
+    expect(quotes).toContain(
+      `<script type="module" id="deferred-entry" data-src="/${entry}" data-startup="/${assets.startup}">${loader}</script>`,
+    );
   });
 
   it("sends built files precompressed and API answers compressed above a small size", async () => {

@@ -49,7 +49,12 @@ export const BUILD_FILES = {
   assets: "host-page.json",
   /** The entry screen, rendered to HTML at build time. */
   entryScreen: "entry-screen.html",
+  /** Route → the frame with the screen's top, rendered to HTML at build time. */
+  screenShells: "screen-shells.json",
 } as const;
+
+/** Marks the frame and screen top the build drew into a signed-in screen's host page. */
+export const SCREEN_SHELL_ATTRIBUTE = "data-screen-shell";
 
 /** The empty element the application draws into. */
 export const ROOT_ELEMENT = `<div id="${HOST_PAGE_IDS.root}"></div>`;

@@ -2,6 +2,7 @@ import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/Combobox.css";
 import { Button, Card, Group, Select, Stack } from "@mantine/core";
 import { IconDownload, IconSearch, IconUserPlus, IconUsers } from "@tabler/icons-react";
+import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import type { Client } from "../records";
 import { EmptyState } from "../ui/EmptyState";
@@ -40,22 +41,7 @@ export function ClientRegister({
 }: ClientRegisterProps) {
   const navigate = useNavigate();
   return (
-    // The room below the grid lets the last card scroll clear of the back-to-top button.
-    <Stack gap="lg" pb={72}>
-      <PageHeading title="Clientes" subtitle="Gerencie todos os seus clientes">
-        <Group gap="sm" className={classes.actions}>
-          <Button
-            variant="outline"
-            size="md"
-            leftSection={<IconDownload size={18} />}
-            onClick={() => exportClientsCsv(clients)}
-          >
-            Exportar
-          </Button>
-          <NewClientButton />
-        </Group>
-      </PageHeading>
-
+    <ClientRegisterOpening clients={clients}>
       <Card withBorder radius="lg" padding="md">
         <Group gap="sm" align="stretch" wrap="wrap">
           <SearchField flex="1 1 240px" placeholder="Buscar por nome..." value={search} onSearch={onSearch} />
@@ -100,6 +86,39 @@ export function ClientRegister({
       ) : (
         <ClientGrid query={query} clients={shown} onRemove={onRemove} />
       )}
+    </ClientRegisterOpening>
+  );
+}
+
+/**
+ * The register's top, heading and actions, over what follows: drawn as well while the register loads
+ * (the export then waits for it) and into the host page by the build.
+ */
+export function ClientRegisterOpening({
+  clients,
+  children,
+}: {
+  clients: Client[] | null;
+  children?: ReactNode;
+}) {
+  return (
+    // The room below the grid lets the last card scroll clear of the back-to-top button.
+    <Stack gap="lg" pb={72}>
+      <PageHeading title="Clientes" subtitle="Gerencie todos os seus clientes">
+        <Group gap="sm" className={classes.actions}>
+          <Button
+            variant="outline"
+            size="md"
+            leftSection={<IconDownload size={18} />}
+            disabled={clients === null}
+            onClick={() => clients && exportClientsCsv(clients)}
+          >
+            Exportar
+          </Button>
+          <NewClientButton />
+        </Group>
+      </PageHeading>
+      {children}
     </Stack>
   );
 }

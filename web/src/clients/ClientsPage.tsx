@@ -9,11 +9,15 @@ import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { toast } from "../ui/toast";
 import { useLatestCall } from "../ui/useLatestCall";
 import { useScreenSnapshot } from "../ui/useScreenSnapshot";
-import { ClientRegister } from "./ClientRegister";
+import { ClientRegister, ClientRegisterOpening } from "./ClientRegister";
+
 import classes from "./ClientsPage.module.css";
 import { filterClients, type ServiceTypeFilter, searchableClients } from "./clientFilter";
 import { clientRegisterLoad } from "./clientQueries";
 import { removeClient } from "./removeClient";
+
+// The screen's top, which the build also draws into the host page.
+export { ClientRegisterOpening };
 
 const BACK_TO_TOP_OFFSET = 300;
 
@@ -90,7 +94,9 @@ export function ClientsPage() {
   return (
     <PageFrame>
       {loading ? (
-        <CenteredSpinner />
+        <ClientRegisterOpening clients={null}>
+          <CenteredSpinner />
+        </ClientRegisterOpening>
       ) : (
         <ClientRegister
           clients={clients}

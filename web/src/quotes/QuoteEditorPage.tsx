@@ -2,6 +2,7 @@ import "@mantine/core/styles/Card.css";
 import "@mantine/core/styles/Combobox.css";
 import "@mantine/core/styles/SimpleGrid.css";
 import { Stack, Text, Title } from "@mantine/core";
+import type { ReactNode } from "react";
 import { useLocation, useSearchParams } from "react-router";
 import { isNumbered } from "../records";
 import { PageFrame } from "../shell/PageFrame";
@@ -32,21 +33,16 @@ function QuoteEditor() {
   const { running, run, documentButton } = useEditorActions(editor);
   const { state, change } = editor;
 
-  if (editor.loading) return <CenteredSpinner />;
+  if (editor.loading) {
+    return (
+      <EditorOpening>
+        <CenteredSpinner />
+      </EditorOpening>
+    );
+  }
 
   return (
-    <Stack gap="lg" maw={860} mx="auto" w="100%" pb="md">
-      <BackButton to="/orcamentos" label="Voltar" />
-      <div>
-        <Title order={1} fz={{ base: 26, sm: 30 }}>
-          Novo Orçamento
-        </Title>
-        {editor.held && !isNumbered(editor.held) && (
-          <Text size="sm" fw={600} c="dimmed">
-            {UNNUMBERED_TEXT}
-          </Text>
-        )}
-      </div>
+    <EditorOpening unnumbered={editor.held !== null && !isNumbered(editor.held)}>
       <EditorClientCard
         client={state}
         clients={editor.clients}
@@ -62,6 +58,35 @@ function QuoteEditor() {
       <EditorItemsCard editor={editor} />
       <EditorDetailsCard details={state} onChange={change} />
       <EditorActions running={running} onRun={(action) => void run(action)} documentButton={documentButton} />
+    </EditorOpening>
+  );
+}
+
+/**
+ * The editor's top, the way back and the title, over what follows: drawn as well while the editor
+ * loads, and into the host page by the build.
+ */
+export function EditorOpening({
+  unnumbered = false,
+  children,
+}: {
+  unnumbered?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <Stack gap="lg" maw={860} mx="auto" w="100%" pb="md">
+      <BackButton to="/orcamentos" label="Voltar" />
+      <div>
+        <Title order={1} fz={{ base: 26, sm: 30 }}>
+          Novo Orçamento
+        </Title>
+        {unnumbered && (
+          <Text size="sm" fw={600} c="dimmed">
+            {UNNUMBERED_TEXT}
+          </Text>
+        )}
+      </div>
+      {children}
     </Stack>
   );
 }

@@ -1,5 +1,6 @@
-import { Button, Group } from "@mantine/core";
+import { Button, Group, Stack } from "@mantine/core";
 import { IconBuildingStore, IconPackage, IconPlus } from "@tabler/icons-react";
+import type { ReactNode } from "react";
 import { Link } from "react-router";
 import { PageHeading } from "../ui/PageHeading";
 import classes from "./QuotesPage.module.css";
@@ -32,5 +33,15 @@ export function QuoteListHeading() {
         </Button>
       </Group>
     </PageHeading>
+  );
+}
+
+/** The list's top over what follows: drawn as well while the list loads, and into the host page by the build. */
+export function QuoteListOpening({ children }: { children?: ReactNode }) {
+  return (
+    <Stack gap="lg">
+      <QuoteListHeading />
+      {children}
+    </Stack>
   );
 }

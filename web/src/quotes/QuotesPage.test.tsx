@@ -33,7 +33,8 @@ async function seedFour(backend: Backend): Promise<Quote[]> {
 
 async function openList(backend: Backend) {
   renderScreen(backend, <QuotesPage />, "/orcamentos");
-  await screen.findByRole("heading", { name: "Orçamentos" });
+  // The heading is drawn while the list loads; the search comes with the list.
+  await screen.findByPlaceholderText("Buscar por cliente ou número...");
   return userEvent.setup();
 }
 

@@ -1,4 +1,3 @@
-import { Stack } from "@mantine/core";
 import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { PageFrame } from "../shell/PageFrame";
 import { afterPaintWhenIdle } from "../ui/afterPaint";
@@ -7,9 +6,13 @@ import type { ConfirmDialogProps } from "../ui/ConfirmDialog";
 import { lazyComponent } from "../ui/lazyComponent";
 import { QuoteCards } from "./QuoteCards";
 import { QuoteListFilters } from "./QuoteListFilters";
-import { QuoteListHeading } from "./QuoteListHeading";
+import { QuoteListOpening } from "./QuoteListHeading";
+
 import { filterQuotes, type QuoteListRow, type QuoteStatusFilter } from "./quoteList";
 import { useQuoteList } from "./useQuoteList";
+
+// The screen's top, which the build also draws into the host page.
+export { QuoteListOpening };
 
 // The delete question comes in its own chunk, fetched once the list is painted: the list's first drawing
 // neither waits for it nor mounts it.
@@ -42,27 +45,28 @@ export function QuotesPage() {
 
   return (
     <PageFrame>
-      {loading ? (
-        <CenteredSpinner />
-      ) : (
-        <Stack gap="lg">
-          <QuoteListHeading />
-          <QuoteListFilters
-            search={search}
-            status={statusFilter}
-            onSearch={setSearch}
-            onStatus={setStatusFilter}
-          />
-          <QuoteCards
-            quotes={shown}
-            query={`${deferredStatus}\n${deferredSearch}`}
-            updating={updating}
-            onStatus={onStatus}
-            onDuplicate={onDuplicate}
-            onDelete={askDelete}
-          />
-        </Stack>
-      )}
+      <QuoteListOpening>
+        {loading ? (
+          <CenteredSpinner />
+        ) : (
+          <>
+            <QuoteListFilters
+              search={search}
+              status={statusFilter}
+              onSearch={setSearch}
+              onStatus={setStatusFilter}
+            />
+            <QuoteCards
+              quotes={shown}
+              query={`${deferredStatus}\n${deferredSearch}`}
+              updating={updating}
+              onStatus={onStatus}
+              onDuplicate={onDuplicate}
+              onDelete={askDelete}
+            />
+          </>
+        )}
+      </QuoteListOpening>
 
       {asked && (
         <Suspense fallback={null}>

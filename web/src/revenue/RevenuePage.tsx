@@ -9,7 +9,7 @@ import {
   IconCoin,
   IconTrendingUp,
 } from "@tabler/icons-react";
-import { type ComponentType, useMemo, useState } from "react";
+import { type ComponentType, type ReactNode, useMemo, useState } from "react";
 import { type CompletedService, formatPlainMoney } from "../records";
 import { formatMonthYear } from "../records/dates";
 import { PageFrame } from "../shell/PageFrame";
@@ -72,9 +72,7 @@ export function RevenuePage() {
 
   return (
     <PageFrame>
-      <Stack gap="lg">
-        <PageHeading title="Faturamento" subtitle="Acompanhe seus ganhos mensais" />
-
+      <RevenueOpening>
         <Group justify="center" gap="sm" wrap="nowrap">
           <ActionIcon
             variant="default"
@@ -137,8 +135,18 @@ export function RevenuePage() {
             )}
           </>
         )}
-      </Stack>
+      </RevenueOpening>
       <LaterDetailsDialog service={selected} onClose={() => setSelected(null)} />
     </PageFrame>
+  );
+}
+
+/** The screen's heading over what follows; the build draws it into the host page too. */
+export function RevenueOpening({ children }: { children?: ReactNode }) {
+  return (
+    <Stack gap="lg">
+      <PageHeading title="Faturamento" subtitle="Acompanhe seus ganhos mensais" />
+      {children}
+    </Stack>
   );
 }

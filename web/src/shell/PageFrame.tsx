@@ -77,14 +77,41 @@ function isCurrent(destination: Destination, pathname: string, openedFrom: strin
   return (destination.also ?? []).includes(route);
 }
 
-/** The signed-in screens' navigation: a side bar on computers, a bottom bar within thumb reach on phones. */
+/** The signed-in screens' frame, with the sync line over the screen and the sign-out question. */
 export function PageFrame({ children }: { children: ReactNode }) {
   const { sync } = useBackend();
   useSyncTriggers(sync);
   useKeptOfflineNotice(sync);
   const { signOut, dialog: signOutDialog } = useSignOut();
   const { pathname, state } = useLocation();
-  const openedFrom = (state as OpenedFrom | null)?.openedFrom;
+  return (
+    <FrameLayout
+      pathname={pathname}
+      openedFrom={(state as OpenedFrom | null)?.openedFrom}
+      onSignOut={signOut}
+      above={<SyncStatus />}
+      below={signOutDialog}
+    >
+      {children}
+    </FrameLayout>
+  );
+}
+
+interface FrameLayoutProps {
+  pathname: string;
+  openedFrom: string | undefined;
+  onSignOut: () => void;
+  /** Over the screen, and under it: what only the live application has. */
+  above?: ReactNode;
+  below?: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * The navigation: a side bar on computers, a bottom bar within thumb reach on phones. Drawn from its
+ * props alone, so the build can render it into the host page too.
+ */
+export function FrameLayout({ pathname, openedFrom, onSignOut, above, below, children }: FrameLayoutProps) {
   const activeAttr = (destination: Destination) =>
     isCurrent(destination, pathname, openedFrom)
       ? { "data-active": true, "aria-current": "page" as const }
@@ -120,7 +147,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
           ))}
         </nav>
         <div className={classes.signOut}>
-          <button type="button" className={classes.navLink} onClick={signOut}>
+          <button type="button" className={classes.navLink} onClick={onSignOut}>
             <IconLogout size={20} stroke={1.8} />
             Sair
           </button>
@@ -132,9 +159,9 @@ export function PageFrame({ children }: { children: ReactNode }) {
       <main id={CONTENT_ID} tabIndex={-1} className={classes.content}>
         <div className={classes.inner}>
           <MantineThemeProvider theme={PORTAL_IN_CONTENT}>
-            <SyncStatus />
+            {above}
             {children}
-            {signOutDialog}
+            {below}
           </MantineThemeProvider>
         </div>
       </main>
@@ -179,7 +206,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
               </Menu.Item>
             ))}
             <Menu.Divider />
-            <Menu.Item color="red" leftSection={<IconLogout size={18} stroke={1.8} />} onClick={signOut}>
+            <Menu.Item color="red" leftSection={<IconLogout size={18} stroke={1.8} />} onClick={onSignOut}>
               Sair
             </Menu.Item>
           </Menu.Dropdown>

@@ -1,18 +1,52 @@
-// Run at build time only: the entry screen as the host page shows it before the application has drawn it.
+// Run at build time only: the screens as the host page shows them before the application has drawn them.
 import { MantineProvider } from "@mantine/core";
-import { WEB_PATHS } from "@verdanto/shared";
+import { WEB_PATHS, WEB_ROUTES, type WebRouteName } from "@verdanto/shared";
+import type { ReactNode } from "react";
 import { renderToString } from "react-dom/server";
 import { MemoryRouter } from "react-router";
 import { AuthPage } from "../accounts/AuthPage";
+import { ClientRegisterOpening } from "../clients/ClientsPage";
+import { EditorOpening } from "../quotes/QuoteEditorPage";
+import { QuoteListOpening } from "../quotes/QuotesPage";
+import { RevenueOpening } from "../revenue/RevenuePage";
 import { cssVariablesResolver, theme } from "../theme";
+import { FrameLayout } from "./PageFrame";
+
+/**
+ * The signed-in screens whose top is the same for everyone, each as the screen draws it while its
+ * data loads: the host page shows it inside the frame at once.
+ */
+const SCREEN_TOPS: Partial<Record<WebRouteName, () => ReactNode>> = {
+  clients: () => <ClientRegisterOpening clients={null} />,
+  quotes: () => <QuoteListOpening />,
+  newQuote: () => <EditorOpening />,
+  revenue: () => <RevenueOpening />,
+};
+
+function rendered(path: string, screen: ReactNode): string {
+  return renderToString(
+    <MantineProvider theme={theme} cssVariablesResolver={cssVariablesResolver}>
+      <MemoryRouter initialEntries={[path]}>{screen}</MemoryRouter>
+    </MantineProvider>,
+  );
+}
 
 /** The sign-in screen, inert in the host page of /auth until the application draws it. */
 export function renderEntryScreen(): string {
-  return renderToString(
-    <MantineProvider theme={theme} cssVariablesResolver={cssVariablesResolver}>
-      <MemoryRouter initialEntries={[WEB_PATHS.auth]}>
-        <AuthPage />
-      </MemoryRouter>
-    </MantineProvider>,
-  );
+  return rendered(WEB_PATHS.auth, <AuthPage />);
+}
+
+/** The frame with the screen's top, for each screen that has one, inert until the application draws. */
+export function renderScreenShells(): Partial<Record<WebRouteName, string>> {
+  const shells: Partial<Record<WebRouteName, string>> = {};
+  for (const [route, top] of Object.entries(SCREEN_TOPS) as [WebRouteName, () => ReactNode][]) {
+    const { path } = WEB_ROUTES[route];
+    shells[route] = rendered(
+      path,
+      <FrameLayout pathname={path} openedFrom={undefined} onSignOut={() => undefined}>
+        {top()}
+      </FrameLayout>,
+    );
+  }
+  return shells;
 }
