@@ -1,5 +1,6 @@
 import { Button, Card, SimpleGrid, Stack, TextInput, Title } from "@mantine/core";
 import { IconUser, IconUserPlus } from "@tabler/icons-react";
+import { useAfterFirstDrawing } from "../ui/afterPaint";
 import { ComboSelect } from "../ui/ComboSelect";
 import { ClientSummary } from "./ClientSummary";
 import type { ClientMode, EditorClient, EditorState } from "./editorModel";
@@ -30,6 +31,9 @@ export function EditorClientCard({ client, clients, onChange, onChoose }: Editor
     </Button>
   );
   const chosen = clients.some((entry) => entry.id === client.clientId);
+  // The closed list is mounted once the editor is painted: placed as the editor is first drawn, it made
+  // the browser work out every style of the freshly drawn page within that drawing.
+  const listMounted = useAfterFirstDrawing();
   return (
     <Card withBorder radius="lg" padding="lg" shadow="xs">
       <Stack gap="md">
@@ -52,7 +56,7 @@ export function EditorClientCard({ client, clients, onChange, onChoose }: Editor
               value={client.clientId || null}
               allowDeselect={false}
               onChange={(id) => id && onChoose(id)}
-              comboboxProps={{ withinPortal: true }}
+              comboboxProps={{ withinPortal: true, keepMounted: listMounted }}
             />
             {chosen && (
               <ClientSummary
