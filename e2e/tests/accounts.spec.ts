@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { apiHeaders, currentApp, expect, signUpConfirmed, test, uniqueEmail } from "../support/fixtures";
 import { accountLink } from "../support/mailbox";
 import { expectToast, LoginScreen, signInThroughScreen, toasts } from "../support/screens";
@@ -244,8 +244,18 @@ const layout = (page: Page) =>
       }),
   );
 
-/** Holds the application's entry back until the returned call: only what the page itself holds is shown. */
-async function holdEntry(page: Page): Promise<() => void> {
+/** Once the screen's entrance is over and its fonts are in. */
+const settled = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all([document.fonts.ready, ...document.getAnimations().map(({ finished }) => finished)]),
+  );
+
+/**
+ * Opens `path` with the application's entry held back, so only what the page itself holds is shown:
+ * gives the layout of that drawing (`early`, whose heading is `heading`) and the call that lets the
+ * entry go.
+ */
+async function drawnBeforeEntry(page: Page, path: string, early: Locator, heading: string) {
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -254,26 +264,19 @@ async function holdEntry(page: Page): Promise<() => void> {
     await held;
     await route.continue();
   });
-  return release;
+  await page.goto(path, { waitUntil: "commit" });
+  await expect(early.locator("h1")).toHaveText(heading);
+  await settled(page);
+  return { drawnEarly: await layout(page), release };
 }
-
-/** Once the screen's entrance is over and its fonts are in. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all([document.fonts.ready, ...document.getAnimations().map(({ finished }) => finished)]),
-  );
 
 test.describe("the sign-in screen before the application", () => {
   // The page comes from the server, as on a first visit, not from the offline worker's copy.
   test.use({ serviceWorkers: "block", viewport: { width: 390, height: 844 } });
 
   test("the build's drawing of it is the one the application then draws over it", async ({ page }) => {
-    const release = await holdEntry(page);
-    await page.goto("/auth", { waitUntil: "commit" });
     const early = page.locator("#root > [inert][aria-hidden=true]");
-    await expect(early.locator("h1")).toHaveText("Bem-vindo ao Verdanto");
-    await settled(page);
-    const drawnEarly = await layout(page);
+    const { drawnEarly, release } = await drawnBeforeEntry(page, "/auth", early, "Bem-vindo ao Verdanto");
 
     release();
     await expect(early).toHaveCount(0);
@@ -299,12 +302,8 @@ test.describe("a signed-in screen before the application", () => {
         if (/Content Security Policy/.test(message.text())) refused.push(message.text());
       });
       await signUpConfirmed(page);
-      const release = await holdEntry(page);
-      await page.goto("/orcamentos", { waitUntil: "commit" });
       const early = page.locator("#root > [data-screen-shell][inert][aria-hidden=true]");
-      await expect(early.locator("h1")).toHaveText("Orçamentos");
-      await settled(page);
-      const drawnEarly = await layout(page);
+      const { drawnEarly, release } = await drawnBeforeEntry(page, "/orcamentos", early, "Orçamentos");
 
       release();
       await expect(early).toHaveCount(0);

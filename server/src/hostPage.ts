@@ -28,8 +28,9 @@ export const scriptSafeJson = (value: unknown) =>
 
 /**
  * Starts the application once the prerendered screen is painted (or after 300 ms: a hidden page, or one
- * whose screen was taken away, paints nothing). Before that its entry script would only share the phone's bandwidth with the style sheet and
- * the fonts the screen is painted with, and its start would take the main thread from that paint.
+ * whose screen was taken away, paints nothing). Before that its entry script would only share the
+ * phone's bandwidth with the style sheet and the fonts the screen is painted with, and its start would
+ * take the main thread from that paint.
  */
 const DEFERRED_ENTRY_LOADER = [
   `const { src, startup } = document.getElementById("${HOST_PAGE_IDS.deferredEntry}").dataset;`,
@@ -69,7 +70,10 @@ function withDeferredEntry(template: string, startup?: string): string {
     );
 }
 
-/** The root holding a screen drawn by the build: inert and hidden from assistive technology, so nothing in it can be used or read twice before the application draws over it. */
+/**
+ * The root holding a screen drawn by the build: inert and hidden from assistive technology, so nothing
+ * in it can be used or read twice before the application draws over it.
+ */
 const prerenderedRoot = (html: string, attribute = "") =>
   `<div id="${HOST_PAGE_IDS.root}"><div${attribute} inert aria-hidden="true">${html}</div></div>`;
 

@@ -10,7 +10,6 @@ import { toast } from "../ui/toast";
 import { useLatestCall } from "../ui/useLatestCall";
 import { useScreenSnapshot } from "../ui/useScreenSnapshot";
 import { ClientRegister, ClientRegisterOpening } from "./ClientRegister";
-
 import classes from "./ClientsPage.module.css";
 import { filterClients, type ServiceTypeFilter, searchableClients } from "./clientFilter";
 import { clientRegisterLoad } from "./clientQueries";

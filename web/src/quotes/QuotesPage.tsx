@@ -7,7 +7,6 @@ import { lazyComponent } from "../ui/lazyComponent";
 import { QuoteCards } from "./QuoteCards";
 import { QuoteListFilters } from "./QuoteListFilters";
 import { QuoteListOpening } from "./QuoteListHeading";
-
 import { filterQuotes, type QuoteListRow, type QuoteStatusFilter } from "./quoteList";
 import { useQuoteList } from "./useQuoteList";
 

@@ -16,11 +16,11 @@ import { FrameLayout } from "./PageFrame";
  * The signed-in screens whose top is the same for everyone, each as the screen draws it while its
  * data loads: the host page shows it inside the frame at once.
  */
-const SCREEN_TOPS: Partial<Record<WebRouteName, () => ReactNode>> = {
-  clients: () => <ClientRegisterOpening clients={null} />,
-  quotes: () => <QuoteListOpening />,
-  newQuote: () => <EditorOpening />,
-  revenue: () => <RevenueOpening />,
+const SCREEN_TOPS: Partial<Record<WebRouteName, ReactNode>> = {
+  clients: <ClientRegisterOpening clients={null} />,
+  quotes: <QuoteListOpening />,
+  newQuote: <EditorOpening />,
+  revenue: <RevenueOpening />,
 };
 
 function rendered(path: string, screen: ReactNode): string {
@@ -39,12 +39,12 @@ export function renderEntryScreen(): string {
 /** The frame with the screen's top, for each screen that has one, inert until the application draws. */
 export function renderScreenShells(): Partial<Record<WebRouteName, string>> {
   const shells: Partial<Record<WebRouteName, string>> = {};
-  for (const [route, top] of Object.entries(SCREEN_TOPS) as [WebRouteName, () => ReactNode][]) {
+  for (const [route, top] of Object.entries(SCREEN_TOPS) as [WebRouteName, ReactNode][]) {
     const { path } = WEB_ROUTES[route];
     shells[route] = rendered(
       path,
       <FrameLayout pathname={path} openedFrom={undefined} onSignOut={() => undefined}>
-        {top()}
+        {top}
       </FrameLayout>,
     );
   }

@@ -140,7 +140,10 @@ export async function openLocalCopy(parts: LocalCopyParts): Promise<LocalCopy> {
     publishTimer ??= setTimeout(publishQueue, PUBLISH_EVERY_MS);
   }
 
-  /** Tables being read from the disk: two readers share one read, so a later one never overwrites rows changed since the first. */
+  /**
+   * Tables being read from the disk: two readers share one read, so a later one never overwrites rows
+   * changed since the first.
+   */
   const loading = new Map<TableName, Promise<void>>();
   async function ensureLoaded(tables: readonly TableName[]): Promise<void> {
     await Promise.all(
