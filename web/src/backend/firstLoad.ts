@@ -1,6 +1,11 @@
 import type { TableName } from "../records";
 import type { Backend } from "./types";
 
+/** The key in the page's own address: the token of /aprovar/:token, the id of /orcamento/:id. */
+export function pageAddressKey(): string {
+  return decodeURIComponent(window.location.pathname.split("/")[2] ?? "");
+}
+
 /** An answer started this long ago is still the screen's first load; an older one is never taken. */
 const FRESH_MS = 5_000;
 
@@ -18,6 +23,11 @@ export interface FirstLoad<T> {
    * at once, with no loading state first, then `drop`s it.
    */
   arrived(backend: Backend): { answer: T } | null;
+  /**
+   * The answer started ahead, arrived or not, left in place: a drawing that may be thrown away and tried
+   * again reads it without taking it, then `drop`s it once drawn.
+   */
+  pending(backend: Backend): Promise<T> | null;
   /** Forgets the answer started ahead: the next `take` queries afresh. */
   drop(): void;
 }
@@ -60,6 +70,9 @@ export function firstLoad<T>(
     },
     arrived(backend) {
       return fresh(ahead, backend) ? ahead.arrived : null;
+    },
+    pending(backend) {
+      return fresh(ahead, backend) ? ahead.answer : null;
     },
     drop() {
       ahead = null;

@@ -4,6 +4,7 @@ import { IconBrandWhatsapp, IconLink, IconLinkOff } from "@tabler/icons-react";
 import { useEffect, useState } from "react";
 import { type ApprovalLink, failureMessage, useBackend, useSyncState } from "../backend";
 import type { Quote } from "../records";
+import { afterScreenSettles } from "../ui/afterPaint";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { copyText } from "../ui/copyText";
 import { toast } from "../ui/toast";
@@ -37,10 +38,15 @@ export function QuoteLinkActions({ quote, onSent }: QuoteLinkActionsProps) {
   const [confirming, setConfirming] = useState(false);
   const { reachable } = useSyncState();
 
-  // Known before the click, so that the share sheet or the chat opens within the click when it can.
-  useEffect(() => {
-    void backend.quoteLinks.get(quote.id).then(({ data }) => setLink(data ?? null));
-  }, [backend, quote.id]);
+  // Known before the click, so that the share sheet or the chat opens within the click when it can; asked
+  // for once the screen is shown, not among its first paints.
+  useEffect(
+    () =>
+      afterScreenSettles(
+        () => void backend.quoteLinks.get(quote.id).then(({ data }) => setLink(data ?? null)),
+      ),
+    [backend, quote.id],
+  );
 
   const currentLink = async (): Promise<ApprovalLink | null> => {
     if (link) return link;

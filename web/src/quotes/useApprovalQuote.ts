@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { type Backend, type DecisionResult, type PublicQuote, type Result, useBackend } from "../backend";
-import { approvalQuoteLoad, pageToken } from "./approvalQuery";
+import { pageAddressKey } from "../backend/firstLoad";
+import { approvalQuoteLoad } from "./approvalQuery";
 import { rememberCompany } from "./quoteApproval";
 
 export type ApprovalState =
@@ -12,12 +13,12 @@ export type ApprovalState =
 
 /** The quote of `token`: the answer the start asked for when it is the page's own link, else a request. */
 function takeApprovalQuote(backend: Backend, token: string) {
-  return token === pageToken() ? approvalQuoteLoad.take(backend) : backend.publicQuotes.get(token);
+  return token === pageAddressKey() ? approvalQuoteLoad.take(backend) : backend.publicQuotes.get(token);
 }
 
 /** The answer the start asked for, if `token` is the page's own and it is already in. */
 function arrivedApprovalQuote(backend: Backend, token: string) {
-  return token === pageToken() ? (approvalQuoteLoad.arrived(backend)?.answer ?? null) : null;
+  return token === pageAddressKey() ? (approvalQuoteLoad.arrived(backend)?.answer ?? null) : null;
 }
 
 function answeredState(token: string, { data, error }: Result<PublicQuote>): ApprovalState {

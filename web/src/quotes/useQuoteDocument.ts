@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useBackend } from "../backend";
-import { afterPaintWhenIdle } from "../ui/afterPaint";
+import { afterScreenSettles } from "../ui/afterPaint";
 import { toast } from "../ui/toast";
 import { prepareQuoteDocument, type QuoteDocument, type QuoteDocumentBuilder } from "./quoteDocument";
 import type { QuotePdfCompany, QuotePdfData } from "./quotePdf";
@@ -13,10 +13,10 @@ export interface DocumentButtonProps {
 
 /**
  * Fetches the PDF writer and the logo once the screen knows its company profile and a document is about
- * to be wanted: after the first paint when the browser is idle (unless `whenIdle` is false), and at once on
- * the first pointer or focus on a document button. So a click mostly builds the document at once, and
- * the share sheet still opens within the click's user activation; the screen's first drawing never waits
- * for the writer. Gives the function that makes a document (or tells why it could not and gives nothing)
+ * to be wanted: once the screen has settled after its first paint and the browser is idle (unless
+ * `whenIdle` is false), and at once on the first pointer or focus on a document button. So a click mostly
+ * builds the document at once, and the share sheet still opens within the click's user activation; the
+ * screen's first drawing never waits for the writer. Gives the function that makes a document (or tells why it could not and gives nothing)
  * and the props of the document buttons.
  */
 export function useQuoteDocument(
@@ -30,7 +30,7 @@ export function useQuoteDocument(
 
   useEffect(() => {
     if (!ready || !whenIdle) return;
-    return afterPaintWhenIdle(() => setWanted(true));
+    return afterScreenSettles(() => setWanted(true));
   }, [ready, whenIdle]);
 
   useEffect(() => {

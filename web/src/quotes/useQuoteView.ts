@@ -1,34 +1,17 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from "react";
-import { type Backend, useBackend, useRowsChanged } from "../backend";
-import { loadCompanySettings } from "../catalogue";
-import type { CompanySettings, Quote, QuoteItem, QuoteStatus } from "../records";
+import { useBackend, useRowsChanged } from "../backend";
+import type { QuoteStatus } from "../records";
 import { useLatestCall } from "../ui/useLatestCall";
+import {
+  arrivedShownQuote,
+  quoteViewLoad,
+  readShownQuote,
+  type ShownQuote,
+  startedShownQuote,
+  VIEWED_ROWS,
+} from "./quoteViewQuery";
 
-/** A status change, a line or the company seen on another device shows here too. */
-const VIEWED_ROWS = ["quotes", "quote_items", "company_settings"] as const;
-
-export interface ShownQuote {
-  quote: Quote;
-  items: QuoteItem[];
-  company: CompanySettings | null;
-}
-
-/** The quote `id` with its lines and the company profile; null without a session or such a quote. */
-async function readShownQuote(backend: Backend, id: string): Promise<ShownQuote | null> {
-  // The session names the user: no round trip before the quote is asked for.
-  const { data: session } = await backend.auth.getSession();
-  // Nothing can be read without a session: the screen says the quote is not there.
-  if (!session) return null;
-  const [quote, items, company] = await Promise.all([
-    backend.selectSingle("quotes", { filters: [{ column: "id", op: "eq", value: id }] }),
-    backend.select("quote_items", {
-      filters: [{ column: "quote_id", op: "eq", value: id }],
-      order: { column: "sort_order", ascending: true },
-    }),
-    loadCompanySettings(backend, session.user.id),
-  ]);
-  return quote.data ? { quote: quote.data, items: items.data ?? [], company: company.data ?? null } : null;
-}
+export type { ShownQuote } from "./quoteViewQuery";
 
 /**
  * The quote of the path with its lines and the company profile. The spinner shows only at the first
@@ -40,12 +23,15 @@ export function useQuoteView(id: string): {
   setStatus: (status: QuoteStatus) => void;
 } {
   const backend = useBackend();
-  const [shown, setShown] = useState<ShownQuote | null>(null);
-  const [loading, setLoading] = useState(true);
-  // The first read leaves as the screen is first drawn, not once that drawing has been painted.
-  // (Undefined until it leaves, null once an effect took it.)
+  // A quote the start's query already brought is drawn at once, with no spinner first.
+  const [shown, setShown] = useState(() => arrivedShownQuote(backend, id));
+  const [loading, setLoading] = useState(shown === null);
+  // The first read is the start's, or leaves as the screen is first drawn, not once that drawing has been
+  // painted. (Undefined until it leaves, null once an effect took it.)
   const firstRead = useRef<{ id: string; answer: Promise<ShownQuote | null> } | null | undefined>(undefined);
-  if (firstRead.current === undefined) firstRead.current = { id, answer: readShownQuote(backend, id) };
+  if (firstRead.current === undefined) {
+    firstRead.current = { id, answer: startedShownQuote(backend, id) ?? readShownQuote(backend, id) };
+  }
 
   // The id in the path, whose quote a status change may touch.
   const wanted = useRef(id);
@@ -69,6 +55,7 @@ export function useQuoteView(id: string): {
     wanted.current = id;
     const first = firstRead.current;
     firstRead.current = null;
+    quoteViewLoad.drop();
     void load(first?.id === id ? first.answer : readShownQuote(backend, id));
   }, [backend, id, load]);
   useRowsChanged(VIEWED_ROWS, () => void load(readShownQuote(backend, id)));

@@ -3,13 +3,14 @@ import { matchWebRoute, type WebRouteName } from "@verdanto/shared";
 import type { FirstLoad } from "../backend/firstLoad";
 import type { Backend } from "../backend/types";
 import { clientRegisterLoad, dashboardLoad } from "../clients";
-import { approvalQuoteLoad, quoteListLoad } from "../quotes";
+import { approvalQuoteLoad, quoteListLoad, quoteViewLoad } from "../quotes";
 import { revenueMonthLoad } from "../revenue";
 
 const FIRST_QUERIES: Partial<Record<WebRouteName, FirstLoad<unknown>>> = {
   home: dashboardLoad,
   clients: clientRegisterLoad,
   quotes: quoteListLoad,
+  quote: quoteViewLoad,
   revenue: revenueMonthLoad,
   approval: approvalQuoteLoad,
 };

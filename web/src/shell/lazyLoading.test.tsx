@@ -75,7 +75,7 @@ describe("firstLoad", () => {
     vi.useRealTimers();
   });
 
-  it("tells an answer already in, and keeps it until dropped", async () => {
+  it("tells an answer on its way or already in, and keeps it until dropped", async () => {
     let calls = 0;
     const load = firstLoad(["clients"], async () => {
       calls += 1;
@@ -83,10 +83,14 @@ describe("firstLoad", () => {
     });
     load.start(backend);
     expect(load.arrived(backend)).toBeNull();
-    await Promise.resolve();
+    // A drawing tried twice reads the one answer on its way.
+    const pending = load.pending(backend);
+    expect(load.pending(backend)).toBe(pending);
+    expect(load.pending(other)).toBeNull();
+    expect(await pending).toBe(1);
     expect([load.arrived(backend), load.arrived(other)]).toEqual([{ answer: 1 }, null]);
     load.drop();
-    expect(load.arrived(backend)).toBeNull();
+    expect([load.arrived(backend), load.pending(backend)]).toEqual([null, null]);
     // Dropped: a removal's reload never gets the first answer again.
     expect(await load.take(backend)).toBe(2);
   });

@@ -26,6 +26,16 @@ export function afterNextPaint(run: () => void): () => void {
 /** The longest an idle moment is waited for. */
 const IDLE_WITHIN_MS = 500;
 
+/** Runs `run` at the page's next idle moment; returns the way to cancel it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout: IDLE_WITHIN_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 1);
+  return () => clearTimeout(timer);
+}
+
 /**
  * Runs `run` once the next frame is painted and the page then has an idle moment (the rest of a screen
  * drawn in the background comes first); returns the way to cancel it.
@@ -33,17 +43,33 @@ const IDLE_WITHIN_MS = 500;
 export function afterPaintWhenIdle(run: () => void): () => void {
   let cancelIdle = () => {};
   const cancelPaint = afterNextPaint(() => {
-    if (typeof requestIdleCallback === "function") {
-      const handle = requestIdleCallback(run, { timeout: IDLE_WITHIN_MS });
-      cancelIdle = () => cancelIdleCallback(handle);
-    } else {
-      const timer = setTimeout(run, 1);
-      cancelIdle = () => clearTimeout(timer);
-    }
+    cancelIdle = whenIdle(run);
   });
   return () => {
     cancelPaint();
     cancelIdle();
+  };
+}
+
+/** How long after its paint a screen is left alone by what only a later tap needs. */
+const SETTLE_MS = 1_000;
+
+/**
+ * Like `afterPaintWhenIdle`, a second later: for what only a later tap needs (the PDF writer, an approval
+ * link), so that its requests and their evaluation never land among the screen's first paints, which
+ * the browser shows a little after its main thread has drawn them.
+ */
+export function afterScreenSettles(run: () => void): () => void {
+  let cancelLater = () => {};
+  const cancelPaint = afterNextPaint(() => {
+    const timer = setTimeout(() => {
+      cancelLater = whenIdle(run);
+    }, SETTLE_MS);
+    cancelLater = () => clearTimeout(timer);
+  });
+  return () => {
+    cancelPaint();
+    cancelLater();
   };
 }
 
