@@ -96,8 +96,8 @@ export function screenSnapshotScript(): Plugin {
 
 /**
  * Writes the entry screen (`.vite/entry-screen.html`) and the signed-in screens' first states
- * (`.vite/screen-shells.json`) as HTML, rendered in Node from the same components, for the host page to
- * show before the application has drawn them.
+ * (`.vite/screen-shells.json`) and the approval page's top (`.vite/approval-tops.json`) as HTML, rendered
+ * in Node from the same components, for the host page to show before the application has drawn them.
  */
 export function prerenderScreens(distDir: string, resolve: UserConfig["resolve"]): Plugin {
   return {
@@ -124,13 +124,17 @@ export function prerenderScreens(distDir: string, resolve: UserConfig["resolve"]
             rollupOptions: { output: { entryFileNames: "prerender.mjs" } },
           },
         });
-        const { renderEntryScreen, renderScreenShells } = (await import(
+        const { renderApprovalTops, renderEntryScreen, renderScreenShells } = (await import(
           path.join(outDir, "prerender.mjs")
         )) as typeof import("./src/shell/prerender");
         writeFileSync(path.join(distDir, ".vite", BUILD_FILES.entryScreen), renderEntryScreen());
         writeFileSync(
           path.join(distDir, ".vite", BUILD_FILES.screenShells),
           JSON.stringify(renderScreenShells()),
+        );
+        writeFileSync(
+          path.join(distDir, ".vite", BUILD_FILES.approvalTops),
+          JSON.stringify(renderApprovalTops()),
         );
         rmSync(outDir, { recursive: true, force: true });
       },

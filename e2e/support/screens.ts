@@ -53,3 +53,48 @@ export async function withoutDeviceCopy(page: Page): Promise<void> {
     Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true }),
   );
 }
+
+/** What the screen shows and where: each visible heading, text, image and button of the page's root. */
+export const layout = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll("#root :is(h1, h2, p, img, button)"))
+      .filter((element) => element.checkVisibility())
+      .map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return {
+          tag: element.tagName,
+          text: element.textContent,
+          box: [x, y, width, height].map(Math.round),
+        };
+      }),
+  );
+
+/** Once the screen's entrance is over and its fonts and images are in. */
+export const settled = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all([
+      document.fonts.ready,
+      ...document.getAnimations().map(({ finished }) => finished),
+      ...Array.from(document.images).map((image) => image.decode().catch(() => undefined)),
+    ]),
+  );
+
+/**
+ * Opens `path` with the application's entry held back, so only what the page itself holds is shown:
+ * gives the layout of that drawing (`early`, whose heading is `heading`) and the call that lets the
+ * entry go.
+ */
+export async function drawnBeforeEntry(page: Page, path: string, early: Locator, heading: string) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(path, { waitUntil: "commit" });
+  await expect(early.locator("h1")).toHaveText(heading);
+  await settled(page);
+  return { drawnEarly: await layout(page), release };
+}

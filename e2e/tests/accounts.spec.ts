@@ -1,7 +1,14 @@
-import type { Locator, Page } from "@playwright/test";
 import { apiHeaders, currentApp, expect, signUpConfirmed, test, uniqueEmail } from "../support/fixtures";
 import { accountLink } from "../support/mailbox";
-import { expectToast, LoginScreen, signInThroughScreen, toasts } from "../support/screens";
+import {
+  drawnBeforeEntry,
+  expectToast,
+  LoginScreen,
+  layout,
+  settled,
+  signInThroughScreen,
+  toasts,
+} from "../support/screens";
 
 test("sign-up, confirmation mail, sign-in and the guarded home screen", async ({ page, mailbox }) => {
   const email = uniqueEmail("cadastro");
@@ -228,47 +235,6 @@ test("the public screens are shown with a session too", async ({ signedInPage: p
   // An ordinary session changes its password only with the current one.
   await expect(page.getByLabel("Senha Atual", { exact: true })).toBeVisible();
 });
-
-/** What the screen shows and where: each visible heading, text, image and button of the page's root. */
-const layout = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll("#root :is(h1, h2, p, img, button)"))
-      .filter((element) => element.checkVisibility())
-      .map((element) => {
-        const { x, y, width, height } = element.getBoundingClientRect();
-        return {
-          tag: element.tagName,
-          text: element.textContent,
-          box: [x, y, width, height].map(Math.round),
-        };
-      }),
-  );
-
-/** Once the screen's entrance is over and its fonts are in. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all([document.fonts.ready, ...document.getAnimations().map(({ finished }) => finished)]),
-  );
-
-/**
- * Opens `path` with the application's entry held back, so only what the page itself holds is shown:
- * gives the layout of that drawing (`early`, whose heading is `heading`) and the call that lets the
- * entry go.
- */
-async function drawnBeforeEntry(page: Page, path: string, early: Locator, heading: string) {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto(path, { waitUntil: "commit" });
-  await expect(early.locator("h1")).toHaveText(heading);
-  await settled(page);
-  return { drawnEarly: await layout(page), release };
-}
 
 test.describe("the sign-in screen before the application", () => {
   // The page comes from the server, as on a first visit, not from the offline worker's copy.

@@ -4,7 +4,7 @@ import { expectAccessible, expectTapTargets } from "../support/accessibility";
 import { RowsApi } from "../support/clientSeed";
 import { apiHeaders, currentApp, expect, type TestUser, test } from "../support/fixtures";
 import { downloadedPdf, openedWindows, recordOpenedWindows, seedQuote } from "../support/quoteScreens";
-import { expectToast, signInThroughScreen } from "../support/screens";
+import { drawnBeforeEntry, expectToast, layout, settled, signInThroughScreen } from "../support/screens";
 
 const YEAR = new Date().getFullYear();
 const TODAY = new Date().toLocaleDateString("en-CA", { timeZone: "America/Sao_Paulo" });
@@ -68,6 +68,13 @@ async function openQuote(page: Page, user: TestUser, status: "draft" | "sent", l
   await page.goto(`/orcamento/${quote.id}`);
   await expect(page.getByRole("heading", { name: `Orçamento #3/${YEAR}` })).toBeVisible();
   return { api, quote };
+}
+
+/** The approval link, copied as the gardener copies it. */
+async function copiedLink(page: Page): Promise<string> {
+  await page.getByRole("button", { name: "Copiar link" }).click();
+  await expectToast(page, "success", "Link copiado!");
+  return page.evaluate(() => navigator.clipboard.readText());
 }
 
 /** The client: another browser, no session, a phone. */
@@ -173,6 +180,46 @@ test.describe("approval links", () => {
     await client.context().close();
   });
 
+  test("the client's phone paints the quote's top from the page, and the application draws it in place", async ({
+    page,
+    user,
+    browser,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await openQuote(page, user, "sent", await uploadLogo(page, user));
+    const link = await copiedLink(page);
+
+    const client = await clientPage(browser);
+    const asked: string[] = [];
+    client.on("request", (request) => {
+      if (/\/api\/public\/quotes\/[\w-]+$/.test(request.url())) asked.push(request.url());
+    });
+    const early = client.locator("#root > [inert][aria-hidden=true]");
+    const { drawnEarly, release } = await drawnBeforeEntry(client, link, early, `Orçamento #3/${YEAR}`);
+    // The company and the quote's number and dates, with the logo.
+    expect(drawnEarly.map(({ tag, text }) => text || tag)).toEqual([
+      "IMG",
+      "Jardins & Cia",
+      "WhatsApp: (44) 98888-7777  •  @jardinsecia",
+      "Maringá-PR",
+      `Orçamento #3/${YEAR}`,
+      expect.stringMatching(/^Data: \d\d\/\d\d\/\d{4} • Válido até \d\d\/\d\d\/\d{4}$/),
+      "Baixar PDF",
+    ]);
+
+    release();
+    await expect(early).toHaveCount(0);
+    await expect(client.getByRole("button", { name: "Aprovar orçamento" })).toBeEnabled();
+    await settled(client);
+    // The same top at the same place, and the rest of the quote below it, drawn from the quote the page
+    // carried: it is not asked for again.
+    expect(await layout(client)).toEqual(expect.arrayContaining(drawnEarly));
+    await expect(client.getByText("Grama esmeralda")).toBeVisible();
+    expect(asked).toEqual([]);
+    await client.context().close();
+  });
+
   test("a link the gardener ends while the client looks at it refuses the answer", async ({
     page,
     user,
@@ -186,9 +233,7 @@ test.describe("approval links", () => {
     const code = await page.evaluate(() => navigator.clipboard.readText());
     expect(code).toMatch(/^000201.*12345678909.*5406360\.00.*6304[0-9A-F]{4}$/);
 
-    await page.getByRole("button", { name: "Copiar link" }).click();
-    await expectToast(page, "success", "Link copiado!");
-    const link = await page.evaluate(() => navigator.clipboard.readText());
+    const link = await copiedLink(page);
     const client = await clientPage(browser);
     await client.goto(link);
     await expect(client.getByRole("heading", { name: `Orçamento #3/${YEAR}` })).toBeVisible();

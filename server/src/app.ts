@@ -20,6 +20,7 @@ import { registerSecurityHeaders } from "./headers";
 import { registerHealthRoute } from "./health";
 import { startIdempotencyPurge } from "./idempotency";
 import { createMailSender } from "./mail/sender";
+import { approvalQuoteReader } from "./quoteLinks/approvalPage";
 import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
 import { registerRowRoutes } from "./rows/routes";
 import { registerStorageRoutes } from "./storage/routes";
@@ -223,7 +224,7 @@ function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  const page = registerWeb(app, ctx.settings.webDist, () => publicSettings);
+  const page = registerWeb(app, ctx.settings.webDist, () => publicSettings, approvalQuoteReader(ctx));
   const routeNotFound = () => notFound("Rota não encontrada", "not_found");
   const isApi = (url: string) => url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
   // A route of its own, so the compression of every answer covers the page too, whatever its size.

@@ -15,16 +15,19 @@ import {
   WEB_ROUTES,
   type WebRouteName,
 } from "@verdanto/shared";
+import { type ApprovalTop, approvalTop, TOP_SLOTS, topShape } from "@verdanto/shared/quoteText";
 
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
-/** JSON that cannot end the data block it sits in, nor open a comment or a script inside it. */
-export const scriptSafeJson = (value: unknown) =>
-  JSON.stringify(value)
+/** JSON text that cannot end the data block it sits in, nor open a comment or a script inside it. */
+const scriptSafe = (json: string) =>
+  json
     .replace(/</g, "\\u003c")
     .replace(/\u2028/g, "\\u2028")
     .replace(/\u2029/g, "\\u2029");
+
+export const scriptSafeJson = (value: unknown) => scriptSafe(JSON.stringify(value));
 
 /**
  * Starts the application once the prerendered screen is painted (or after 300 ms: a hidden page, or one
@@ -98,10 +101,13 @@ function readBuildFile(webDist: string, name: string): string {
  * The built host page as served: the settings in a data block (no script runs from it, so a strict
  * content policy allows it), the preview image in the social tags for link previews that run no script,
  * the first fonts and the chunks of the path's screen announced so they load beside the entry, and on
- * the entry screen that screen as the build rendered it. Throws, and so stops the start, when the build
- * lacks what it writes from or the built page no longer has the shape it rewrites.
+ * the entry screen that screen as the build rendered it; an approval page given its quote (the public
+ * route's answer, as JSON) carries it, with the top of its sheet drawn from it. Throws, and so stops the
+ * start, when the build lacks what it writes from or the built page no longer has the shape it rewrites.
  */
-export function hostPageWriter(webDist: string): (pathname: string, settings: RuntimeSettings) => string {
+export function hostPageWriter(
+  webDist: string,
+): (pathname: string, settings: RuntimeSettings, approvalQuote: string | null) => string {
   const template = fs.readFileSync(path.join(webDist, "index.html"), "utf8");
   const { startup, fonts, screens } = JSON.parse(
     readBuildFile(webDist, BUILD_FILES.assets),
@@ -133,31 +139,52 @@ export function hostPageWriter(webDist: string): (pathname: string, settings: Ru
       .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
       .join("");
   // A drawn screen's style sheets hold its first paint; elsewhere the screen's files load beside the entry.
-  const screenLinks = new Map(
-    Object.entries(screens).map(([route, { js, css, fonts: screenFonts }]) => [
-      route,
-      [
-        fontLinks(screenFonts),
-        ...(shellPages.has(route)
-          ? css.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`)
-          : [
-              ...css.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
-              ...js.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
-            ]),
-      ].join(""),
-    ]),
-  );
-  return (pathname, settings) => {
+  const linksOf = (drawn: boolean) =>
+    new Map(
+      Object.entries(screens).map(([route, { js, css, fonts: screenFonts }]) => [
+        route,
+        [
+          fontLinks(screenFonts),
+          ...(drawn
+            ? css.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`)
+            : [
+                ...css.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+                ...js.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+              ]),
+        ].join(""),
+      ]),
+    );
+  const announced = linksOf(false);
+  const drawnLinks = linksOf(true);
+  const approvalTops = JSON.parse(readBuildFile(webDist, BUILD_FILES.approvalTops)) as Record<string, string>;
+  /** The approval page's top with the quote's texts, as the page draws it. */
+  const approvalTopOf = (json: string) => {
+    // The route's answer, just written by its schema.
+    const quote: Parameters<typeof approvalTop>[0] = JSON.parse(json);
+    const texts = approvalTop(quote);
+    const template = approvalTops[topShape(texts)] ?? "";
+    return template.replace(TOP_SLOTS, (_slot, name: keyof ApprovalTop) =>
+      escapeAttribute(texts[name] ?? ""),
+    );
+  };
+  return (pathname, settings, approvalQuote) => {
     const route = matchWebRoute(pathname);
     const image = escapeAttribute(settings.previewImage);
+    const shell = route ? shellPages.get(route) : undefined;
+    const drawn = shell !== undefined || approvalQuote !== null;
     const head =
       `<script type="application/json" id="${HOST_PAGE_IDS.settings}">${scriptSafeJson(settings)}</script>` +
+      (approvalQuote === null
+        ? ""
+        : `<script type="application/json" id="${HOST_PAGE_IDS.approvalQuote}">${scriptSafe(approvalQuote)}</script>`) +
       fontLinks(fonts) +
-      ((route && screenLinks.get(route)) ?? "");
+      ((route && (drawn ? drawnLinks : announced).get(route)) ?? "");
     const page =
       pathname === WEB_ROUTES.auth.path
         ? entryTemplate
-        : ((route && shellPages.get(route)) ?? startedTemplate);
+        : approvalQuote !== null
+          ? shellTemplate.replace(ROOT_ELEMENT, () => prerenderedRoot(approvalTopOf(approvalQuote)))
+          : (shell ?? startedTemplate);
     return page
       .replace(PREVIEW_IMAGE_TAGS, (_tag, start: string) => `${start}${image}"`)
       .replace("</head>", () => `${head}</head>`);

@@ -5,6 +5,7 @@ import { matchWebRoute, type RuntimeSettings } from "@verdanto/shared";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { notFound } from "./errors";
 import { hostPageWriter } from "./hostPage";
+import type { ApprovalQuoteReader } from "./quoteLinks/approvalPage";
 
 // Hashed build files never change under their name. The host page (it carries the settings) and the
 // service worker are never kept by an HTTP cache, so a new deployment shows at once; the rest (the
@@ -20,7 +21,10 @@ const MISSING_BUILD = `<!doctype html>
 Rode <code>npm run build</code> e reinicie o servidor.</p></body></html>
 `;
 
-/** The built files by their path ("/assets/x.js"), but the host page, which the server always writes. */
+/**
+ * The built files by their path ("/assets/x.js"), but the host page, which the server always writes, and
+ * the build's notes for the server (.vite/: the host page's lists and drawings).
+ */
 function builtFiles(webDist: string): Set<string> {
   const files = fs.readdirSync(webDist, { recursive: true, withFileTypes: true });
   return new Set(
@@ -30,15 +34,19 @@ function builtFiles(webDist: string): Set<string> {
         (entry) =>
           `/${path.relative(webDist, path.join(entry.parentPath, entry.name)).split(path.sep).join("/")}`,
       )
-      .filter((file) => file !== "/index.html"),
+      .filter((file) => file !== "/index.html" && !file.startsWith("/.vite/")),
   );
 }
 
-/** Serves the built application, or a plain page when there is none; returns the SPA fallback. */
+/**
+ * Serves the built application, or a plain page when there is none; returns the SPA fallback. An
+ * approval page carries the quote `approvalQuote` reads for it.
+ */
 export function registerWeb(
   app: FastifyInstance,
   webDist: string | null,
   settings: () => Promise<RuntimeSettings>,
+  approvalQuote?: ApprovalQuoteReader,
 ): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
   const built = webDist !== null && fs.existsSync(path.join(webDist, "index.html"));
   const writePage = built ? hostPageWriter(webDist) : null;
@@ -68,16 +76,19 @@ export function registerWeb(
     if (last.includes(".") && pathname !== "/index.html") {
       throw notFound("Arquivo não encontrado", "file_not_found");
     }
+    const approval = matchWebRoute(pathname) === "approval";
     // A quote's approval page is for its client alone: search engines keep none of it.
-    if (matchWebRoute(pathname) === "approval") reply.header("X-Robots-Tag", "noindex, nofollow");
+    if (approval) reply.header("X-Robots-Tag", "noindex, nofollow");
     if (!writePage) {
       return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(MISSING_BUILD);
     }
+    const carried =
+      approval && approvalQuote ? await approvalQuote(request, reply, pathname.split("/")[2] ?? "") : null;
     // Compressed or not by the browser's Accept-Encoding, also when it asks for neither.
     return reply
       .header("Cache-Control", "no-store")
       .header("Vary", "Accept-Encoding")
       .type("text/html; charset=utf-8")
-      .send(writePage(pathname, await settings()));
+      .send(writePage(pathname, await settings(), carried));
   };
 }

@@ -14,6 +14,7 @@ import {
 } from "./helpers";
 import { png } from "./images";
 import { startMailSink } from "./support/mailSink";
+import { BUILT_WEB } from "./support/webBuild";
 
 const sink = await startMailSink();
 afterAll(() => sink.close());
@@ -21,7 +22,11 @@ afterAll(() => sink.close());
 const UNAVAILABLE = { message: "Este link não está mais disponível.", code: "link_unavailable" };
 
 describeEachDatabase("quote approval links", (dialect) => {
-  const server = useServer(dialect, { SMTP_URL: sink.url, DEFAULT_TIME_ZONE: "America/Sao_Paulo" });
+  const server = useServer(dialect, {
+    SMTP_URL: sink.url,
+    DEFAULT_TIME_ZONE: "America/Sao_Paulo",
+    WEB_DIST: BUILT_WEB,
+  });
 
   // Each test comes from an address of its own, so the per-address limits of one do not reach another.
   let addresses = 0;
@@ -179,6 +184,36 @@ describeEachDatabase("quote approval links", (dialect) => {
     }
     expect((await guest.open(link.token)).status).toBe(200);
     expect((await server.call(gardener, "GET", `/api/quote-links/${id}`)).json.link).toEqual(link);
+  });
+
+  it("writes an open link's page with its quote, as the route answers it, and its top drawn and escaped", async () => {
+    const gardener = await server.user();
+    const name = 'Jardins </script><script>alert("x")</script>';
+    await seed(server, gardener, "company_settings", [
+      settingsRow({ company_name: name, phone: "(44) 3333-4444" }),
+    ]);
+    const id = await sentQuote(gardener, { quote_number: 31 });
+    await seed(server, gardener, "quote_items", [item(id)]);
+    const { token } = await linkOf(gardener, id);
+    const guest = await visitor();
+    const carried = (html: string) =>
+      html.match(/<script type="application\/json" id="approval-quote">(.*?)<\/script>/s)?.[1];
+
+    const page = await guest.get(`/aprovar/${token}`);
+    expect(page.status).toBe(200);
+    const answer = (await guest.open(token)).json as { quote: { quote_year: number } };
+    expect(JSON.parse(carried(page.text) ?? "null")).toEqual(answer);
+    const root = page.text.slice(page.text.indexOf('<div id="root">'));
+    expect(root).toContain(`>Orçamento #31/${answer.quote.quote_year}</h1>`);
+    expect(root).toContain(">Jardins &lt;/script&gt;&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;</p>");
+    expect(root).toContain(">WhatsApp: (44) 3333-4444</p>");
+    expect(page.text).not.toContain("<script>alert");
+    expect(page.text).not.toContain("{{");
+
+    // A token that opens nothing gets the page without a quote: the application tells it is closed.
+    const wrong = await guest.get(`/aprovar/${"C".repeat(43)}`);
+    expect([wrong.status, carried(wrong.text)]).toEqual([200, undefined]);
+    expect(wrong.text).toContain('<div id="root"></div>');
   });
 
   it("answers the same 404 for a wrong token and for every way a link ends", async () => {
@@ -392,12 +427,17 @@ describeEachDatabase("quote approval links", (dialect) => {
   });
 
   it("limits the public routes per address, with the key required", async () => {
+    const gardener = await server.user();
+    const { token } = await linkOf(gardener, await sentQuote(gardener));
     const guest = await visitor();
+    // A page view reads the quote too.
     for (let attempt = 0; attempt < 120; attempt += 1) {
-      expect((await guest.open("B".repeat(43))).status).toBe(404);
+      if (attempt % 2) expect((await guest.open("B".repeat(43))).status).toBe(404);
+      else expect((await guest.get(`/aprovar/${"B".repeat(43)}`)).status).toBe(200);
     }
     const over = await guest.open("B".repeat(43));
     expect([over.status, over.json.code]).toEqual([429, "rate_limited"]);
+    expect((await guest.get(`/aprovar/${token}`)).text).not.toContain('id="approval-quote"');
     // Another address is not held back.
     expect((await (await visitor()).open("B".repeat(43))).status).toBe(404);
     const keyless = await server.app.inject({ method: "GET", url: `/api/public/quotes/${"B".repeat(43)}` });

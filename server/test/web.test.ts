@@ -60,11 +60,18 @@ describeEachDatabase("settings and the built application", (dialect) => {
       expect(response.headers["cache-control"], url).toBe(cache);
       expect(response.raw.toString(), url).toContain(body);
     }
-    const missing = await server.call(null, "GET", "/assets/gone-xyz.js");
-    expect([missing.status, missing.json]).toEqual([
-      404,
-      { message: "Arquivo não encontrado", code: "file_not_found" },
-    ]);
+    // The build's notes for the server, and its renderer of approval pages, are not the application's.
+    for (const url of [
+      "/assets/gone-xyz.js",
+      `/.vite/${BUILD_FILES.approvalTops}`,
+      `/.vite/${BUILD_FILES.assets}`,
+    ]) {
+      const missing = await server.call(null, "GET", url);
+      expect([missing.status, missing.json], url).toEqual([
+        404,
+        { message: "Arquivo não encontrado", code: "file_not_found" },
+      ]);
+    }
     const approval = await server.call(null, "GET", "/aprovar/Abc-_0123456789");
     expect(approval.headers["x-robots-tag"]).toBe("noindex, nofollow");
     expect(approval.headers["referrer-policy"]).toBe("no-referrer");

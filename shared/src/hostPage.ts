@@ -25,6 +25,8 @@ export const HOST_PAGE_IDS = {
   root: "root",
   /** The module script that starts the entry once the prerendered screen is painted. */
   deferredEntry: "deferred-entry",
+  /** The JSON data block an approval page carries its quote in, as the public quote route answers it. */
+  approvalQuote: "approval-quote",
 } as const;
 
 /** What the host page announces for a path: module scripts, style sheets and fonts to fetch at once. */
@@ -51,6 +53,8 @@ export const BUILD_FILES = {
   entryScreen: "entry-screen.html",
   /** Route → the frame with the screen's top, rendered to HTML at build time. */
   screenShells: "screen-shells.json",
+  /** The top of the approval page, rendered for each set of its parts at build time, with its texts' slots. */
+  approvalTops: "approval-tops.json",
 } as const;
 
 /** Marks the frame and screen top the build drew into a signed-in screen's host page. */

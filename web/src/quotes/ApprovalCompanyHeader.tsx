@@ -1,38 +1,36 @@
 import { Text } from "@mantine/core";
+import type { ApprovalTop } from "@verdanto/shared/quoteText";
 import { useState } from "react";
-import type { PublicQuote } from "../backend";
-import { companyContacts } from "./companyContacts";
 import classes from "./QuoteApprovalPage.module.css";
 
 /** The company the quote comes from: its logo (left out when it cannot be shown), name and contacts. */
-export function ApprovalCompanyHeader({ company }: { company: PublicQuote["company"] }) {
-  const contacts = companyContacts(company);
+export function ApprovalCompanyHeader({ top }: { top: ApprovalTop }) {
   const [logoShown, setLogoShown] = useState(true);
   return (
     <header className={classes.header}>
-      {company.logo_url && logoShown && (
+      {top.logo && logoShown && (
         <img
           className={classes.logo}
-          src={company.logo_url}
+          src={top.logo}
           alt=""
           referrerPolicy="no-referrer"
           onError={() => setLogoShown(false)}
         />
       )}
       <div className={classes.companyText}>
-        {company.company_name && (
+        {top.name && (
           <Text fw={700} fz={22} className={classes.companyName}>
-            {company.company_name}
+            {top.name}
           </Text>
         )}
-        {contacts.length > 0 && (
+        {top.contacts && (
           <Text size="sm" c="dimmed">
-            {contacts.join("  •  ")}
+            {top.contacts}
           </Text>
         )}
-        {company.city_state && (
+        {top.city && (
           <Text size="sm" c="dimmed">
-            {company.city_state}
+            {top.city}
           </Text>
         )}
       </div>

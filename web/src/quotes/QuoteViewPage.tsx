@@ -1,5 +1,6 @@
 import "@mantine/core/styles/Card.css";
 import { Card, Group, Paper, Stack, Text, Title } from "@mantine/core";
+import { dayMonthYear } from "@verdanto/shared/quoteText";
 import { useParams } from "react-router";
 import { isNumbered, type Quote, quoteStatusOf } from "../records";
 import { pixPaymentOf } from "../records/pix/pixPayment";
@@ -14,11 +15,6 @@ import { QuoteViewActions } from "./QuoteViewActions";
 import { clientDecisionLine } from "./quoteApproval";
 import { quoteNumberLabel } from "./quoteNumberLabel";
 import { useQuoteView } from "./useQuoteView";
-
-/** "2025-03-05" as "05/03/2025", by its parts, whatever the time zone. */
-function dayMonthYear(date: string): string {
-  return date.split("-").reverse().join("/");
-}
 
 export function QuoteViewPage() {
   const { id = "" } = useParams();

@@ -1,9 +1,9 @@
+import { companyContacts } from "@verdanto/shared/quoteText";
 import type { jsPDF } from "jspdf";
 import type { autoTable, CellHookData, HAlignType } from "jspdf-autotable";
 import type { PrintedCompany, PrintedQuote, PrintedQuoteItem } from "../records";
 import { companySignature } from "../records/company";
 import { pixPaymentOf } from "../records/pix/pixPayment";
-import { companyContacts } from "./companyContacts";
 import { formatPdfDate, formatPdfMoney, pdfText } from "./pdfText";
 import { drawPixBox, pixBoxHeight } from "./pix/pixBox";
 import { formatDiscountPercent, formatQuoteNumber, quoteDiscountAmount } from "./quoteArithmetic";

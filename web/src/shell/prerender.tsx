@@ -1,11 +1,13 @@
 // Run at build time only: the screens as the host page shows them before the application has drawn them.
 import { MantineProvider } from "@mantine/core";
 import { WEB_PATHS, WEB_ROUTES, type WebRouteName } from "@verdanto/shared";
+import { type ApprovalTop, OPTIONAL_TOP_PARTS, topShape, topSlot } from "@verdanto/shared/quoteText";
 import type { ReactNode } from "react";
 import { renderToString } from "react-dom/server";
 import { MemoryRouter } from "react-router";
 import { AuthPage } from "../accounts/AuthPage";
 import { ClientRegisterOpening } from "../clients/ClientsPage";
+import { ApprovalOpening } from "../quotes/QuoteApprovalPage";
 import { EditorOpening } from "../quotes/QuoteEditorPage";
 import { QuoteListOpening } from "../quotes/QuotesPage";
 import { RevenueOpening } from "../revenue/RevenuePage";
@@ -49,4 +51,27 @@ export function renderScreenShells(): Partial<Record<WebRouteName, string>> {
     );
   }
   return shells;
+}
+
+/**
+ * The approval page's top for each set of its optional parts, by `topShape`, with slots for its texts:
+ * the server fills in the quote's and shows it until the application draws the whole sheet.
+ */
+export function renderApprovalTops(): Record<string, string> {
+  const tops: Record<string, string> = {};
+  for (let set = 0; set < 2 ** OPTIONAL_TOP_PARTS.length; set += 1) {
+    const top: ApprovalTop = {
+      logo: null,
+      name: null,
+      contacts: null,
+      city: null,
+      title: topSlot("title"),
+      dates: topSlot("dates"),
+    };
+    OPTIONAL_TOP_PARTS.forEach((part, at) => {
+      if (set & (1 << at)) top[part] = topSlot(part);
+    });
+    tops[topShape(top)] = rendered(WEB_ROUTES.approval.path, <ApprovalOpening top={top} />);
+  }
+  return tops;
 }
