@@ -43,12 +43,23 @@ function savedQuote(data: unknown): SavedQuoteAnswer | undefined {
 
 type SelectMode = "all" | "single" | "maybe_single";
 
+/** A bound the user's zone can change: a day or a time written as text ("2025-03-31T23:59:59"). */
+const DATED = /^\d{4}-\d{2}-\d{2}/;
+
 /** Row queries and the database function; `signedIn` adds the caller's live access token. */
 export function createRows(signedIn: Http): BackendCalls {
   const post = (path: string, json: unknown) => signedIn({ method: "POST", path, json });
-  // Filters may hold bounds without a zone, read in the user's calendar.
+  // Dated bounds without a zone are read in the user's calendar: only they send the zone, which costs the
+  // first request of a page some 20 ms of a phone's main thread to look up.
   const rowQuery = (path: string, json: { filters?: readonly unknown[] } & Record<string, unknown>) =>
-    signedIn({ method: "POST", path, json, zoned: (json.filters?.length ?? 0) > 0 });
+    signedIn({
+      method: "POST",
+      path,
+      json,
+      zoned: (json.filters ?? []).some(
+        (filter) => isRecord(filter) && typeof filter.value === "string" && DATED.test(filter.value),
+      ),
+    });
 
   function selectRows<T extends TableName>(table: T, query: SelectQuery<T> | undefined, mode: SelectMode) {
     return rowQuery(`/api/rows/${table}/select`, {
