@@ -16,8 +16,8 @@ export interface DocumentButtonProps {
  * to be wanted: once the screen has settled after its first paint and the browser is idle (unless
  * `whenIdle` is false), and at once on the first pointer or focus on a document button. So a click mostly
  * builds the document at once, and the share sheet still opens within the click's user activation; the
- * screen's first drawing never waits for the writer. Gives the function that makes a document (or tells why it could not and gives nothing)
- * and the props of the document buttons.
+ * screen's first drawing never waits for the writer. Gives the function that makes a document (or tells
+ * why it could not and gives nothing) and the props of the document buttons.
  */
 export function useQuoteDocument(
   company: QuotePdfCompany,

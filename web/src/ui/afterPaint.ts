@@ -37,19 +37,32 @@ function whenIdle(run: () => void): () => void {
 }
 
 /**
- * Runs `run` once the next frame is painted and the page then has an idle moment (the rest of a screen
- * drawn in the background comes first); returns the way to cancel it.
+ * Runs `run` once the next frame is painted, `waitMs` has passed and the page then has an idle moment;
+ * returns the way to cancel it.
  */
-export function afterPaintWhenIdle(run: () => void): () => void {
-  let cancelIdle = () => {};
+function afterPaintThenIdle(run: () => void, waitMs: number): () => void {
+  let cancelLater = () => {};
   const cancelPaint = afterNextPaint(() => {
-    cancelIdle = whenIdle(run);
+    if (waitMs === 0) {
+      cancelLater = whenIdle(run);
+      return;
+    }
+    const timer = setTimeout(() => {
+      cancelLater = whenIdle(run);
+    }, waitMs);
+    cancelLater = () => clearTimeout(timer);
   });
   return () => {
     cancelPaint();
-    cancelIdle();
+    cancelLater();
   };
 }
+
+/**
+ * Runs `run` once the next frame is painted and the page then has an idle moment (the rest of a screen
+ * drawn in the background comes first); returns the way to cancel it.
+ */
+export const afterPaintWhenIdle = (run: () => void) => afterPaintThenIdle(run, 0);
 
 /** How long after its paint a screen is left alone by what only a later tap needs. */
 const SETTLE_MS = 1_000;
@@ -59,19 +72,7 @@ const SETTLE_MS = 1_000;
  * link), so that its requests and their evaluation never land among the screen's first paints, which
  * the browser shows a little after its main thread has drawn them.
  */
-export function afterScreenSettles(run: () => void): () => void {
-  let cancelLater = () => {};
-  const cancelPaint = afterNextPaint(() => {
-    const timer = setTimeout(() => {
-      cancelLater = whenIdle(run);
-    }, SETTLE_MS);
-    cancelLater = () => clearTimeout(timer);
-  });
-  return () => {
-    cancelPaint();
-    cancelLater();
-  };
-}
+export const afterScreenSettles = (run: () => void) => afterPaintThenIdle(run, SETTLE_MS);
 
 /**
  * How many of `total` items to draw: `first` at once, then `step` more after each painted frame once
