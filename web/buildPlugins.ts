@@ -17,6 +17,7 @@ import {
   type ScreenAssets,
   WEB_ROUTES,
 } from "../shared/src/index.ts";
+import { EARLY_TOP_SCRIPT } from "../shared/src/quoteViewTop.ts";
 import { SNAPSHOT_SCRIPT } from "../shared/src/screenSnapshot.ts";
 import { staticClosure } from "./chunkPlan";
 import { FIRST_FONTS, FRAME_FONTS, SCREEN_MODULES } from "./src/shell/screenModules";
@@ -82,21 +83,28 @@ export function hostPageAssets(distDir: string): Plugin {
   };
 }
 
-/** The script that shows the last picture of a signed-in screen, right after the application's container. */
+/**
+ * Right after the application's container: the script that shows the last picture of a signed-in screen,
+ * then the one that asks for the top of the quote a page opens on.
+ */
 export function screenSnapshotScript(): Plugin {
   return {
     name: "verdanto:screen-snapshot",
     transformIndexHtml: (html) => {
       const container = '<div id="root"></div>';
       if (!html.includes(container)) throw new Error(`index.html lacks ${container}`);
-      return html.replace(container, () => `${container}<script>${SNAPSHOT_SCRIPT}</script>`);
+      return html.replace(
+        container,
+        () => `${container}<script>${SNAPSHOT_SCRIPT}</script><script>${EARLY_TOP_SCRIPT}</script>`,
+      );
     },
   };
 }
 
 /**
  * Writes the entry screen (`.vite/entry-screen.html`) and the signed-in screens' first states
- * (`.vite/screen-shells.json`) and the approval page's top (`.vite/approval-tops.json`) as HTML, rendered
+ * (`.vite/screen-shells.json`), the approval page's top (`.vite/approval-tops.json`) and the quote view's
+ * (`.vite/quote-view-tops.json`) as HTML, rendered
  * in Node from the same components, for the host page to show before the application has drawn them.
  */
 export function prerenderScreens(distDir: string, resolve: UserConfig["resolve"]): Plugin {
@@ -124,9 +132,8 @@ export function prerenderScreens(distDir: string, resolve: UserConfig["resolve"]
             rollupOptions: { output: { entryFileNames: "prerender.mjs" } },
           },
         });
-        const { renderApprovalTops, renderEntryScreen, renderScreenShells } = (await import(
-          path.join(outDir, "prerender.mjs")
-        )) as typeof import("./src/shell/prerender");
+        const { renderApprovalTops, renderEntryScreen, renderQuoteViewTops, renderScreenShells } =
+          (await import(path.join(outDir, "prerender.mjs"))) as typeof import("./src/shell/prerender");
         writeFileSync(path.join(distDir, ".vite", BUILD_FILES.entryScreen), renderEntryScreen());
         writeFileSync(
           path.join(distDir, ".vite", BUILD_FILES.screenShells),
@@ -135,6 +142,10 @@ export function prerenderScreens(distDir: string, resolve: UserConfig["resolve"]
         writeFileSync(
           path.join(distDir, ".vite", BUILD_FILES.approvalTops),
           JSON.stringify(renderApprovalTops()),
+        );
+        writeFileSync(
+          path.join(distDir, ".vite", BUILD_FILES.quoteViewTops),
+          JSON.stringify(renderQuoteViewTops()),
         );
         rmSync(outDir, { recursive: true, force: true });
       },

@@ -69,12 +69,15 @@ export const layout = (page: Page) =>
       }),
   );
 
-/** Once the screen's entrance is over and its fonts and images are in. */
+/** Once the screen's entrance is over (a spinner turns on) and its fonts and images are in. */
 export const settled = (page: Page) =>
   page.evaluate(() =>
     Promise.all([
       document.fonts.ready,
-      ...document.getAnimations().map(({ finished }) => finished),
+      ...document
+        .getAnimations()
+        .filter(({ effect }) => effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map(({ finished }) => finished),
       ...Array.from(document.images).map((image) => image.decode().catch(() => undefined)),
     ]),
   );

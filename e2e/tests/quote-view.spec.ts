@@ -9,7 +9,14 @@ import {
   sharedData,
   stubShareSheet,
 } from "../support/quoteScreens";
-import { expectToast, signInThroughScreen, toasts } from "../support/screens";
+import {
+  drawnBeforeEntry,
+  expectToast,
+  layout,
+  settled,
+  signInThroughScreen,
+  toasts,
+} from "../support/screens";
 
 const YEAR = new Date().getFullYear();
 
@@ -157,5 +164,36 @@ test.describe("quote view", () => {
     await signInThroughScreen(page, user.email, user.password);
     await page.goto("/orcamento/00000000-0000-4000-8000-000000000000");
     await expect(page.getByText("Orçamento não encontrado.")).toBeVisible();
+  });
+});
+
+test.describe("the quote view before the application", () => {
+  // The page comes from the server, as on a first visit, not from the offline worker's copy.
+  test.use({ serviceWorkers: "block", viewport: { width: 390, height: 844 } });
+
+  test("paints the quote's top from the page before any script, and draws the quote in its place", async ({
+    page,
+    user,
+  }) => {
+    const { quote } = await openSeededQuote(page, user, { status: "sent" });
+    const refusals: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("Content Security Policy")) refusals.push(message.text());
+    });
+    const early = page.locator("#root > [data-screen-shell]");
+    const title = `Orçamento #3/${YEAR}`;
+    const { drawnEarly, release } = await drawnBeforeEntry(page, `/orcamento/${quote.id}`, early, title);
+    const texts = drawnEarly.map(({ text }) => text);
+    expect(texts).toEqual(expect.arrayContaining([title, "Data: 05/03/2025 • Validade: 7 dias"]));
+    for (const text of ["Voltar", "Enviado"])
+      await expect(early.getByText(text, { exact: true })).toBeVisible();
+
+    release();
+    await expect(early).toHaveCount(0);
+    await expect(page.getByText("TOTAL: R$ 360,00")).toBeVisible();
+    await settled(page);
+    expect(await layout(page)).toEqual(expect.arrayContaining(drawnEarly));
+    await expect(badge(page)).toHaveText("Enviado");
+    expect(refusals).toEqual([]);
   });
 });

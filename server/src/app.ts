@@ -22,6 +22,7 @@ import { startIdempotencyPurge } from "./idempotency";
 import { createMailSender } from "./mail/sender";
 import { approvalQuoteReader } from "./quoteLinks/approvalPage";
 import { registerQuoteLinkRoutes } from "./quoteLinks/routes";
+import { registerQuoteViewTopRoute } from "./quoteViewTop";
 import { registerRowRoutes } from "./rows/routes";
 import { registerStorageRoutes } from "./storage/routes";
 import { validatorCompiler } from "./validation";
@@ -202,6 +203,7 @@ function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerBatchRoute(app, ctx);
   registerStorageRoutes(app, ctx);
   registerQuoteLinkRoutes(app, ctx);
+  registerQuoteViewTopRoute(app, ctx);
 
   const { backendUrl, publicUrl, whatsappBaseUrl, mapsBaseUrl, previewImage } = ctx.settings;
   const publicSettings = anonKey(ctx.secret).then(

@@ -1,8 +1,8 @@
-import { createHash } from "node:crypto";
 import { createRequire } from "node:module";
+import { EARLY_TOP_SCRIPT } from "@verdanto/shared/quoteViewTop";
 import { SNAPSHOT_SCRIPT } from "@verdanto/shared/screenSnapshot";
 import type { FastifyInstance } from "fastify";
-import { DEFERRED_ENTRY_SOURCE } from "./hostPage";
+import { DEFERRED_ENTRY_SOURCE, inlineScriptSource } from "./hostPage";
 import type { Settings } from "./settings";
 
 /** The origin of the API when the application reaches it elsewhere, for the page's connections and logos. */
@@ -11,7 +11,9 @@ function backendOrigin(backendUrl: string): string[] {
 }
 
 /** The page's picture of the screen it showed last, drawn before the build's scripts arrive. */
-const SNAPSHOT_SOURCE = `'sha256-${createHash("sha256").update(SNAPSHOT_SCRIPT).digest("base64")}'`;
+const SNAPSHOT_SOURCE = inlineScriptSource(SNAPSHOT_SCRIPT);
+/** The quote view's page asking for its quote's top. */
+const EARLY_TOP_SOURCE = inlineScriptSource(EARLY_TOP_SCRIPT);
 
 /** Helmet's headers that a browser reads only on a document or a worker; nosniff and CORP stay. */
 const DOCUMENT_ONLY_HEADERS = [
@@ -52,7 +54,7 @@ export function registerSecurityHeaders(
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", DEFERRED_ENTRY_SOURCE, SNAPSHOT_SOURCE],
+        scriptSrc: ["'self'", DEFERRED_ENTRY_SOURCE, SNAPSHOT_SOURCE, EARLY_TOP_SOURCE],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", "data:", "blob:", ...backend],
         fontSrc: ["'self'", "data:"],

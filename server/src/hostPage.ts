@@ -15,10 +15,8 @@ import {
   WEB_ROUTES,
   type WebRouteName,
 } from "@verdanto/shared";
-import { type ApprovalTop, approvalTop, TOP_SLOTS, topShape } from "@verdanto/shared/quoteText";
-
-const escapeAttribute = (text: string) =>
-  text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+import { approvalTop, topShape } from "@verdanto/shared/quoteText";
+import { escapeAttribute, filledTop, readBuildFile } from "./drawnTops";
 
 /** JSON text that cannot end the data block it sits in, nor open a comment or a script inside it. */
 const scriptSafe = (json: string) =>
@@ -53,8 +51,11 @@ const DEFERRED_ENTRY_LOADER = [
   '}).observe({ type: "paint", buffered: true });',
 ].join("\n");
 
-/** The content policy's source for the one inline script a host page may carry. */
-export const DEFERRED_ENTRY_SOURCE = `'sha256-${createHash("sha256").update(DEFERRED_ENTRY_LOADER).digest("base64")}'`;
+/** The content policy's source allowing one inline script, by its hash. */
+export const inlineScriptSource = (script: string) =>
+  `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
+
+export const DEFERRED_ENTRY_SOURCE = inlineScriptSource(DEFERRED_ENTRY_LOADER);
 
 const MODULE_PRELOADS = /<link rel="modulepreload" crossorigin href="[^"]+">\s*/g;
 
@@ -88,13 +89,6 @@ function withStartupAhead(template: string, startup: string): string {
   return template
     .replace(`<link rel="modulepreload" crossorigin href="/${startup}">`, "")
     .replace(ENTRY_SCRIPT, (tag) => `<script type="module" crossorigin src="/${startup}"></script>${tag}`);
-}
-
-function readBuildFile(webDist: string, name: string): string {
-  const file = path.join(webDist, ".vite", name);
-  if (!fs.existsSync(file))
-    throw new Error(`${file} is missing: build the application again (npm run build)`);
-  return fs.readFileSync(file, "utf8");
 }
 
 /**
@@ -162,10 +156,7 @@ export function hostPageWriter(
     // The route's answer, just written by its schema.
     const quote: Parameters<typeof approvalTop>[0] = JSON.parse(json);
     const texts = approvalTop(quote);
-    const template = approvalTops[topShape(texts)] ?? "";
-    return template.replace(TOP_SLOTS, (_slot, name: keyof ApprovalTop) =>
-      escapeAttribute(texts[name] ?? ""),
-    );
+    return filledTop(approvalTops[topShape(texts)] ?? "", texts);
   };
   return (pathname, settings, approvalQuote) => {
     const route = matchWebRoute(pathname);

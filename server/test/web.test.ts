@@ -4,9 +4,10 @@ import os from "node:os";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { BUILD_FILES, type HostPageAssets, type WebRouteName } from "@verdanto/shared";
+import { EARLY_TOP_SCRIPT } from "@verdanto/shared/quoteViewTop";
 import { describe, expect, it } from "vitest";
 import { hostPageWriter } from "../src/hostPage";
-import { client, describeEachDatabase, TEST_SECRET, useServer } from "./helpers";
+import { client, describeEachDatabase, quote, seed, TEST_SECRET, useServer } from "./helpers";
 import { BUILT_WEB } from "./support/webBuild";
 
 // The application as built: its host page is the one the server rewrites.
@@ -106,10 +107,10 @@ describeEachDatabase("settings and the built application", (dialect) => {
     ];
     expect(screen("home").js.length).toBeGreaterThan(0);
     for (const link of announced("home")) expect(home).toContain(link);
-    const quote = (await server.call(null, "GET", "/orcamento/abc")).raw.toString();
-    for (const link of announced("quote")) expect(quote).toContain(link);
-    const homeOnly = screen("home").js.filter((file) => !screen("quote").js.includes(file));
-    for (const file of homeOnly) expect(quote).not.toContain(file);
+    const agenda = (await server.call(null, "GET", "/agenda")).raw.toString();
+    for (const link of announced("agenda")) expect(agenda).toContain(link);
+    const homeOnly = screen("home").js.filter((file) => !screen("agenda").js.includes(file));
+    for (const file of homeOnly) expect(agenda).not.toContain(file);
     const auth = (await server.call(null, "GET", "/auth")).raw.toString();
     expect(auth).not.toContain("modulepreload");
     // The entry screen as built, shown until the application draws it: inert, hidden from screen readers.
@@ -139,7 +140,7 @@ describeEachDatabase("settings and the built application", (dialect) => {
     // A screen whose top the build drew shows it in the frame, held by its style sheets; the entry and
     // the first steps start by the same loader once it is painted.
     const shells = JSON.parse(built(path.join(".vite", BUILD_FILES.screenShells))) as Record<string, string>;
-    expect(Object.keys(shells).sort()).toEqual(["clients", "newQuote", "quotes", "revenue"]);
+    expect(Object.keys(shells).sort()).toEqual(["clients", "newQuote", "quote", "quotes", "revenue"]);
     const quotes = (await server.call(null, "GET", "/orcamentos")).raw.toString();
     expect(quotes).toContain(
       `<div id="root"><div data-screen-shell inert aria-hidden="true">${shells.quotes}</div></div>`,
@@ -152,6 +153,49 @@ describeEachDatabase("settings and the built application", (dialect) => {
     expect(quotes).toContain(
       `<script type="module" id="deferred-entry" data-src="/${entry}" data-startup="/${assets.startup}">${loader}</script>`,
     );
+    // The quote view's shell asks for its quote's top, by a script the policy allows by its hash.
+    const view = await server.call(null, "GET", "/orcamento/abc");
+    expect(view.raw.toString()).toContain(`${shells.quote}</div></div><script>`);
+    expect(view.raw.toString()).toContain(`<script>${EARLY_TOP_SCRIPT}</script>`);
+    const early = createHash("sha256").update(EARLY_TOP_SCRIPT).digest("base64");
+    expect(String(view.headers["content-security-policy"])).toContain(`'sha256-${early}'`);
+  });
+
+  it("answers the top of one of the caller's quotes for its page to paint, and nothing of another's", async () => {
+    const [gardener, other] = [await server.user(), await server.user()];
+    const [sent, decided] = await seed(server, gardener, "quotes", [
+      quote({ status: "sent", quote_number: 7, quote_date: "2025-03-05", validity_days: 15 }),
+      quote({ status: "approved", quote_number: 8, quote_date: "2025-03-06", validity_days: 30 }),
+    ]);
+    const top = (as: typeof gardener | null, id: unknown) =>
+      server.call(as, "GET", `/api/quote-view-top/${String(id)}`);
+    const answer = await top(gardener, sent?.id);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["cache-control"]).toBe("no-store");
+    const year = String(sent?.quote_year);
+    expect(answer.json).toMatchObject({
+      top: { title: `Orçamento #7/${year}`, dates: "Data: 05/03/2025 • Validade: 15 dias" },
+      status: "sent",
+    });
+    const html = String(answer.json.html);
+    expect(html).toContain(`>Orçamento #7/${year}</h1>`);
+    expect(html).toContain(">Enviado</span>");
+    expect(html).not.toContain("{{");
+    const approved = (await top(gardener, decided?.id)).json;
+    expect(approved).toMatchObject({
+      top: { dates: "Data: 06/03/2025 • Validade: 30 dias" },
+      status: "approved",
+    });
+    expect(String(approved.html)).toContain(">Aprovado</span>");
+    for (const [as, id, status] of [
+      [other, sent?.id, 404],
+      [null, sent?.id, 401],
+      [gardener, "abc", 400],
+    ] as const) {
+      const refused = await top(as, id);
+      expect([refused.status, typeof refused.json.message], `${status}`).toEqual([status, "string"]);
+      expect(refused.json.html).toBeUndefined();
+    }
   });
 
   it("sends built files precompressed and API answers compressed above a small size", async () => {

@@ -55,6 +55,8 @@ export const BUILD_FILES = {
   screenShells: "screen-shells.json",
   /** The top of the approval page, rendered for each set of its parts at build time, with its texts' slots. */
   approvalTops: "approval-tops.json",
+  /** The top of the quote view, rendered for each status at build time, with its texts' slots. */
+  quoteViewTops: "quote-view-tops.json",
 } as const;
 
 /** Marks the frame and screen top the build drew into a signed-in screen's host page. */

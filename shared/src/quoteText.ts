@@ -1,6 +1,7 @@
 // How a quote's texts read, in both programs. The top of an approval page (the company the quote comes
-// from, the quote's number and dates) is drawn by the page, and written by the server into the page (in
-// the build's drawing of it) before the application arrives: both read the quote the same way.
+// from, the quote's number and dates) and of the gardener's view of a quote (its number, status and
+// dates) are drawn by the page, and written by the server into the build's drawing of them before the
+// application arrives: both read the quote the same way.
 
 export interface ApprovalTopCompany {
   logo_url: string | null;
@@ -43,6 +44,28 @@ export function dayMonthYear(date: string): string {
   return date.split("-").reverse().join("/");
 }
 
+/** "Orçamento #7/2026". */
+export function quoteTitle(quote: Pick<ApprovalTopQuote, "quote_number" | "quote_year">): string {
+  return `Orçamento #${quote.quote_number}/${quote.quote_year}`;
+}
+
+export interface QuoteViewTopQuote {
+  quote_date: string;
+  validity_days: number | null;
+}
+
+/** The date line of the gardener's view of a quote. */
+export function quoteViewDates(quote: QuoteViewTopQuote): string {
+  const validity = quote.validity_days ? ` • Validade: ${quote.validity_days} dias` : "";
+  return `Data: ${dayMonthYear(quote.quote_date)}${validity}`;
+}
+
+/** The texts of the view's top; the badge comes from the status, in the build's drawing for it. */
+export interface QuoteViewTop {
+  title: string;
+  dates: string;
+}
+
 export function approvalTop({
   quote,
   company,
@@ -55,7 +78,7 @@ export function approvalTop({
     name: company.company_name || null,
     contacts: companyContacts(company).join("  •  ") || null,
     city: company.city_state || null,
-    title: `Orçamento #${quote.quote_number}/${quote.quote_year}`,
+    title: quoteTitle(quote),
     dates: `Data: ${dayMonthYear(quote.quote_date)} • Válido até ${dayMonthYear(quote.valid_until)}`,
   };
 }
@@ -66,5 +89,5 @@ export function topShape(parts: Record<OptionalTopPart, unknown>): string {
 }
 
 /** Where the build's drawing of a top takes one of its texts ("{{title}}"), filled in by the server. */
-export const topSlot = (name: keyof ApprovalTop) => `{{${name}}}`;
+export const topSlot = (name: keyof ApprovalTop | keyof QuoteViewTop) => `{{${name}}}`;
 export const TOP_SLOTS = /\{\{(\w+)\}\}/g;

@@ -1,29 +1,32 @@
-import "@mantine/core/styles/Card.css";
-import { Card, Group, Paper, Stack, Text, Title } from "@mantine/core";
-import { dayMonthYear } from "@verdanto/shared/quoteText";
+import { Paper, Text } from "@mantine/core";
+import { useState } from "react";
 import { useParams } from "react-router";
-import { isNumbered, type Quote, quoteStatusOf } from "../records";
+import { type Quote, quoteStatusOf } from "../records";
 import { pixPaymentOf } from "../records/pix/pixPayment";
 import { PageFrame } from "../shell/PageFrame";
-import { BackButton } from "../ui/BackButton";
-import { CenteredSpinner } from "../ui/CenteredSpinner";
+import { paintedQuoteTop } from "./paintedQuoteTop";
 import { PixPanel } from "./pix/PixPanel";
 import { QuoteBody } from "./QuoteBody";
 import { QuoteLinkActions } from "./QuoteLinkActions";
-import { QuoteStatusBadge } from "./QuoteStatusBadge";
 import { QuoteViewActions } from "./QuoteViewActions";
+import { headingOf, QuoteViewHeading } from "./QuoteViewHeading";
+import { QuoteViewLoading, QuoteViewOpening } from "./QuoteViewOpening";
 import { clientDecisionLine } from "./quoteApproval";
-import { quoteNumberLabel } from "./quoteNumberLabel";
 import { useQuoteView } from "./useQuoteView";
+
+// The screen's loading state and top, which the build also draws into the host page.
+export { QuoteViewHeading, QuoteViewLoading };
 
 export function QuoteViewPage() {
   const { id = "" } = useParams();
   const { shown, loading, setStatus } = useQuoteView(id);
+  // Read before the first drawing replaces the page's.
+  const [painted] = useState(paintedQuoteTop);
 
   if (loading) {
     return (
       <PageFrame>
-        <CenteredSpinner />
+        <QuoteViewLoading painted={painted} />
       </PageFrame>
     );
   }
@@ -43,51 +46,22 @@ export function QuoteViewPage() {
 
   return (
     <PageFrame>
-      <Stack gap="lg" maw={860} mx="auto" w="100%">
-        <BackButton to="/orcamentos" label="Voltar" />
-        <Card withBorder radius="lg" p={{ base: "md", sm: "lg" }} shadow="xs">
-          <Stack gap="lg">
-            <QuoteViewHeading quote={quote} />
-            <ClientDecision quote={quote} />
-            <QuoteBody quote={quote} items={items} />
-          </Stack>
-        </Card>
-        {pix && <PixPanel pix={pix} />}
-        {(status === "draft" || status === "sent") && (
-          <QuoteLinkActions quote={quote} onSent={() => setStatus("sent")} />
-        )}
-        <QuoteViewActions shown={shown} onStatus={setStatus} />
-      </Stack>
+      <QuoteViewOpening
+        after={
+          <>
+            {pix && <PixPanel pix={pix} />}
+            {(status === "draft" || status === "sent") && (
+              <QuoteLinkActions quote={quote} onSent={() => setStatus("sent")} />
+            )}
+            <QuoteViewActions shown={shown} onStatus={setStatus} />
+          </>
+        }
+      >
+        <QuoteViewHeading {...headingOf(quote)} />
+        <ClientDecision quote={quote} />
+        <QuoteBody quote={quote} items={items} />
+      </QuoteViewOpening>
     </PageFrame>
-  );
-}
-
-function QuoteViewHeading({ quote }: { quote: Quote }) {
-  // The date line runs under the badge too, so it stays whole on a phone.
-  return (
-    <div>
-      <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
-        <Title order={1} fz={{ base: 21, sm: 26 }}>
-          {isNumbered(quote) ? `Orçamento ${quoteNumberLabel(quote)}` : "Orçamento"}
-        </Title>
-        <QuoteStatusBadge
-          status={quote.status}
-          size="lg"
-          mt={{ base: 2, sm: 4 }}
-          data-testid="quote-status"
-          style={{ flexShrink: 0 }}
-        />
-      </Group>
-      {!isNumbered(quote) && (
-        <Text size="sm" fw={600} c="dimmed">
-          {quoteNumberLabel(quote)}
-        </Text>
-      )}
-      <Text size="sm" c="dimmed">
-        Data: {dayMonthYear(quote.quote_date)}
-        {quote.validity_days ? ` • Validade: ${quote.validity_days} dias` : ""}
-      </Text>
-    </div>
   );
 }
 

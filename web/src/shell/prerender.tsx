@@ -10,24 +10,34 @@ import { ClientRegisterOpening } from "../clients/ClientsPage";
 import { ApprovalOpening } from "../quotes/QuoteApprovalPage";
 import { EditorOpening } from "../quotes/QuoteEditorPage";
 import { QuoteListOpening } from "../quotes/QuotesPage";
+import { QuoteViewHeading, QuoteViewLoading } from "../quotes/QuoteViewPage";
+import { QUOTE_STATUSES } from "../records";
 import { RevenueOpening } from "../revenue/RevenuePage";
 import { cssVariablesResolver, theme } from "../theme";
 import { FrameLayout } from "./PageFrame";
 
 /**
- * The signed-in screens whose top is the same for everyone, each as the screen draws it while its
- * data loads: the host page shows it inside the frame at once.
+ * The signed-in screens as each draws itself while its data loads: the host page shows it inside the
+ * frame at once.
  */
 const SCREEN_TOPS: Partial<Record<WebRouteName, ReactNode>> = {
   clients: <ClientRegisterOpening clients={null} />,
   quotes: <QuoteListOpening />,
   newQuote: <EditorOpening />,
   revenue: <RevenueOpening />,
+  // Its top, the quote's own, comes from the server once the page has asked for it.
+  quote: <QuoteViewLoading painted={null} />,
 };
 
-function rendered(path: string, screen: ReactNode): string {
+/** `part`: drawn into a page whose shell already carries the kit's variables and global classes. */
+function rendered(path: string, screen: ReactNode, part = false): string {
   return renderToString(
-    <MantineProvider theme={theme} cssVariablesResolver={cssVariablesResolver}>
+    <MantineProvider
+      theme={theme}
+      cssVariablesResolver={cssVariablesResolver}
+      withCssVariables={!part}
+      withGlobalClasses={!part}
+    >
       <MemoryRouter initialEntries={[path]}>{screen}</MemoryRouter>
     </MantineProvider>,
   );
@@ -74,4 +84,18 @@ export function renderApprovalTops(): Record<string, string> {
     tops[topShape(top)] = rendered(WEB_ROUTES.approval.path, <ApprovalOpening top={top} />);
   }
   return tops;
+}
+
+/** The quote view's top for each status, with slots for its texts, which the server fills in. */
+export function renderQuoteViewTops(): Record<string, string> {
+  return Object.fromEntries(
+    QUOTE_STATUSES.map(({ value }) => [
+      value,
+      rendered(
+        WEB_ROUTES.quote.path,
+        <QuoteViewHeading title={topSlot("title")} note={null} dates={topSlot("dates")} status={value} />,
+        true,
+      ),
+    ]),
+  );
 }
