@@ -1,8 +1,9 @@
 // The quote list in Chromium at 4× CPU slowdown, each run in a fresh browser context (empty cache, no
 // service worker), with 200 and with 2,000 quotes: the longest main-thread task from the navigation to
-// the list drawn to its end (scrolled down batch after batch), and with 2,000 the time of a search
-// keystroke to the next paint and the longest task it causes. Beside them, in the same run, a plain page
-// drawing as many plain cards from data in the page itself, and filtering them on the same keystrokes.
+// the first screen drawn, and while the list is scrolled to its oldest quote with the mouse pointer
+// resting over it; with 2,000 the time of a search keystroke to the next paint and the longest task it
+// causes. Beside them, in the same run, a plain page drawing as many plain cards from data in the page
+// itself, and filtering them on the same keystrokes.
 // Run after `npm run build -w web` and `node scripts/build-server.mjs`: npx tsx e2e/bench/quoteList.bench.ts
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -19,7 +20,7 @@ const clientName = (at: number) => `Cliente ${at + 1}`;
 
 /** The plain page: `count` cards of a number, a name and a date line, and a field filtering them. */
 function plainPage(count: number): string {
-  const names = Array.from({ length: count }, (_, at) => clientName(at));
+  const names = Array.from({ length: count }, (_, at) => clientName(count - 1 - at));
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><title>Orçamentos</title></head><body>
 <input aria-label="${SEARCH}"><div id="list"></div>
@@ -29,7 +30,7 @@ const list = document.getElementById("list");
 const cards = names.map((name, at) => {
   const card = document.createElement("article");
   card.dataset.testid = "quote-card";
-  card.innerHTML = "<b>#" + (at + 1) + "/2026</b><div></div><small>05/03/2025 • R$ 600,00</small>";
+  card.innerHTML = "<b>#" + (names.length - at) + "/2026</b><div></div><small>05/03/2025 • R$ 600,00</small>";
   card.children[1].textContent = name;
   list.appendChild(card);
   return card;
@@ -56,19 +57,20 @@ function plainServer(): Promise<{ url: (count: number) => string; close: () => v
 }
 
 /**
- * Scrolls to the end until `count` cards are drawn (the list's batches come as the end nears). Counted
+ * Scrolls down a screen at a time until the oldest quote's card (#1, the list's last) is drawn. Found
  * by a plain selector in the page: the runner's own locators would load the page's main thread.
  */
-async function scrollToEnd(page: Page, count: number): Promise<void> {
+async function scrollToEnd(page: Page): Promise<void> {
   const deadline = Date.now() + 180_000;
   const scrolled = () =>
     page.evaluate((selector) => {
-      window.scrollTo(0, document.documentElement.scrollHeight);
-      return document.querySelectorAll(selector).length;
+      window.scrollBy(0, window.innerHeight);
+      const cards = document.querySelectorAll(selector);
+      return cards[cards.length - 1]?.textContent?.includes("#1/") ?? false;
     }, CARD);
-  for (let drawn = await scrolled(); drawn < count; drawn = await scrolled()) {
-    if (Date.now() > deadline) throw new Error(`only ${drawn} of ${count} cards drawn`);
-    await page.waitForTimeout(100);
+  while (!(await scrolled())) {
+    if (Date.now() > deadline) throw new Error("the oldest quote was never drawn");
+    await page.waitForTimeout(30);
   }
 }
 
@@ -76,11 +78,11 @@ interface Visit {
   /** The longest task from the navigation until the first screen is drawn and the page is quiet. */
   start: number;
   keys: Keystroke[];
-  /** The longest task while the list is scrolled to its end, batch after batch. */
+  /** The longest task while the list is scrolled to its end, a screen at a time. */
   scrolling: number;
 }
 
-async function visit(browser: Browser, url: string, count: number, session: string | null, typing: boolean) {
+async function visit(browser: Browser, url: string, session: string | null, typing: boolean) {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     if (session) await keepSession(context, url, session);
@@ -95,8 +97,10 @@ async function visit(browser: Browser, url: string, count: number, session: stri
     const keys = typing ? await keystrokes(page, SEARCH, KEYS) : [];
     for (const _ of keys) await page.keyboard.press("Backspace");
     await page.waitForTimeout(1000);
+    // A mouse resting over the list while it moves under it, as on a computer.
+    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
     const scrolled = await pageNow(page);
-    await scrollToEnd(page, count);
+    await scrollToEnd(page);
     await page.waitForTimeout(1000);
     return { start, keys, scrolling: await longestTaskSince(page, scrolled) } satisfies Visit;
   } finally {
@@ -123,8 +127,8 @@ try {
     const base: Visit[] = [];
     const ours: Visit[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      base.push(await visit(browser, plain.url(count), count, null, typing));
-      ours.push(await visit(browser, `${app.url}/orcamentos`, count, session, typing));
+      base.push(await visit(browser, plain.url(count), null, typing));
+      ours.push(await visit(browser, `${app.url}/orcamentos`, session, typing));
     }
     const figure = (visits: Visit[], pick: (visit: Visit) => number) => median(visits.map(pick));
     const worst = (visits: Visit[], pick: (visit: Visit) => number) => Math.max(...visits.map(pick));
@@ -134,7 +138,7 @@ try {
       );
     console.log(`${count} quotes, longest task                   plain page  /orcamentos`);
     row("navigation to the first screen drawn", (v) => v.start);
-    row("scrolling to the end, batch after batch", (v) => v.scrolling);
+    row("scrolling to the oldest, pointer over the list", (v) => v.scrolling);
     if (!typing) continue;
     const keys = (visits: Visit[], pick: (key: Keystroke) => number) =>
       median(visits.flatMap((v) => v.keys.map(pick)));

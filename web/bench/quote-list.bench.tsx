@@ -50,7 +50,6 @@ function typing(list: (query: string) => ReactNode): (query: string) => void {
 const cards = (query: string) => (
   <QuoteCards
     quotes={filterQuotes(quotes, query, "all")}
-    query={query}
     updating={none}
     onStatus={noop}
     onDuplicate={noop}

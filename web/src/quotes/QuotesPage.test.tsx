@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Backend } from "../backend";
 import type { Quote } from "../records";
 import { renderScreen } from "../testing/renderScreen";
@@ -8,7 +8,6 @@ import { SAMPLE_QUOTE_LINE } from "../testing/sampleQuotes";
 import { watched } from "../testing/testBackend";
 import { withScreenTestServer } from "../testing/testServerHooks";
 import { toast } from "../ui/toast";
-import { QUOTE_BATCH } from "./QuoteCards";
 import { QuotesPage } from "./QuotesPage";
 import { seedQuote, storedQuotes } from "./testQuotes";
 
@@ -232,43 +231,5 @@ describe("QuotesPage actions", () => {
     await waitFor(() => expect(shownNumbers()).toEqual([`#1/${YEAR}`]));
     expect(toast.success).toHaveBeenCalledWith("Orçamento excluído");
     expect((await storedQuotes(backend)).map((quote) => quote.client_name)).toEqual(["Fica"]);
-  });
-});
-
-describe("QuotesPage with a long list", () => {
-  // The sentinel below the list, as the browser would report it once scrolled near.
-  let reach: (() => void) | null = null;
-  class SentinelObserver {
-    constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
-    observe() {
-      reach = () => this.report([{ isIntersecting: true }]);
-    }
-    disconnect() {
-      reach = null;
-    }
-  }
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it("draws a batch at a time as the end nears, and a new search starts again from one batch", async () => {
-    vi.stubGlobal("IntersectionObserver", SentinelObserver);
-    const backend = await freshBackend();
-    const total = 2 * QUOTE_BATCH + 5;
-    for (let n = 1; n <= total; n++) await seedQuote(backend, { client_name: `Cliente ${n}` });
-    const numbers = (from: number, count: number) =>
-      Array.from({ length: count }, (_, i) => `#${from - i}/${YEAR}`);
-
-    const user = await openList(backend);
-    await waitFor(() => expect(shownNumbers()).toEqual(numbers(total, QUOTE_BATCH)));
-    reach?.();
-    await waitFor(() => expect(shownNumbers()).toEqual(numbers(total, 2 * QUOTE_BATCH)));
-    reach?.();
-    await waitFor(() => expect(shownNumbers()).toEqual(numbers(total, total)));
-    expect(reach).toBeNull();
-
-    await user.type(screen.getByPlaceholderText("Buscar por cliente ou número..."), "cliente");
-    await waitFor(() => expect(shownNumbers()).toEqual(numbers(total, QUOTE_BATCH)));
-    expect(reach).not.toBeNull();
   });
 });

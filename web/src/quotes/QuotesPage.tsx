@@ -57,7 +57,6 @@ export function QuotesPage() {
             />
             <QuoteCards
               quotes={shown}
-              query={`${deferredStatus}\n${deferredSearch}`}
               updating={updating}
               onStatus={onStatus}
               onDuplicate={onDuplicate}
