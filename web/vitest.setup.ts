@@ -35,3 +35,8 @@ if (typeof window !== "undefined" && !Element.prototype.scrollIntoView) {
   // Mantine's option lists scroll the chosen entry into view.
   Element.prototype.scrollIntoView = () => {};
 }
+if (typeof window !== "undefined") {
+  // jsdom's own only reports that it is missing; the quote list sets the window's scroll as its cards
+  // are measured.
+  window.scrollTo = () => {};
+}

@@ -1,6 +1,6 @@
 import { Button } from "@mantine/core";
 import { IconFileInvoice, IconPlus } from "@tabler/icons-react";
-import { memo } from "react";
+import { memo, useState } from "react";
 import { Link } from "react-router";
 import type { QuoteStatus } from "../records";
 import { EmptyState } from "../ui/EmptyState";
@@ -9,8 +9,8 @@ import { WindowList } from "../ui/WindowList";
 import { QuoteListCard } from "./QuoteListCard";
 import type { QuoteListRow } from "./quoteList";
 
-/** A card's height on a phone, where it is tallest, until it is measured. */
-const ESTIMATED_CARD_PX = 175;
+/** A card's height until it is measured: its actions in a row of their own on a phone, beside it wider. */
+const estimatedCardHeight = () => (window.matchMedia("(min-width: 48em)").matches ? 112 : 175);
 /** Mantine's "sm" spacing, between cards. */
 const CARD_GAP_PX = 12;
 
@@ -30,6 +30,7 @@ export interface QuoteCardsProps {
 /** The shown quotes, those near the window drawn; the empty card when there are none. */
 export const QuoteCards = memo(function QuoteCards({ quotes, updating, ...actions }: QuoteCardsProps) {
   const { handlers, tooltip } = useSharedTooltip();
+  const [estimatedHeight] = useState(estimatedCardHeight);
   if (quotes.length === 0) {
     return (
       <EmptyState
@@ -48,7 +49,7 @@ export const QuoteCards = memo(function QuoteCards({ quotes, updating, ...action
       <WindowList
         items={quotes}
         keyOf={quoteKey}
-        estimatedHeight={ESTIMATED_CARD_PX}
+        estimatedHeight={estimatedHeight}
         gap={CARD_GAP_PX}
         listProps={handlers}
         renderItem={(quote) => <Card quote={quote} updating={updating.has(quote.id)} {...actions} />}

@@ -82,54 +82,56 @@ export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete
       shadow="xs"
       component="article"
       aria-labelledby={headingId}
-      className={classes.card}
       data-testid="quote-card"
     >
-      <Stack gap={4} miw={0} className={classes.summary}>
-        <Group gap="xs" wrap="nowrap" align={numbered ? "center" : "flex-start"}>
-          <Text fw={numbered ? 700 : 600} {...(numbered ? {} : { size: "sm", c: "dimmed" })} id={headingId}>
-            {number}
+      {/* Its own box: the card's flex column comes from a style sheet that may load after this one. */}
+      <div className={classes.card}>
+        <Stack gap={4} miw={0} className={classes.summary}>
+          <Group gap="xs" wrap="nowrap" align={numbered ? "center" : "flex-start"}>
+            <Text fw={numbered ? 700 : 600} {...(numbered ? {} : { size: "sm", c: "dimmed" })} id={headingId}>
+              {number}
+            </Text>
+            <QuoteStatusBadge status={quote.status} style={{ flexShrink: 0 }} />
+          </Group>
+          <Text truncate="end" fw={500}>
+            {quote.client_name}
           </Text>
-          <QuoteStatusBadge status={quote.status} style={{ flexShrink: 0 }} />
-        </Group>
-        <Text truncate="end" fw={500}>
-          {quote.client_name}
-        </Text>
-        <Text size="sm" c="dimmed">
-          {formatDateOnlyShort(quote.quote_date)} • {formatBRL(Number(quote.total_with_discount))}
-        </Text>
-      </Stack>
-      <Group gap={4} wrap="nowrap" className={classes.actions}>
-        <IconAction label="Ver orçamento" quoteName={name} to={`/orcamento/${quote.id}`}>
-          <IconEye size={20} />
-        </IconAction>
-        {status === "draft" && (
-          <IconAction label="Editar rascunho" quoteName={name} to={`/novo-orcamento?edit=${quote.id}`}>
-            <IconPencil size={20} />
+          <Text size="sm" c="dimmed">
+            {formatDateOnlyShort(quote.quote_date)} • {formatBRL(Number(quote.total_with_discount))}
+          </Text>
+        </Stack>
+        <Group gap={4} wrap="nowrap" className={classes.actions}>
+          <IconAction label="Ver orçamento" quoteName={name} to={`/orcamento/${quote.id}`}>
+            <IconEye size={20} />
           </IconAction>
-        )}
-        {STATUS_MOVES[status].map((move) => {
-          const { label, Icon, color } = MOVE_BUTTONS[move];
-          return (
-            <IconAction
-              key={move}
-              label={label}
-              quoteName={name}
-              color={color}
-              disabled={updating}
-              onClick={() => onStatus(quote.id, move)}
-            >
-              <Icon size={20} />
+          {status === "draft" && (
+            <IconAction label="Editar rascunho" quoteName={name} to={`/novo-orcamento?edit=${quote.id}`}>
+              <IconPencil size={20} />
             </IconAction>
-          );
-        })}
-        <IconAction label="Duplicar" quoteName={name} onClick={() => onDuplicate(quote.id)}>
-          <IconCopy size={20} />
-        </IconAction>
-        <IconAction label="Excluir" quoteName={name} color="red" onClick={() => onDelete(quote)}>
-          <IconTrash size={20} />
-        </IconAction>
-      </Group>
+          )}
+          {STATUS_MOVES[status].map((move) => {
+            const { label, Icon, color } = MOVE_BUTTONS[move];
+            return (
+              <IconAction
+                key={move}
+                label={label}
+                quoteName={name}
+                color={color}
+                disabled={updating}
+                onClick={() => onStatus(quote.id, move)}
+              >
+                <Icon size={20} />
+              </IconAction>
+            );
+          })}
+          <IconAction label="Duplicar" quoteName={name} onClick={() => onDuplicate(quote.id)}>
+            <IconCopy size={20} />
+          </IconAction>
+          <IconAction label="Excluir" quoteName={name} color="red" onClick={() => onDelete(quote)}>
+            <IconTrash size={20} />
+          </IconAction>
+        </Group>
+      </div>
     </Card>
   );
 }

@@ -67,7 +67,7 @@ const META_REFRESHED = "refreshedAt";
  * Rows handed to the disk at a time: each is copied on the main thread, and a first fill of thousands
  * would hold it for most of a second on a phone; taps are answered between the slices.
  */
-const WRITE_SLICE = 25;
+const WRITE_SLICE = 100;
 const succeeded = (request: Promise<unknown>) =>
   request.then(
     () => true,
