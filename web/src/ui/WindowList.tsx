@@ -1,4 +1,4 @@
-import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import { type Key, useWindowVirtualizer } from "@tanstack/react-virtual";
 import {
   type HTMLAttributes,
   type ReactNode,
@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useAfterFirstDrawing } from "./afterPaint";
 
 /** Items drawn beyond each edge of the window, so a quick flick does not show their space empty. */
 const OVERSCAN = 4;
@@ -40,6 +41,13 @@ function useDocumentTop(list: RefObject<HTMLDivElement | null>): number {
   return top;
 }
 
+interface Shown {
+  rows: readonly { key: Key; index: number }[];
+  /** The space of the items above and below those drawn (px). */
+  before: number;
+  after: number;
+}
+
 /**
  * A long list of which only the items near the window are drawn, each measured as it is: the page holds
  * a few dozen elements however long the list, so a scroll, a resting pointer or a search costs the
@@ -55,7 +63,13 @@ export function WindowList<T>({
 }: WindowListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const top = useDocumentTop(list);
+  // The first drawing holds the items a screen shows, placed as they come: the window's follower sets
+  // the page's scroll as it starts, which lays the whole page out at once, so it starts once that
+  // drawing has been painted (and the items drawn stay as they are).
+  const painted = useAfterFirstDrawing();
+  const [firstCount] = useState(() => Math.ceil(window.innerHeight / estimatedHeight) + 1);
   const virtualizer = useWindowVirtualizer({
+    enabled: painted,
     count: items.length,
     estimateSize: () => estimatedHeight,
     gap,
@@ -75,27 +89,42 @@ export function WindowList<T>({
       return instance.itemSizeCache.get(key) ?? estimatedHeight;
     },
     useFlushSync: false,
-    // The first drawing already holds what the window shows, not an empty list measured afterwards.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   // The cards a scroll brings are drawn in a background render, in slices: the scroll itself only
   // asks for them, and a fling never waits behind their drawing.
-  const rows = useDeferredValue(virtualizer.getVirtualItems());
-  const first = rows[0];
-  const last = rows[rows.length - 1];
-  const before = first ? first.start - top : 0;
-  const after = last ? virtualizer.getTotalSize() - (last.end - top) : 0;
+  const followed = useDeferredValue(virtualizer.getVirtualItems());
+  const first = followed[0];
+  const last = followed[followed.length - 1];
+  const shown: Shown =
+    first && last
+      ? {
+          rows: followed,
+          before: first.start - top,
+          after: virtualizer.getTotalSize() - (last.end - top),
+        }
+      : {
+          rows: items.slice(0, firstCount).map((item, index) => ({ key: keyOf(item), index })),
+          before: 0,
+          after: Math.max(0, items.length - firstCount) * (estimatedHeight + gap),
+        };
   return (
     <div
       ref={list}
       {...listProps}
-      style={{ display: "flex", flexDirection: "column", gap, paddingTop: before, paddingBottom: after }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap,
+        paddingTop: shown.before,
+        paddingBottom: shown.after,
+      }}
     >
-      {rows.map((row) => {
+      {shown.rows.map((row) => {
         const item = items[row.index];
         return (
           item !== undefined && (
-            <div key={row.key} data-index={row.index} ref={virtualizer.measureElement}>
+            <div key={row.key} data-index={row.index} ref={painted ? virtualizer.measureElement : undefined}>
               {renderItem(item)}
             </div>
           )
