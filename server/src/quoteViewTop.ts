@@ -1,5 +1,3 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { BUILD_FILES } from "@verdanto/shared";
 import { QuoteLinkParams } from "@verdanto/shared/api/quoteLinks";
@@ -8,7 +6,7 @@ import { quoteTitle, quoteViewDates } from "@verdanto/shared/quoteText";
 import { QUOTE_VIEW_TOP_ROUTE } from "@verdanto/shared/quoteViewTop";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "./context";
-import { filledTop, readBuildFile } from "./drawnTops";
+import { filledTop, isBuiltWeb, readBuildFile } from "./drawnTops";
 import { notFound } from "./errors";
 import { signedInRoute } from "./guard";
 
@@ -19,7 +17,7 @@ import { signedInRoute } from "./guard";
  */
 export function registerQuoteViewTopRoute(untyped: FastifyInstance, ctx: AppContext): void {
   const { webDist } = ctx.settings;
-  if (webDist === null || !fs.existsSync(path.join(webDist, "index.html"))) return;
+  if (!isBuiltWeb(webDist)) return;
   const tops = JSON.parse(readBuildFile(webDist, BUILD_FILES.quoteViewTops)) as Record<string, string>;
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const route = signedInRoute(ctx, {

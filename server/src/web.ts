@@ -3,6 +3,7 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import { matchWebRoute, type RuntimeSettings } from "@verdanto/shared";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isBuiltWeb } from "./drawnTops";
 import { notFound } from "./errors";
 import { hostPageWriter } from "./hostPage";
 import type { ApprovalQuoteReader } from "./quoteLinks/approvalPage";
@@ -48,7 +49,7 @@ export function registerWeb(
   settings: () => Promise<RuntimeSettings>,
   approvalQuote?: ApprovalQuoteReader,
 ): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
-  const built = webDist !== null && fs.existsSync(path.join(webDist, "index.html"));
+  const built = isBuiltWeb(webDist);
   const writePage = built ? hostPageWriter(webDist) : null;
   // The files are sent from the one page route below: a route of their own for each of the build's
   // 250-odd files (and its HEAD) held some 3.5 MB of the idle server.

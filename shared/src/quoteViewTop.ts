@@ -5,7 +5,7 @@
 
 import { HOST_PAGE_IDS } from "./hostPage";
 import type { QuoteViewTop } from "./quoteText";
-import { SNAPSHOT_ELEMENT_ID } from "./screenSnapshot";
+import { SESSION_KEY, SNAPSHOT_ELEMENT_ID } from "./screenSnapshot";
 
 /** Where the view's shell takes the top; once painted, it holds the top's texts in `data-top`. */
 export const QUOTE_TOP_ATTRIBUTE = "data-quote-top";
@@ -23,4 +23,4 @@ export interface PaintedQuoteTop extends QuoteViewTop {
  * device has no session), with a session not yet expired, and not under a picture of the screen. A
  * top that comes after the application drew over the shell is dropped.
  */
-export const EARLY_TOP_SCRIPT = `(function(){try{var e=document.querySelector("[${QUOTE_TOP_ATTRIBUTE}]");if(!e||document.getElementById("${SNAPSHOT_ELEMENT_ID}"))return;var s=JSON.parse(localStorage.getItem("verdanto.session")||"null");if(!s||!s.access_token||!(s.expires_at*1000>Date.now()))return;var c=JSON.parse(document.getElementById("${HOST_PAGE_IDS.settings}").textContent);fetch(c.backendUrl.replace(/\\/+$/,"")+"${QUOTE_VIEW_TOP_ROUTE}"+location.pathname.split("/")[2],{headers:{apikey:c.anonKey,Authorization:"Bearer "+s.access_token}}).then(function(r){return r.ok?r.json():null}).then(function(a){if(!a||!e.isConnected)return;e.innerHTML=a.html;e.setAttribute("data-top",JSON.stringify({title:a.top.title,dates:a.top.dates,status:a.status}))}).catch(function(){})}catch(x){}})();`;
+export const EARLY_TOP_SCRIPT = `(function(){try{var e=document.querySelector("[${QUOTE_TOP_ATTRIBUTE}]");if(!e||document.getElementById("${SNAPSHOT_ELEMENT_ID}"))return;var s=JSON.parse(localStorage.getItem("${SESSION_KEY}")||"null");if(!s||!s.access_token||!(s.expires_at*1000>Date.now()))return;var c=JSON.parse(document.getElementById("${HOST_PAGE_IDS.settings}").textContent);fetch(c.backendUrl.replace(/\\/+$/,"")+"${QUOTE_VIEW_TOP_ROUTE}"+location.pathname.split("/")[2],{headers:{apikey:c.anonKey,Authorization:"Bearer "+s.access_token}}).then(function(r){return r.ok?r.json():null}).then(function(a){if(!a||!e.isConnected)return;e.innerHTML=a.html;e.setAttribute("data-top",JSON.stringify({title:a.top.title,dates:a.top.dates,status:a.status}))}).catch(function(){})}catch(x){}})();`;

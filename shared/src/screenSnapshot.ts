@@ -4,6 +4,8 @@
 
 import { SCREEN_SHELL_ATTRIBUTE } from "./hostPage";
 
+/** Where the device keeps its session in local storage, which the host page's scripts read too. */
+export const SESSION_KEY = "verdanto.session";
 export const SNAPSHOT_KEY = "verdanto.snapshot";
 export const SNAPSHOT_ELEMENT_ID = "screen-snapshot";
 
@@ -31,4 +33,4 @@ const SNAPSHOT_LONGEST_MS = 6_000;
  * picture taken under another build's style sheet is not shown: its screen's sheets may be gone with
  * that build.
  */
-export const SNAPSHOT_SCRIPT = `(function(){try{var s=JSON.parse(localStorage.getItem("verdanto.session")||"null"),k=JSON.parse(localStorage.getItem("${SNAPSHOT_KEY}")||"null");if(!s||!s.user){var h=document.querySelector("[${SCREEN_SHELL_ATTRIBUTE}]");if(h)h.remove();return}if(!k||k.user!==s.user.id||k.path!==location.pathname||k.day!==new Date().toDateString())return;var o=document.querySelector("link[rel=stylesheet]");if(o&&(k.styles||[]).indexOf(o.getAttribute("href"))<0)return;var p=document.createElement("div");p.id="${SNAPSHOT_ELEMENT_ID}";p.setAttribute("inert","");p.setAttribute("aria-hidden","true");p.style.cssText="position:fixed;inset:0;z-index:1000;overflow:hidden;background:var(--mantine-color-body)";(k.styles||[]).forEach(function(h){var l,q=document.querySelectorAll("link[rel=stylesheet]");for(var i=0;i<q.length;i++)if(q[i].getAttribute("href")===h)return;l=document.createElement("link");l.rel="stylesheet";l.href=h;l.setAttribute("blocking","render");document.head.appendChild(l)});p.innerHTML=k.html;document.body.appendChild(p);var t=Date.now(),w=setInterval(function(){if(!p.isConnected||location.pathname!==k.path||Date.now()-t>${SNAPSHOT_LONGEST_MS}){p.remove();clearInterval(w)}},100)}catch(e){}})();`;
+export const SNAPSHOT_SCRIPT = `(function(){try{var s=JSON.parse(localStorage.getItem("${SESSION_KEY}")||"null"),k=JSON.parse(localStorage.getItem("${SNAPSHOT_KEY}")||"null");if(!s||!s.user){var h=document.querySelector("[${SCREEN_SHELL_ATTRIBUTE}]");if(h)h.remove();return}if(!k||k.user!==s.user.id||k.path!==location.pathname||k.day!==new Date().toDateString())return;var o=document.querySelector("link[rel=stylesheet]");if(o&&(k.styles||[]).indexOf(o.getAttribute("href"))<0)return;var p=document.createElement("div");p.id="${SNAPSHOT_ELEMENT_ID}";p.setAttribute("inert","");p.setAttribute("aria-hidden","true");p.style.cssText="position:fixed;inset:0;z-index:1000;overflow:hidden;background:var(--mantine-color-body)";(k.styles||[]).forEach(function(h){var l,q=document.querySelectorAll("link[rel=stylesheet]");for(var i=0;i<q.length;i++)if(q[i].getAttribute("href")===h)return;l=document.createElement("link");l.rel="stylesheet";l.href=h;l.setAttribute("blocking","render");document.head.appendChild(l)});p.innerHTML=k.html;document.body.appendChild(p);var t=Date.now(),w=setInterval(function(){if(!p.isConnected||location.pathname!==k.path||Date.now()-t>${SNAPSHOT_LONGEST_MS}){p.remove();clearInterval(w)}},100)}catch(e){}})();`;

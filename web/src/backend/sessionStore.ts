@@ -1,7 +1,8 @@
+import { SESSION_KEY } from "@verdanto/shared/screenSnapshot";
 import { toSession } from "./sessionData";
 import type { Session } from "./types";
 
-export const SESSION_KEY = "verdanto.session";
+export { SESSION_KEY };
 
 /** The session as kept in local storage, shared by every tab of the origin. */
 export interface SessionStore {
