@@ -137,6 +137,11 @@ for (const [device, viewport] of Object.entries(SCREEN_SIZES)) {
       await expect(toasts(page, "info")).toBeVisible();
       await expectAccessible(page, "the home screen with alerts and toasts");
       await tapTargets(page, "the home screen with alerts and toasts");
+      // Closed now: a toast that leaves by itself could fade out in the middle of a later scan.
+      for (const kind of ["warning", "info"] as const) {
+        await toasts(page, kind).getByRole("button", { name: "Fechar" }).click();
+        await expect(toasts(page, kind)).toHaveCount(0);
+      }
 
       await card(page, "Bruno Prioridade").getByRole("button", { name: "Reagendar" }).click();
       await expect(page.locator(".mantine-Popover-dropdown")).toBeVisible();
