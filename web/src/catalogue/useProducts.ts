@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { useBackend, useRowsChanged } from "../backend";
+import { unlessSame, useBackend, useRowsChanged } from "../backend";
 import type { Product } from "../records";
 import { toast } from "../ui/toast";
 import { useLatestCall } from "../ui/useLatestCall";
@@ -48,7 +48,7 @@ export function useProducts(): ProductList {
       });
       if (!isLatest()) return;
       if (error) toast.error("Erro ao carregar produtos");
-      else setProducts(data);
+      else setProducts(unlessSame(data));
     }
     setLoading(false);
   }, [backend, beginLoad]);

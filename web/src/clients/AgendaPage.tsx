@@ -3,7 +3,7 @@ import "@mantine/core/styles/SimpleGrid.css";
 import { Card, Center, Flex, Group, Loader, SimpleGrid, Stack, Title } from "@mantine/core";
 import { IconCalendarEvent, IconCalendarOff } from "@tabler/icons-react";
 import { useCallback, useEffect, useState } from "react";
-import { useBackend, useRowsChanged } from "../backend";
+import { unlessSame, useBackend, useRowsChanged } from "../backend";
 import { type Client, parseDateOnly, todayDateOnly } from "../records";
 import { formatLongDate } from "../records/dates";
 import { PageFrame } from "../shell/PageFrame";
@@ -53,7 +53,7 @@ export function AgendaPage() {
       });
       if (!isLatest()) return;
       if (error) toast.error("Erro ao carregar agendamentos");
-      else setDayList(data);
+      else setDayList(unlessSame(data));
       setDayLoading(false);
     },
     [backend, beginDayLoad],

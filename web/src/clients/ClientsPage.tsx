@@ -1,7 +1,7 @@
 import { ActionIcon, Transition } from "@mantine/core";
 import { IconArrowUp } from "@tabler/icons-react";
 import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
-import { useBackend, useRowsChanged } from "../backend";
+import { unlessSame, useBackend, useRowsChanged } from "../backend";
 import type { Client } from "../records";
 import { PageFrame } from "../shell/PageFrame";
 import { afterNextPaint } from "../ui/afterPaint";
@@ -69,7 +69,7 @@ export function ClientsPage() {
     if (error) reportLoadError();
     // Drawn in slices the page can answer between: a large register does not freeze a slow phone.
     startTransition(() => {
-      if (!error) setClients(data ?? []);
+      if (!error) setClients(unlessSame(data ?? []));
       setLoading(false);
     });
   }, [backend, beginLoad]);

@@ -14,7 +14,7 @@ import {
 } from "@mantine/core";
 import { IconBell, IconCalendar, IconCalendarEvent, IconUsers } from "@tabler/icons-react";
 import { type ComponentType, Suspense, startTransition, useCallback, useEffect, useState } from "react";
-import { useBackend, useRowsChanged } from "../backend";
+import { unlessSame, useBackend, useRowsChanged } from "../backend";
 import { type Client, parseDateOnly, todayDateOnly } from "../records";
 import { formatShortDate } from "../records/dates";
 import { PageFrame } from "../shell/PageFrame";
@@ -162,7 +162,7 @@ export function DashboardPage() {
       if (!count.error) {
         setClientCount(count.data ?? 0);
         if (!due.error) {
-          setAlerts(due.data);
+          setAlerts(unlessSame(due.data));
           const next = {
             overdue: due.data.filter((client) => client.service_date < today).length,
             dueToday: due.data.filter((client) => client.service_date === today).length,

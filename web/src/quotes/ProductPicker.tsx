@@ -2,7 +2,7 @@ import "@mantine/core/styles/Modal.css";
 import { Badge, Group, Loader, Modal, ScrollArea, Stack, Text, UnstyledButton } from "@mantine/core";
 import { IconPackage } from "@tabler/icons-react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useBackend, useRowsChanged } from "../backend";
+import { unlessSame, useBackend, useRowsChanged } from "../backend";
 import { formatBRL } from "../records";
 import { SearchField } from "../ui/SearchField";
 import type { PickerProduct } from "./editorModel";
@@ -46,7 +46,7 @@ export function ProductPicker({ opened, onOpenChange, onSelect }: ProductPickerP
         })
       : { data: null };
     if (read !== latest.current) return;
-    setProducts(data ?? []);
+    setProducts(unlessSame(data ?? []));
     setLoading(false);
   }, [backend]);
 

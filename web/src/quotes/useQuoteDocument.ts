@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useBackend } from "../backend";
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import { type StorageApi, useBackend } from "../backend";
 import { afterScreenSettles } from "../ui/afterPaint";
 import { toast } from "../ui/toast";
 import { prepareQuoteDocument, type QuoteDocument, type QuoteDocumentBuilder } from "./quoteDocument";
@@ -26,27 +26,38 @@ export function useQuoteDocument(
 ): [(data: QuotePdfData) => Promise<QuoteDocument | null>, DocumentButtonProps] {
   const backend = useBackend();
   const builder = useRef<Promise<QuoteDocumentBuilder> | null>(null);
-  const [wanted, setWanted] = useState(false);
+  // A ref, not state: the wish changes nothing drawn, and a state would draw the whole screen again.
+  const wanted = useRef(false);
+  const latest = useRef({ company, ready, storage: backend.storage });
+  latest.current = { company, ready, storage: backend.storage };
 
-  useEffect(() => {
-    if (!ready || !whenIdle) return;
-    return afterScreenSettles(() => setWanted(true));
-  }, [ready, whenIdle]);
-
-  useEffect(() => {
-    if (!ready || !wanted) return;
-    const preparing = prepareQuoteDocument(company, backend.storage);
+  const prepare = useCallback((shown: QuotePdfCompany, storage: StorageApi) => {
+    const preparing = prepareQuoteDocument(shown, storage);
     // A writer that could not be fetched is fetched again at the click.
     preparing.catch(() => {
       if (builder.current === preparing) builder.current = null;
     });
     builder.current = preparing;
-  }, [company, ready, wanted, backend]);
-
-  const buttonProps = useMemo(() => {
-    const want = () => setWanted(true);
-    return { onPointerEnter: want, onFocus: want };
   }, []);
+
+  // Made again for another company profile (its logo), once wanted.
+  useEffect(() => {
+    if (ready && wanted.current) prepare(company, backend.storage);
+  }, [company, ready, backend, prepare]);
+
+  const want = useCallback(() => {
+    if (wanted.current) return;
+    wanted.current = true;
+    const now = latest.current;
+    if (now.ready) prepare(now.company, now.storage);
+  }, [prepare]);
+
+  useEffect(() => {
+    if (!ready || !whenIdle) return;
+    return afterScreenSettles(want);
+  }, [ready, whenIdle, want]);
+
+  const buttonProps = useMemo(() => ({ onPointerEnter: want, onFocus: want }), [want]);
 
   const make = useCallback(
     async (data: QuotePdfData) => {

@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import type { SavedQuote } from "../backend";
-import { useBackend, useRowsChanged } from "../backend";
+import { unlessSame, useBackend, useRowsChanged } from "../backend";
 import type { CompanySettings } from "../records";
 import type { ItemField } from "./EditorItemRow";
 import {
@@ -93,7 +93,7 @@ export function useQuoteEditor(editId: string | null, clientId: string | null): 
   useRowsChanged(EDITOR_ROWS, () => {
     const read = ++clientsRead.current;
     void loadEditorClients(backend).then((list) => {
-      if (read === clientsRead.current) setClients(list);
+      if (read === clientsRead.current) setClients(unlessSame(list));
     });
   });
 

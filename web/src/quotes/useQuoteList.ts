@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useState } from "react";
-import { useBackend, useRowsChanged } from "../backend";
+import { unlessSame, useBackend, useRowsChanged } from "../backend";
 import type { QuoteStatus } from "../records";
 import { toast } from "../ui/toast";
 import { useLatestCall } from "../ui/useLatestCall";
@@ -36,7 +36,7 @@ export function useQuoteList(): QuoteList {
     if (error) toast.error("Erro ao carregar orçamentos");
     // Drawn in a background render, in slices a tap can come between.
     startTransition(() => {
-      if (!error) setQuotes(data ?? []);
+      if (!error) setQuotes(unlessSame(data ?? []));
       setLoading(false);
     });
   }, [backend, beginLoad]);

@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from "react";
-import { useBackend, useRowsChanged } from "../backend";
+import { unlessSame, useBackend, useRowsChanged } from "../backend";
 import type { QuoteStatus } from "../records";
 import { useLatestCall } from "../ui/useLatestCall";
 import {
@@ -44,7 +44,7 @@ export function useQuoteView(id: string): {
       if (!isLatest()) return;
       // Drawn in a background render, in slices a tap can come between: a long quote is many rows.
       startTransition(() => {
-        setShown(answer);
+        setShown(unlessSame(answer));
         setLoading(false);
       });
     },

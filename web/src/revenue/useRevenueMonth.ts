@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from "react";
-import { useBackend, useRowsChanged } from "../backend";
+import { unlessSame, useBackend, useRowsChanged } from "../backend";
 import type { CompletedService } from "../records";
 import { toast } from "../ui/toast";
 import { useLatestCall } from "../ui/useLatestCall";
@@ -34,7 +34,7 @@ export function useRevenueMonth(month: Date): { rows: CompletedService[]; loadin
     if (error) reportLoadError();
     // A background render: a month read again after a refresh does not freeze a slow phone.
     startTransition(() => {
-      if (!error) setRows(data ?? []);
+      if (!error) setRows(unlessSame(data ?? []));
       setLoading(false);
     });
   }, [backend, month, beginLoad]);
