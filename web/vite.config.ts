@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import {
   hostPageAssets,
+  mantineStableIds,
   precompress,
   prerenderScreens,
   STARTUP_ENTRY,
@@ -48,6 +49,7 @@ export default defineConfig(({ command }) => {
     resolve,
     plugins: [
       plan.plugin,
+      mantineStableIds(),
       react(),
       screenSnapshotScript(),
       VitePWA({
