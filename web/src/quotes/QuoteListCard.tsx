@@ -1,5 +1,5 @@
 import "@mantine/core/styles/Card.css";
-import { ActionIcon, Card, Group, Stack, Text } from "@mantine/core";
+import { Card } from "@mantine/core";
 import { IconCheck, IconCopy, IconEye, IconPencil, IconSend, IconTrash, IconX } from "@tabler/icons-react";
 import type { ComponentType, ReactNode } from "react";
 import { Link } from "react-router";
@@ -31,7 +31,8 @@ interface QuoteListCardProps {
 /**
  * A small icon button with its name as tooltip (the list's one shared tooltip); a link when it leads
  * somewhere. Screen readers also hear the quote it belongs to ("Excluir #3/2026", "Excluir rascunho de
- * Maria"), the list holding many alike.
+ * Maria"), the list holding many alike. Plain elements in the look of Mantine's subtle icon buttons: a
+ * card holds up to six, and a screen of new cards drawn as the list scrolls is a task of its own.
  */
 function IconAction({
   label,
@@ -51,20 +52,19 @@ function IconAction({
   children: ReactNode;
 }) {
   const look = {
-    variant: "subtle",
-    color,
-    className: classes.action,
+    className: `mantine-focus-auto mantine-active ${classes.action}`,
+    "data-color": color,
     "aria-label": `${label} ${quoteName}`,
     [TOOLTIP_ATTRIBUTE]: label,
   } as const;
   return to ? (
-    <ActionIcon {...look} component={Link} to={to}>
+    <Link {...look} to={to}>
       {children}
-    </ActionIcon>
+    </Link>
   ) : (
-    <ActionIcon {...look} disabled={disabled} onClick={onClick}>
+    <button type="button" {...look} disabled={disabled} onClick={onClick}>
       {children}
-    </ActionIcon>
+    </button>
   );
 }
 
@@ -86,21 +86,19 @@ export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete
     >
       {/* Its own box: the card's flex column comes from a style sheet that may load after this one. */}
       <div className={classes.card}>
-        <Stack gap={4} miw={0} className={classes.summary}>
-          <Group gap="xs" wrap="nowrap" align={numbered ? "center" : "flex-start"}>
-            <Text fw={numbered ? 700 : 600} {...(numbered ? {} : { size: "sm", c: "dimmed" })} id={headingId}>
+        <div className={classes.summary}>
+          <div className={classes.titleRow} data-draft={numbered ? undefined : ""}>
+            <p className={classes.number} id={headingId}>
               {number}
-            </Text>
+            </p>
             <QuoteStatusBadge status={quote.status} style={{ flexShrink: 0 }} />
-          </Group>
-          <Text truncate="end" fw={500}>
-            {quote.client_name}
-          </Text>
-          <Text size="sm" c="dimmed">
+          </div>
+          <p className={classes.client}>{quote.client_name}</p>
+          <p className={classes.meta}>
             {formatDateOnlyShort(quote.quote_date)} • {formatBRL(Number(quote.total_with_discount))}
-          </Text>
-        </Stack>
-        <Group gap={4} wrap="nowrap" className={classes.actions}>
+          </p>
+        </div>
+        <div className={classes.actions}>
           <IconAction label="Ver orçamento" quoteName={name} to={`/orcamento/${quote.id}`}>
             <IconEye size={20} />
           </IconAction>
@@ -130,7 +128,7 @@ export function QuoteListCard({ quote, updating, onStatus, onDuplicate, onDelete
           <IconAction label="Excluir" quoteName={name} color="red" onClick={() => onDelete(quote)}>
             <IconTrash size={20} />
           </IconAction>
-        </Group>
+        </div>
       </div>
     </Card>
   );
