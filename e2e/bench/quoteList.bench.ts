@@ -1,9 +1,10 @@
 // The quote list in Chromium at 4× CPU slowdown, each run in a fresh browser context (empty cache, no
 // service worker), with 200 and with 2,000 quotes: the longest main-thread task from the navigation to
-// the first screen drawn, and while the list is scrolled to its oldest quote with the mouse pointer
-// resting over it; with 2,000 the time of a search keystroke to the next paint and the longest task it
-// causes. Beside them, in the same run, a plain page drawing as many plain cards from data in the page
-// itself, and filtering them on the same keystrokes.
+// the first screen drawn, from a tap on "Orçamentos" in the navigation of the agenda until the list is
+// drawn and quiet, and while the list is scrolled to its oldest quote with the mouse pointer resting over
+// it; with 2,000 the time of a search keystroke to the next paint and the longest task it causes. Beside
+// them, in the same run, a plain page drawing as many plain cards from data in the page itself (at once,
+// or on a tap on its button), and filtering them on the same keystrokes.
 // Run after `npm run build -w web` and `node scripts/build-server.mjs`: npx tsx e2e/bench/quoteList.bench.ts
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -18,23 +19,32 @@ const KEYS = ["1", "2", "3"];
 const CARD = '[data-testid="quote-card"]';
 const clientName = (at: number) => `Cliente ${at + 1}`;
 
-/** The plain page: `count` cards of a number, a name and a date line, and a field filtering them. */
-function plainPage(count: number): string {
+/**
+ * The plain page: `count` cards of a number, a name and a date line, and a field filtering them; drawn
+ * as the page opens, or with `tap` on a tap of its "Orçamentos" button.
+ */
+function plainPage(count: number, tap: boolean): string {
   const names = Array.from({ length: count }, (_, at) => clientName(count - 1 - at));
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><title>Orçamentos</title></head><body>
+<a href="#" id="tap">Orçamentos</a>
 <input aria-label="${SEARCH}"><div id="list"></div>
 <script>
 const names = ${JSON.stringify(names)};
 const list = document.getElementById("list");
-const cards = names.map((name, at) => {
-  const card = document.createElement("article");
-  card.dataset.testid = "quote-card";
-  card.innerHTML = "<b>#" + (names.length - at) + "/2026</b><div></div><small>05/03/2025 • R$ 600,00</small>";
-  card.children[1].textContent = name;
-  list.appendChild(card);
-  return card;
-});
+let cards = [];
+function draw() {
+  cards = names.map((name, at) => {
+    const card = document.createElement("article");
+    card.dataset.testid = "quote-card";
+    card.innerHTML = "<b>#" + (names.length - at) + "/2026</b><div></div><small>05/03/2025 • R$ 600,00</small>";
+    card.children[1].textContent = name;
+    list.appendChild(card);
+    return card;
+  });
+}
+if (${tap}) document.getElementById("tap").addEventListener("click", (event) => { event.preventDefault(); draw(); });
+else draw();
 document.querySelector("input").addEventListener("input", (event) => {
   const needle = event.target.value.toLowerCase();
   names.forEach((name, at) => { cards[at].hidden = !name.toLowerCase().includes(needle); });
@@ -42,16 +52,19 @@ document.querySelector("input").addEventListener("input", (event) => {
 </script></body></html>`;
 }
 
-function plainServer(): Promise<{ url: (count: number) => string; close: () => void }> {
+function plainServer(): Promise<{ url: (count: number, tap?: boolean) => string; close: () => void }> {
   const server = createServer((request, response) => {
-    const count = Number(new URL(request.url ?? "/", "http://localhost").searchParams.get("n") ?? 0);
+    const query = new URL(request.url ?? "/", "http://localhost").searchParams;
     response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-    response.end(plainPage(count));
+    response.end(plainPage(Number(query.get("n") ?? 0), query.has("tap")));
   });
   return new Promise((resolve) =>
     server.listen(0, "127.0.0.1", () => {
       const { port } = server.address() as AddressInfo;
-      resolve({ url: (count) => `http://127.0.0.1:${port}/?n=${count}`, close: () => server.close() });
+      resolve({
+        url: (count, tap = false) => `http://127.0.0.1:${port}/?n=${count}${tap ? "&tap" : ""}`,
+        close: () => server.close(),
+      });
     }),
   );
 }
@@ -77,19 +90,26 @@ async function scrollToEnd(page: Page): Promise<void> {
 interface Visit {
   /** The longest task from the navigation until the first screen is drawn and the page is quiet. */
   start: number;
+  /** The longest task from a tap on "Orçamentos" on a screen already drawn until the list is drawn and quiet. */
+  tapped: number;
   keys: Keystroke[];
   /** The longest task while the list is scrolled to its end, a screen at a time. */
   scrolling: number;
 }
 
-async function visit(browser: Browser, url: string, session: string | null, typing: boolean) {
+async function throttledPage(browser: Browser, url: string, session: string | null) {
   const context = await browser.newContext({ viewport: PHONE });
+  if (session) await keepSession(context, url, session);
+  const page = await context.newPage();
+  await page.addInitScript(WATCH_LONG_TASKS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+  return { context, page };
+}
+
+async function visit(browser: Browser, url: string, session: string | null, typing: boolean) {
+  const { context, page } = await throttledPage(browser, url, session);
   try {
-    if (session) await keepSession(context, url, session);
-    const page = await context.newPage();
-    await page.addInitScript(WATCH_LONG_TASKS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
     await page.goto(url);
     await page.locator(CARD).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(2000);
@@ -102,10 +122,40 @@ async function visit(browser: Browser, url: string, session: string | null, typi
     const scrolled = await pageNow(page);
     await scrollToEnd(page);
     await page.waitForTimeout(1000);
-    return { start, keys, scrolling: await longestTaskSince(page, scrolled) } satisfies Visit;
+    return { start, keys, scrolling: await longestTaskSince(page, scrolled) };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Opens `from` and waits until its start is long over (the device copy filled), then taps the link
+ * "Orçamentos" and waits until the list is drawn and the page is quiet.
+ */
+async function tap(browser: Browser, from: string, session: string | null): Promise<number> {
+  const { context, page } = await throttledPage(browser, from, session);
+  try {
+    await page.goto(from);
+    await page.getByRole("link", { name: "Orçamentos" }).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(12_000);
+    const tapped = await pageNow(page);
+    await page.getByRole("link", { name: "Orçamentos" }).first().click();
+    await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(3000);
+    return await longestTaskSince(page, tapped);
+  } finally {
+    await context.close();
+  }
+}
+
+async function visitAndTap(
+  browser: Browser,
+  urls: { list: string; from: string },
+  session: string | null,
+  typing: boolean,
+): Promise<Visit> {
+  const seen = await visit(browser, urls.list, session, typing);
+  return { ...seen, tapped: await tap(browser, urls.from, session) };
 }
 
 const app = await startBenchApp();
@@ -127,8 +177,17 @@ try {
     const base: Visit[] = [];
     const ours: Visit[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      base.push(await visit(browser, plain.url(count), null, typing));
-      ours.push(await visit(browser, `${app.url}/orcamentos`, session, typing));
+      base.push(
+        await visitAndTap(browser, { list: plain.url(count), from: plain.url(count, true) }, null, typing),
+      );
+      ours.push(
+        await visitAndTap(
+          browser,
+          { list: `${app.url}/orcamentos`, from: `${app.url}/agenda` },
+          session,
+          typing,
+        ),
+      );
     }
     const figure = (visits: Visit[], pick: (visit: Visit) => number) => median(visits.map(pick));
     const worst = (visits: Visit[], pick: (visit: Visit) => number) => Math.max(...visits.map(pick));
@@ -138,6 +197,7 @@ try {
       );
     console.log(`${count} quotes, longest task                   plain page  /orcamentos`);
     row("navigation to the first screen drawn", (v) => v.start);
+    row("a tap on Orçamentos to the list drawn", (v) => v.tapped);
     row("scrolling to the oldest, pointer over the list", (v) => v.scrolling);
     if (!typing) continue;
     const keys = (visits: Visit[], pick: (key: Keystroke) => number) =>

@@ -1,6 +1,7 @@
 import { Button, Card, SimpleGrid, Stack, Title } from "@mantine/core";
 import { IconPackage, IconPlus } from "@tabler/icons-react";
 import { useState } from "react";
+import { AfterFirstDrawing } from "../ui/AfterFirstDrawing";
 import { DiscountBox, EditorTotals } from "./EditorAmounts";
 import { EditorItemRow } from "./EditorItemRow";
 import { itemFromProduct, SERVICE_SUGGESTIONS } from "./editorModel";
@@ -64,11 +65,13 @@ export function EditorItemsCard({ editor }: { editor: QuoteEditorModel }) {
         <DiscountBox discountType={discountType} discountText={discountText} onChange={editor.change} />
         <EditorTotals totals={totals} />
       </Stack>
-      <ProductPicker
-        opened={pickerOpen}
-        onOpenChange={setPickerOpen}
-        onSelect={(product) => editor.appendPicked(itemFromProduct(product))}
-      />
+      <AfterFirstDrawing>
+        <ProductPicker
+          opened={pickerOpen}
+          onOpenChange={setPickerOpen}
+          onSelect={(product) => editor.appendPicked(itemFromProduct(product))}
+        />
+      </AfterFirstDrawing>
     </Card>
   );
 }

@@ -4,6 +4,7 @@ import { IconBrandWhatsapp, IconLink, IconLinkOff } from "@tabler/icons-react";
 import { useEffect, useState } from "react";
 import { type ApprovalLink, failureMessage, useBackend, useSyncState } from "../backend";
 import type { Quote } from "../records";
+import { AfterFirstDrawing } from "../ui/AfterFirstDrawing";
 import { afterScreenSettles } from "../ui/afterPaint";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { copyText } from "../ui/copyText";
@@ -155,14 +156,16 @@ export function QuoteLinkActions({ quote, onSent }: QuoteLinkActionsProps) {
           )}
         </SimpleGrid>
       </Stack>
-      <ConfirmDialog
-        opened={confirming}
-        title="Desativar link de aprovação?"
-        message="O cliente não poderá mais abrir este link. Um novo envio gera outro link."
-        confirmLabel="Desativar"
-        onCancel={() => setConfirming(false)}
-        onConfirm={() => void end()}
-      />
+      <AfterFirstDrawing>
+        <ConfirmDialog
+          opened={confirming}
+          title="Desativar link de aprovação?"
+          message="O cliente não poderá mais abrir este link. Um novo envio gera outro link."
+          confirmLabel="Desativar"
+          onCancel={() => setConfirming(false)}
+          onConfirm={() => void end()}
+        />
+      </AfterFirstDrawing>
     </Paper>
   );
 }

@@ -13,13 +13,13 @@ import { type ComponentType, type ReactNode, useMemo, useState } from "react";
 import { type CompletedService, formatPlainMoney } from "../records";
 import { formatMonthYear } from "../records/dates";
 import { PageFrame } from "../shell/PageFrame";
-import { useAfterFirstDrawing } from "../ui/afterPaint";
+import { AfterFirstDrawing } from "../ui/AfterFirstDrawing";
 import { CenteredSpinner } from "../ui/CenteredSpinner";
 import { EmptyState } from "../ui/EmptyState";
 import fade from "../ui/FadeIn.module.css";
 import { PageHeading } from "../ui/PageHeading";
 import { canStepForward, revenueFigures, stepMonth } from "./revenueMonth";
-import { ServiceDetailsDialog, type ServiceDetailsDialogProps } from "./ServiceDetailsDialog";
+import { ServiceDetailsDialog } from "./ServiceDetailsDialog";
 import { ServiceList } from "./ServiceList";
 import { useRevenueMonth } from "./useRevenueMonth";
 
@@ -53,14 +53,6 @@ function FigureCard({ title, value, Icon, delay, green = false }: FigureCardProp
       </Text>
     </Card>
   );
-}
-
-/**
- * The details dialog, drawn after the screen's first drawing and out of its way (no row can be opened
- * before); a component of its own, so its coming redraws nothing else.
- */
-function LaterDetailsDialog(props: ServiceDetailsDialogProps) {
-  return useAfterFirstDrawing() ? <ServiceDetailsDialog {...props} /> : null;
 }
 
 export function RevenuePage() {
@@ -136,7 +128,10 @@ export function RevenuePage() {
           </>
         )}
       </RevenueOpening>
-      <LaterDetailsDialog service={selected} onClose={() => setSelected(null)} />
+      {/* No row can be opened before the first drawing is painted. */}
+      <AfterFirstDrawing>
+        <ServiceDetailsDialog service={selected} onClose={() => setSelected(null)} />
+      </AfterFirstDrawing>
     </PageFrame>
   );
 }

@@ -9,6 +9,7 @@ import {
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 
 /** As long as a pointer rests on a button before its name shows. */
@@ -30,6 +31,48 @@ function labelled(target: EventTarget | null, within: HTMLElement): HTMLElement 
   return element && within.contains(element) ? element : null;
 }
 
+type Shown = { target: HTMLElement; opened: boolean } | null;
+
+/**
+ * The shown tooltip, held apart from the container's state: a tooltip that opens or moves draws itself
+ * alone, not the list around it (a whole list's drawing, on a phone's CPU, each time the mouse rests).
+ */
+function tooltipStore() {
+  let shown: Shown = null;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => shown,
+    set(next: (current: Shown) => Shown) {
+      const value = next(shown);
+      if (value === shown) return;
+      shown = value;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+type TooltipStore = ReturnType<typeof tooltipStore>;
+
+function SharedTooltip({ store }: { store: TooltipStore }) {
+  const shown = useSyncExternalStore(store.subscribe, store.get);
+  return (
+    shown && (
+      <Tooltip
+        label={shown.target.getAttribute(TOOLTIP_ATTRIBUTE)}
+        target={shown.target}
+        opened={shown.opened}
+        withArrow
+      />
+    )
+  );
+}
+
 /**
  * One tooltip for every element holding `data-tooltip` in a container, which spreads the handlers: a long
  * list of icon buttons places one floating tooltip rather than one per button, each of which would
@@ -37,19 +80,22 @@ function labelled(target: EventTarget | null, within: HTMLElement): HTMLElement 
  * moment; keyboard focus, at once; Escape hides it.
  */
 export function useSharedTooltip(): { handlers: SharedTooltipHandlers; tooltip: ReactNode } {
-  const [shown, setShown] = useState<{ target: HTMLElement; opened: boolean } | null>(null);
+  const [store] = useState(tooltipStore);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const show = useCallback((target: HTMLElement, delay: number) => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setShown({ target, opened: true }), delay);
-  }, []);
+  const show = useCallback(
+    (target: HTMLElement, delay: number) => {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => store.set(() => ({ target, opened: true })), delay);
+    },
+    [store],
+  );
   // The target stays while the tooltip fades out.
   const hide = useCallback(() => {
     clearTimeout(timer.current);
-    setShown((current) => (current?.opened ? { ...current, opened: false } : current));
-  }, []);
+    store.set((current) => (current?.opened ? { ...current, opened: false } : current));
+  }, [store]);
 
   const handlers: SharedTooltipHandlers = {
     onPointerOver: (event) => {
@@ -75,13 +121,5 @@ export function useSharedTooltip(): { handlers: SharedTooltipHandlers; tooltip: 
     },
   };
 
-  const tooltip = shown && (
-    <Tooltip
-      label={shown.target.getAttribute(TOOLTIP_ATTRIBUTE)}
-      target={shown.target}
-      opened={shown.opened}
-      withArrow
-    />
-  );
-  return { handlers, tooltip };
+  return { handlers, tooltip: <SharedTooltip store={store} /> };
 }
