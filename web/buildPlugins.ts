@@ -179,32 +179,6 @@ const LATIN_TEXT = [
  * Rewrites each web font of the build with only the glyphs of those characters (and every OpenType
  * feature): the font files as published carry more, and the first screen waits for its fonts.
  */
-const MANTINE_USE_ID = "/@mantine/hooks/esm/use-id/use-id.mjs";
-const RANDOM_ID_AFTER_MOUNT = "setUuid(randomId());";
-
-/**
- * Mantine's `useId` replaces React's id by a random one in a layout effect after every mount, which
- * draws each input, pop-over and select of a screen a second time inside its first commit (a task of
- * its own on a phone). React's id is stable and unique already: the random one stays only where React
- * gives none. Fails the build when the hook no longer reads as expected, rather than drop the change.
- */
-export function mantineStableIds(): Plugin {
-  return {
-    name: "verdanto:mantine-stable-ids",
-    apply: "build",
-    transform(code, id) {
-      if (!id.endsWith(MANTINE_USE_ID)) return null;
-      if (!code.includes(RANDOM_ID_AFTER_MOUNT)) {
-        throw new Error(`${MANTINE_USE_ID} changed: its id after mount is no longer set as expected`);
-      }
-      return {
-        code: code.replace(RANDOM_ID_AFTER_MOUNT, `if (!reactId) ${RANDOM_ID_AFTER_MOUNT}`),
-        map: null,
-      };
-    },
-  };
-}
-
 export function subsetFonts(): Plugin {
   return {
     name: "verdanto:subset-fonts",
@@ -257,6 +231,32 @@ export function precompress(distDir: string): Plugin {
           writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }));
         }
       },
+    },
+  };
+}
+
+const MANTINE_USE_ID = "/@mantine/hooks/esm/use-id/use-id.mjs";
+const RANDOM_ID_AFTER_MOUNT = "setUuid(randomId());";
+
+/**
+ * Mantine's `useId` replaces React's id by a random one in a layout effect after every mount, which
+ * draws each input, pop-over and select of a screen a second time inside its first commit (a task of
+ * its own on a phone). React's id is stable and unique already: the random one stays only where React
+ * gives none. Fails the build when the hook no longer reads as expected, rather than drop the change.
+ */
+export function mantineStableIds(): Plugin {
+  return {
+    name: "verdanto:mantine-stable-ids",
+    apply: "build",
+    transform(code, id) {
+      if (!id.endsWith(MANTINE_USE_ID)) return null;
+      if (!code.includes(RANDOM_ID_AFTER_MOUNT)) {
+        throw new Error(`${MANTINE_USE_ID} changed: its id after mount is no longer set as expected`);
+      }
+      return {
+        code: code.replace(RANDOM_ID_AFTER_MOUNT, `if (!reactId) ${RANDOM_ID_AFTER_MOUNT}`),
+        map: null,
+      };
     },
   };
 }
