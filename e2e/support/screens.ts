@@ -11,6 +11,17 @@ export async function expectToast(page: Page, kind: ToastKind, text: string): Pr
   await expect(toasts(page, kind).filter({ hasText: text })).toBeVisible();
 }
 
+/** Closes the toasts shown, so none is caught fading out by the next state's scan. */
+export async function dismissToasts(page: Page): Promise<void> {
+  // A toast may also leave by itself while another is closed: close the first one left until none is.
+  await expect(async () => {
+    const first = toasts(page).first();
+    if ((await first.count()) > 0)
+      await first.getByRole("button", { name: "Fechar" }).click({ timeout: 1_000 });
+    await expect(toasts(page)).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 /** The sign-in screen, driven as a person would. */
 export class LoginScreen {
   constructor(readonly page: Page) {}

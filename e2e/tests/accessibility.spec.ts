@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expectAccessible, expectTapTargets, SCREEN_SIZES } from "../support/accessibility";
 import { clientRow, RowsApi } from "../support/clientSeed";
 import { expect, test } from "../support/fixtures";
-import { frameNavigation, toasts } from "../support/screens";
+import { dismissToasts, frameNavigation, toasts } from "../support/screens";
 
 // Wednesday 5 March 2025 at noon in São Paulo.
 const NOON = new Date("2025-03-05T12:00:00-03:00");
@@ -138,10 +138,7 @@ for (const [device, viewport] of Object.entries(SCREEN_SIZES)) {
       await expectAccessible(page, "the home screen with alerts and toasts");
       await tapTargets(page, "the home screen with alerts and toasts");
       // Closed now: a toast that leaves by itself could fade out in the middle of a later scan.
-      for (const kind of ["warning", "info"] as const) {
-        await toasts(page, kind).getByRole("button", { name: "Fechar" }).click();
-        await expect(toasts(page, kind)).toHaveCount(0);
-      }
+      await dismissToasts(page);
 
       await card(page, "Bruno Prioridade").getByRole("button", { name: "Reagendar" }).click();
       await expect(page.locator(".mantine-Popover-dropdown")).toBeVisible();

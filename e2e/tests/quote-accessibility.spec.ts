@@ -4,7 +4,7 @@ import { expectAccessible, expectTapTargets, SCREEN_SIZES } from "../support/acc
 import { manyClientRows, RowsApi } from "../support/clientSeed";
 import { apiHeaders, currentApp, expect, test } from "../support/fixtures";
 import { seedQuote } from "../support/quoteScreens";
-import { expectToast, toasts } from "../support/screens";
+import { dismissToasts, expectToast, toasts } from "../support/screens";
 
 const YEAR = new Date().getFullYear();
 
@@ -42,17 +42,6 @@ async function expectCentred(page: Page, dialog: Locator): Promise<void> {
   const box = await dialog.boundingBox();
   const width = page.viewportSize()?.width ?? 0;
   expect(box && Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
-}
-
-/** Closes the toasts shown, so none is caught fading out by the next state's scan. */
-async function dismissToasts(page: Page): Promise<void> {
-  // A toast may also leave by itself while another is closed: close the first one left until none is.
-  await expect(async () => {
-    const first = toasts(page).first();
-    if ((await first.count()) > 0)
-      await first.getByRole("button", { name: "Fechar" }).click({ timeout: 1_000 });
-    await expect(toasts(page)).toHaveCount(0, { timeout: 1_000 });
-  }).toPass({ timeout: 20_000 });
 }
 
 const logo = readFileSync(new URL("../../web/public/pwa-icon-512.png", import.meta.url));

@@ -4,7 +4,14 @@ import { expectAccessible, expectTapTargets } from "../support/accessibility";
 import { RowsApi } from "../support/clientSeed";
 import { apiHeaders, currentApp, expect, type TestUser, test } from "../support/fixtures";
 import { downloadedPdf, openedWindows, recordOpenedWindows, seedQuote } from "../support/quoteScreens";
-import { drawnBeforeEntry, expectToast, layout, settled, signInThroughScreen } from "../support/screens";
+import {
+  dismissToasts,
+  drawnBeforeEntry,
+  expectToast,
+  layout,
+  settled,
+  signInThroughScreen,
+} from "../support/screens";
 
 const YEAR = new Date().getFullYear();
 const TODAY = new Date().toLocaleDateString("en-CA", { timeZone: "America/Sao_Paulo" });
@@ -145,6 +152,9 @@ test.describe("approval links", () => {
     expect(first?.images).toHaveLength(1);
     const printed = first?.texts.map((text) => text.text) ?? [];
     expect(printed).toEqual(expect.arrayContaining(["Jardins & Cia", "Pague com Pix", "TOTAL: R$ 360,00"]));
+    // The download's toast, closed now: left to itself it could fade out behind the dialog's overlay
+    // during its scan.
+    await dismissToasts(client);
 
     await expectAccessible(client, "the approval page");
     await expectTapTargets(client, "the approval page");
