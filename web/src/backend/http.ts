@@ -1,3 +1,4 @@
+import { deviceTimeZone } from "./deviceTimeZone";
 import { fail, invalidAnswer, isRecord, ok } from "./result";
 import type { BackendError, Result } from "./types";
 
@@ -31,20 +32,6 @@ export function backendAddress(backendUrl: string, path: string): string {
   return page ? new URL(address, page).href : address;
 }
 
-/** Asked again after this long, or at once when the clock's offset moved: the phone changed zone. */
-const ZONE_KEPT_MS = 60_000;
-let zone: { name: string; offset: number; at: number } | null = null;
-
-/** The device's zone; a formatter made to ask costs milliseconds on a phone, so not for every request. */
-function timeZone(): string {
-  const now = new Date();
-  const offset = now.getTimezoneOffset();
-  if (!zone || zone.offset !== offset || Math.abs(now.getTime() - zone.at) > ZONE_KEPT_MS) {
-    zone = { name: Intl.DateTimeFormat().resolvedOptions().timeZone, offset, at: now.getTime() };
-  }
-  return zone.name;
-}
-
 /** The error an answer of this status and body stands for. */
 export function errorOf(body: unknown, status: number): BackendError {
   if (isRecord(body) && typeof body.message === "string" && body.message !== "") {
@@ -68,9 +55,8 @@ export function createHttp(config: HttpConfig): Http {
   }
 
   return async (request) => {
-    // Only when it matters: the first date formatter of a page costs a slow phone 0.1 s.
     const headers: Record<string, string> = {
-      ...(request.zoned ? { "X-Time-Zone": timeZone() } : {}),
+      ...(request.zoned ? { "X-Time-Zone": await deviceTimeZone() } : {}),
       ...request.headers,
     };
     if (request.token) headers.Authorization = `Bearer ${request.token}`;

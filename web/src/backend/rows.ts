@@ -49,8 +49,7 @@ const DATED = /^\d{4}-\d{2}-\d{2}/;
 /** Row queries and the database function; `signedIn` adds the caller's live access token. */
 export function createRows(signedIn: Http): BackendCalls {
   const post = (path: string, json: unknown) => signedIn({ method: "POST", path, json });
-  // Dated bounds without a zone are read in the user's calendar: only they send the zone, which costs the
-  // first request of a page some 20 ms of a phone's main thread to look up.
+  // Dated bounds without a zone are read in the user's calendar: only they send the device's zone.
   const rowQuery = (path: string, json: { filters?: readonly unknown[] } & Record<string, unknown>) =>
     signedIn({
       method: "POST",
