@@ -1,5 +1,3 @@
-import "@mantine/core/styles/Tooltip.css";
-import { Tooltip } from "@mantine/core";
 import {
   type FocusEvent,
   type KeyboardEvent,
@@ -7,10 +5,12 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
+import classes from "./SharedTooltip.module.css";
 
 /** As long as a pointer rests on a button before its name shows. */
 const OPEN_DELAY_MS = 300;
@@ -59,25 +59,55 @@ function tooltipStore() {
 
 type TooltipStore = ReturnType<typeof tooltipStore>;
 
-function SharedTooltip({ store }: { store: TooltipStore }) {
+/** From the target's edge to the tooltip's, the arrow between them (px). */
+const GAP_PX = 8;
+/** The least space left between the tooltip and the window's edges (px). */
+const EDGE_PX = 8;
+
+/**
+ * Puts the tooltip above its target, centred on it, or below when there is no room above; kept inside the
+ * window, its arrow still pointing at the target's centre. Two reads of boxes, no floating machinery.
+ */
+function place(tip: HTMLElement, target: HTMLElement): void {
+  const around = target.getBoundingClientRect();
+  const { width, height } = tip.getBoundingClientRect();
+  const centre = around.left + around.width / 2;
+  const left = Math.max(EDGE_PX, Math.min(centre - width / 2, window.innerWidth - EDGE_PX - width));
+  const above = around.top - GAP_PX - height >= EDGE_PX;
+  tip.style.left = `${left}px`;
+  tip.style.top = `${above ? around.top - GAP_PX - height : around.bottom + GAP_PX}px`;
+  tip.style.setProperty("--arrow-x", `${centre - left}px`);
+  tip.dataset.side = above ? "top" : "bottom";
+}
+
+function SharedTooltip({ store, onScroll }: { store: TooltipStore; onScroll: () => void }) {
   const shown = useSyncExternalStore(store.subscribe, store.get);
+  const tip = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (shown?.opened && tip.current) place(tip.current, shown.target);
+  }, [shown]);
+  // Placed once, it does not follow its target: a scroll hides it.
+  useEffect(() => {
+    if (!shown?.opened) return;
+    window.addEventListener("scroll", onScroll, { passive: true });
+    return () => window.removeEventListener("scroll", onScroll);
+  }, [shown, onScroll]);
+  // Beside the list, not in a portal: it stays within the page's landmarks, and its fixed place is the
+  // window's all the same.
   return (
     shown && (
-      <Tooltip
-        label={shown.target.getAttribute(TOOLTIP_ATTRIBUTE)}
-        target={shown.target}
-        opened={shown.opened}
-        withArrow
-      />
+      <div ref={tip} role="tooltip" className={classes.tooltip} data-opened={shown.opened || undefined}>
+        {shown.target.getAttribute(TOOLTIP_ATTRIBUTE)}
+      </div>
     )
   );
 }
 
 /**
  * One tooltip for every element holding `data-tooltip` in a container, which spreads the handlers: a long
- * list of icon buttons places one floating tooltip rather than one per button, each of which would
- * measure the page as its card is drawn. It shows as Mantine's own does: a resting mouse, after a
- * moment; keyboard focus, at once; Escape hides it.
+ * list of icon buttons places one tooltip rather than one per button, each of which would measure the
+ * page as its card is drawn. It shows as Mantine's own does: a resting mouse, after a moment; keyboard
+ * focus, at once; Escape hides it.
  */
 export function useSharedTooltip(): { handlers: SharedTooltipHandlers; tooltip: ReactNode } {
   const [store] = useState(tooltipStore);
@@ -121,5 +151,5 @@ export function useSharedTooltip(): { handlers: SharedTooltipHandlers; tooltip: 
     },
   };
 
-  return { handlers, tooltip: <SharedTooltip store={store} /> };
+  return { handlers, tooltip: <SharedTooltip store={store} onScroll={hide} /> };
 }
