@@ -68,10 +68,13 @@ export function WindowList<T>({
   // drawing has been painted (and the items drawn stay as they are).
   const painted = useAfterFirstDrawing();
   const [firstCount] = useState(() => Math.ceil(window.innerHeight / estimatedHeight) + 1);
+  // Items of one kind are as tall as each other: the first one measured gives the others' estimate, and
+  // an item then drawn at that height changes nothing (no drawing of the list again, no scroll moved).
+  const typicalHeight = useRef<number | null>(null);
   const virtualizer = useWindowVirtualizer({
     enabled: painted,
     count: items.length,
-    estimateSize: () => estimatedHeight,
+    estimateSize: () => typicalHeight.current ?? estimatedHeight,
     gap,
     overscan: OVERSCAN,
     scrollMargin: top,
@@ -84,7 +87,11 @@ export function WindowList<T>({
     // drawing that put the item there.
     measureElement: (element, entry, instance) => {
       const box = entry?.borderBoxSize[0];
-      if (box) return Math.round(box.blockSize);
+      if (box) {
+        const size = Math.round(box.blockSize);
+        typicalHeight.current ??= size;
+        return size;
+      }
       const key = instance.options.getItemKey(instance.indexFromElement(element));
       return instance.itemSizeCache.get(key) ?? estimatedHeight;
     },
