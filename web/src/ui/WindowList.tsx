@@ -93,7 +93,7 @@ export function WindowList<T>({
         return size;
       }
       const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? estimatedHeight;
+      return instance.itemSizeCache.get(key) ?? typicalHeight.current ?? estimatedHeight;
     },
     useFlushSync: false,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
