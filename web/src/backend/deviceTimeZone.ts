@@ -4,6 +4,8 @@
 // start's requests, and the browser is asked again once the page is idle. Without one, the browser is
 // asked in a task of its own.
 
+import { readLocalJson, writeLocalJson } from "./localJson";
+
 const KEY = "verdanto.timeZone";
 
 /** Asked again after this long, or at once when the clock's offset moved: the phone changed zone. */
@@ -20,28 +22,16 @@ interface Zone {
 let known: (Zone & { at: number }) | null = null;
 
 function stored(): Zone | null {
-  try {
-    const value: unknown = JSON.parse(globalThis.localStorage?.getItem(KEY) ?? "null");
-    if (typeof value !== "object" || value === null) return null;
-    const { name, offset } = value as Record<string, unknown>;
-    return typeof name === "string" && name !== "" && typeof offset === "number" ? { name, offset } : null;
-  } catch {
-    return null;
-  }
-}
-
-function store(zone: Zone): void {
-  try {
-    globalThis.localStorage?.setItem(KEY, JSON.stringify(zone));
-  } catch {
-    // A storage that refuses writes only costs the next start the browser's answer.
-  }
+  const value = readLocalJson(KEY);
+  if (typeof value !== "object" || value === null) return null;
+  const { name, offset } = value as Record<string, unknown>;
+  return typeof name === "string" && name !== "" && typeof offset === "number" ? { name, offset } : null;
 }
 
 function askBrowser(now: Date): string {
   const zone = { name: Intl.DateTimeFormat().resolvedOptions().timeZone, offset: now.getTimezoneOffset() };
   known = { ...zone, at: now.getTime() };
-  store(zone);
+  writeLocalJson(KEY, zone);
   return zone.name;
 }
 

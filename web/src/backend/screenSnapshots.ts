@@ -1,15 +1,11 @@
 import { type ScreenSnapshot, SNAPSHOT_KEY } from "@verdanto/shared/screenSnapshot";
+import { writeLocalJson } from "./localJson";
 
 // Where the picture of the last drawn screen waits for the next start: local storage, which the host
 // page reads before any script of the build has arrived.
 
-export function keepScreenSnapshot(snapshot: ScreenSnapshot): void {
-  try {
-    localStorage.setItem(SNAPSHOT_KEY, JSON.stringify(snapshot));
-  } catch {
-    // A full or refused storage only costs the next start its picture.
-  }
-}
+// A full or refused storage only costs the next start its picture.
+export const keepScreenSnapshot = (snapshot: ScreenSnapshot) => writeLocalJson(SNAPSHOT_KEY, snapshot);
 
 export function forgetScreenSnapshot(): void {
   try {

@@ -1,24 +1,17 @@
 // The accounts whose copy on this device holds every table: only their screens are drawn from it at
 // once. Kept in local storage, which is read without waiting, unlike the copy's own database.
 
+import { readLocalJson, writeLocalJson } from "./localJson";
+
 const KEY = "verdanto.copy.whole";
 
 function read(): string[] {
-  try {
-    const stored: unknown = JSON.parse(globalThis.localStorage?.getItem(KEY) ?? "[]");
-    return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === "string") : [];
-  } catch {
-    return [];
-  }
+  const stored = readLocalJson(KEY);
+  return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === "string") : [];
 }
 
-function write(ids: string[]): void {
-  try {
-    globalThis.localStorage?.setItem(KEY, JSON.stringify(ids));
-  } catch {
-    // A storage that refuses writes only costs the next start its drawing from the copy.
-  }
-}
+// A storage that refuses writes only costs the next start its drawing from the copy.
+const write = (ids: string[]) => writeLocalJson(KEY, ids);
 
 export const isWholeCopy = (userId: string) => read().includes(userId);
 

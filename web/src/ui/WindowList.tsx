@@ -71,10 +71,11 @@ export function WindowList<T>({
   // Items of one kind are as tall as each other: the first one measured gives the others' estimate, and
   // an item then drawn at that height changes nothing (no drawing of the list again, no scroll moved).
   const typicalHeight = useRef<number | null>(null);
+  const estimate = () => typicalHeight.current ?? estimatedHeight;
   const virtualizer = useWindowVirtualizer({
     enabled: painted,
     count: items.length,
-    estimateSize: () => typicalHeight.current ?? estimatedHeight,
+    estimateSize: estimate,
     gap,
     overscan: OVERSCAN,
     scrollMargin: top,
@@ -93,7 +94,7 @@ export function WindowList<T>({
         return size;
       }
       const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? typicalHeight.current ?? estimatedHeight;
+      return instance.itemSizeCache.get(key) ?? estimate();
     },
     useFlushSync: false,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
