@@ -168,7 +168,7 @@ for (const [device, viewport] of Object.entries(SCREEN_SIZES)) {
       await expect(page.getByTestId("client-card")).toHaveCount(5);
       await expectAccessible(page, "the client list");
       await tapTargets(page, "the client list");
-      await page.getByRole("textbox", { name: "Tipo de serviço" }).click();
+      await page.getByRole("combobox", { name: "Tipo de serviço" }).click();
       await expect(page.getByRole("option", { name: "Limpeza" })).toBeVisible();
       await expectAccessible(page, "the open filter");
       await tapTargets(page, "the open filter");

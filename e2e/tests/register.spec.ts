@@ -25,7 +25,7 @@ async function openRegister(page: Page) {
 
 /** Chooses a type in the list's filter. */
 async function chooseFilter(page: Page, type: string) {
-  await page.getByRole("textbox", { name: "Tipo de serviço" }).click();
+  await page.getByRole("combobox", { name: "Tipo de serviço" }).click();
   await page.getByRole("option", { name: type, exact: true }).click();
 }
 

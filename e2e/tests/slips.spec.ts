@@ -107,7 +107,7 @@ test.describe("on the phone", () => {
     }
 
     await page.goto("/clientes");
-    await page.getByRole("textbox", { name: "Tipo de serviço" }).click();
+    await page.getByRole("combobox", { name: "Tipo de serviço" }).click();
     const last = await page.getByRole("option", { name: "Limpeza" }).boundingBox();
     expect(last && bottomBar && last.y + last.height <= bottomBar.y).toBe(true);
     await page.keyboard.press("Escape");

@@ -1,18 +1,24 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import type { TableName } from "../records";
 import { useBackend } from "./context";
 import type { SyncState } from "./types";
 
-/** The local copy's state: reachability, last refresh, waiting and refused changes. */
-export function useSyncState(): SyncState {
+/**
+ * What `select` reads of the local copy's state (reachability, last refresh, waiting and refused
+ * changes). A flag or a count redraws the component only when it changes: a change of another part,
+ * as the start's first answers come in, neither redraws it nor makes React draw a screen whose drawing
+ * was under way once more, in one piece, for fear of showing two states at once.
+ */
+export function useSyncState<T>(select: (state: SyncState) => T): T {
   const { sync } = useBackend();
-  return useSyncExternalStore(
-    (changed) => {
+  const subscribe = useCallback(
+    (changed: () => void) => {
       const subscription = sync.subscribe(changed);
       return () => subscription.unsubscribe();
     },
-    () => sync.state(),
+    [sync],
   );
+  return useSyncExternalStore(subscribe, () => select(sync.state()));
 }
 
 /**

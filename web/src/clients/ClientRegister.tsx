@@ -1,10 +1,10 @@
 import "@mantine/core/styles/Card.css";
-import "@mantine/core/styles/Combobox.css";
-import { Button, Card, Group, Select, Stack } from "@mantine/core";
+import { Button, Card, Group, Stack } from "@mantine/core";
 import { IconDownload, IconSearch, IconUserPlus, IconUsers } from "@tabler/icons-react";
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import type { Client } from "../records";
+import { ComboSelect } from "../ui/ComboSelect";
 import { EmptyState } from "../ui/EmptyState";
 import { PageHeading } from "../ui/PageHeading";
 import { SearchField } from "../ui/SearchField";
@@ -45,15 +45,13 @@ export function ClientRegister({
       <Card withBorder radius="lg" padding="md">
         <Group gap="sm" align="stretch" wrap="wrap">
           <SearchField flex="1 1 240px" placeholder="Buscar por nome..." value={search} onSearch={onSearch} />
-          <Select
+          <ComboSelect
             w={{ base: "100%", sm: 200 }}
             size="md"
             aria-label="Tipo de serviço"
             data={SERVICE_TYPE_FILTERS}
             value={filter}
             allowDeselect={false}
-            // Tall enough for all six entries, so the list never scrolls or cuts its last one.
-            maxDropdownHeight={360}
             // The list is drawn only while open: a closed one is not placed again at every drawing.
             comboboxProps={{ withinPortal: true, keepMounted: false }}
             onChange={(value) => onFilter((value as ServiceTypeFilter | null) ?? "Todos")}

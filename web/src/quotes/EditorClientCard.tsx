@@ -31,8 +31,8 @@ export function EditorClientCard({ client, clients, onChange, onChoose }: Editor
     </Button>
   );
   const chosen = clients.some((entry) => entry.id === client.clientId);
-  // The closed list is mounted once the editor is painted: placed as the editor is first drawn, it made
-  // the browser work out every style of the freshly drawn page within that drawing.
+  // The select, its list kept mounted, comes once the editor is painted: placed as the editor is first
+  // drawn, it made the browser work out every style of the freshly drawn page within that drawing.
   const listMounted = useAfterFirstDrawing();
   return (
     <Card withBorder radius="lg" padding="lg" shadow="xs">
@@ -56,7 +56,8 @@ export function EditorClientCard({ client, clients, onChange, onChoose }: Editor
               value={client.clientId || null}
               allowDeselect={false}
               onChange={(id) => id && onChoose(id)}
-              comboboxProps={{ withinPortal: true, keepMounted: listMounted }}
+              ready={listMounted}
+              comboboxProps={{ withinPortal: true, keepMounted: true }}
             />
             {chosen && (
               <ClientSummary

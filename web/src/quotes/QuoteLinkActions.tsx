@@ -3,6 +3,7 @@ import { Button, Paper, SimpleGrid, Stack, Text } from "@mantine/core";
 import { IconBrandWhatsapp, IconLink, IconLinkOff } from "@tabler/icons-react";
 import { useEffect, useState } from "react";
 import { type ApprovalLink, failureMessage, useBackend, useSyncState } from "../backend";
+import type { SyncState } from "../backend/types";
 import type { Quote } from "../records";
 import { AfterFirstDrawing } from "../ui/AfterFirstDrawing";
 import { afterScreenSettles } from "../ui/afterPaint";
@@ -24,6 +25,8 @@ interface QuoteLinkActionsProps {
   onSent: () => void;
 }
 
+const isReachable = (state: SyncState) => state.reachable;
+
 const SHARE_TOASTS: Record<Exclude<LinkShareOutcome, "cancelled">, () => void> = {
   shared: () => toast.success("Link de aprovação enviado!"),
   opened: () => toast.success("WhatsApp aberto com o link de aprovação."),
@@ -37,7 +40,7 @@ export function QuoteLinkActions({ quote, onSent }: QuoteLinkActionsProps) {
   const [link, setLink] = useState<ApprovalLink | null>(null);
   const [work, setWork] = useState<Work>(null);
   const [confirming, setConfirming] = useState(false);
-  const { reachable } = useSyncState();
+  const reachable = useSyncState(isReachable);
 
   // Known before the click, so that the share sheet or the chat opens within the click when it can; asked
   // for once the screen is shown, not among its first paints.

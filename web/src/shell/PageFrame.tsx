@@ -1,9 +1,8 @@
-import { createTheme, MantineThemeProvider, Menu } from "@mantine/core";
+import { createTheme, MantineThemeProvider } from "@mantine/core";
 import {
   IconBuildingStore,
   IconCalendarEvent,
   IconDeviceMobileDown,
-  IconDots,
   IconFileInvoice,
   IconHome,
   IconLogout,
@@ -17,7 +16,7 @@ import type { ComponentType, ReactNode } from "react";
 import { Link, useLocation } from "react-router";
 import { useBackend } from "../backend";
 import { Logo } from "../ui/Logo";
-import "@mantine/core/styles/Menu.css";
+import { MoreMenu } from "./MoreMenu";
 import classes from "./PageFrame.module.css";
 import { SyncStatus } from "./SyncStatus";
 import { useKeptOfflineNotice } from "./useKeptOfflineNotice";
@@ -114,11 +113,10 @@ interface FrameLayoutProps {
 export function FrameLayout({ pathname, openedFrom, onSignOut, above, below, children }: FrameLayoutProps) {
   const activeAttr = (destination: Destination) =>
     isCurrent(destination, pathname, openedFrom)
-      ? { "data-active": true, "aria-current": "page" as const }
+      ? { "data-active": true as const, "aria-current": "page" as const }
       : {};
   const tabs = DESTINATIONS.filter((d) => !d.more);
   const extras = DESTINATIONS.filter((d) => d.more);
-  const moreIsCurrent = extras.some((d) => isCurrent(d, pathname, openedFrom));
 
   const brand = (
     <Link to={WEB_PATHS.home} className={classes.brand}>
@@ -175,42 +173,11 @@ export function FrameLayout({ pathname, openedFrom, onSignOut, above, below, chi
             {d.label}
           </Link>
         ))}
-        {/* Kept inside the navigation landmark, and a menu holds nothing but its items. */}
-        <Menu
-          position="top-end"
-          offset={10}
-          width={210}
-          shadow="lg"
-          radius="md"
-          withinPortal={false}
-          withInitialFocusPlaceholder={false}
-        >
-          <Menu.Target>
-            <button type="button" className={classes.tab} {...(moreIsCurrent ? { "data-active": true } : {})}>
-              <span className={classes.tabIcon}>
-                <IconDots size={22} stroke={1.8} />
-              </span>
-              Mais
-            </button>
-          </Menu.Target>
-          <Menu.Dropdown>
-            {extras.map((d) => (
-              <Menu.Item
-                key={d.to}
-                component={Link}
-                to={d.to}
-                leftSection={<d.Icon size={18} stroke={1.8} />}
-                {...activeAttr(d)}
-              >
-                {d.label}
-              </Menu.Item>
-            ))}
-            <Menu.Divider />
-            <Menu.Item color="red" leftSection={<IconLogout size={18} stroke={1.8} />} onClick={onSignOut}>
-              Sair
-            </Menu.Item>
-          </Menu.Dropdown>
-        </Menu>
+        <MoreMenu
+          entries={extras.map((d) => ({ ...d, marks: activeAttr(d) }))}
+          current={extras.some((d) => isCurrent(d, pathname, openedFrom))}
+          onSignOut={onSignOut}
+        />
       </nav>
     </div>
   );

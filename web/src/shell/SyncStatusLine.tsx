@@ -1,6 +1,7 @@
 import { IconAlertTriangle, IconChevronRight, IconCloudOff, IconCloudUpload } from "@tabler/icons-react";
 import { Suspense, useState } from "react";
 import { useSyncState } from "../backend";
+import type { SyncState } from "../backend/types";
 import { lazyComponent } from "../ui/lazyComponent";
 import type { SyncChangesDialogProps } from "./SyncChangesDialog";
 import classes from "./SyncStatusLine.module.css";
@@ -12,12 +13,14 @@ const SyncChangesDialog = lazyComponent<"SyncChangesDialog", SyncChangesDialogPr
   "SyncChangesDialog",
 );
 
+const wholeState = (state: SyncState) => state;
+
 /**
  * One quiet line over the screen while the server cannot be reached or changes wait to be sent; a tap
  * opens the list of those changes. Nothing at all while everything is sent.
  */
 export function SyncStatusLine() {
-  const state = useSyncState();
+  const state = useSyncState(wholeState);
   const [opened, setOpened] = useState(false);
   // Mounted from the first opening on, so it closes with its transition and stays open once all is sent.
   const [mounted, setMounted] = useState(false);
