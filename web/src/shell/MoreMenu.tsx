@@ -15,8 +15,6 @@ export interface MoreEntry {
 
 interface MoreMenuProps {
   entries: MoreEntry[];
-  /** One of the entries is the current screen: the tab is marked. */
-  current: boolean;
   onSignOut: () => void;
 }
 
@@ -25,8 +23,10 @@ interface MoreMenuProps {
  * its pop-over places itself and draws the menu again inside the screen's first commit, which a phone
  * feels as one long task.
  */
-export function MoreMenu({ entries, current, onSignOut }: MoreMenuProps) {
+export function MoreMenu({ entries, onSignOut }: MoreMenuProps) {
   const [wanted, setWanted] = useState(false);
+  // The tab is marked while one of its entries is the current screen.
+  const current = entries.some((entry) => entry.marks["data-active"]);
   const tab = (
     <button
       type="button"

@@ -173,11 +173,7 @@ export function FrameLayout({ pathname, openedFrom, onSignOut, above, below, chi
             {d.label}
           </Link>
         ))}
-        <MoreMenu
-          entries={extras.map((d) => ({ ...d, marks: activeAttr(d) }))}
-          current={extras.some((d) => isCurrent(d, pathname, openedFrom))}
-          onSignOut={onSignOut}
-        />
+        <MoreMenu entries={extras.map((d) => ({ ...d, marks: activeAttr(d) }))} onSignOut={onSignOut} />
       </nav>
     </div>
   );
