@@ -1,14 +1,15 @@
-import { type Key, useWindowVirtualizer } from "@tanstack/react-virtual";
+import type { Key } from "@tanstack/react-virtual";
 import {
+  type CSSProperties,
   type HTMLAttributes,
   type ReactNode,
   type RefObject,
-  useDeferredValue,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
 import { useAfterFirstDrawing } from "./afterPaint";
+import { useWindowVirtualizer } from "./useWindowVirtualizer";
 
 /** Items drawn beyond each edge of the window, so a quick flick does not show their space empty. */
 const OVERSCAN = 4;
@@ -72,6 +73,12 @@ export function WindowList<T>({
   // an item then drawn at that height changes nothing (no drawing of the list again, no scroll moved).
   const typicalHeight = useRef<number | null>(null);
   const estimate = () => typicalHeight.current ?? estimatedHeight;
+  // Items drawn beyond the window (the overscan) skip their style, layout and paint until they come
+  // near it, so a screen of new items costs the browser the few that show.
+  const [skippedOffscreen] = useState<CSSProperties>(() => ({
+    contentVisibility: "auto",
+    containIntrinsicSize: `auto ${estimatedHeight}px`,
+  }));
   const virtualizer = useWindowVirtualizer({
     enabled: painted,
     count: items.length,
@@ -96,12 +103,11 @@ export function WindowList<T>({
       const key = instance.options.getItemKey(instance.indexFromElement(element));
       return instance.itemSizeCache.get(key) ?? estimate();
     },
-    useFlushSync: false,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
-  // The cards a scroll brings are drawn in a background render, in slices: the scroll itself only
-  // asks for them, and a fling never waits behind their drawing.
-  const followed = useDeferredValue(virtualizer.getVirtualItems());
+  // The cards a scroll brings are drawn in a background render, in slices (the virtualizer's changes
+  // are transitions): the scroll itself only asks for them, and a fling never waits behind their drawing.
+  const followed = virtualizer.getVirtualItems();
   const first = followed[0];
   const last = followed[followed.length - 1];
   const shown: Shown =
@@ -130,12 +136,16 @@ export function WindowList<T>({
     >
       {shown.rows.map((row) => {
         const item = items[row.index];
+        if (item === undefined) return null;
         return (
-          item !== undefined && (
-            <div key={row.key} data-index={row.index} ref={painted ? virtualizer.measureElement : undefined}>
-              {renderItem(item)}
-            </div>
-          )
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={painted ? virtualizer.measureElement : undefined}
+            style={skippedOffscreen}
+          >
+            {renderItem(item)}
+          </div>
         );
       })}
     </div>
