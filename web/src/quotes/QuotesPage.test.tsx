@@ -32,8 +32,9 @@ async function seedFour(backend: Backend): Promise<Quote[]> {
 
 async function openList(backend: Backend) {
   renderScreen(backend, <QuotesPage />, "/orcamentos");
-  // The heading is drawn while the list loads; the search comes with the list.
-  await screen.findByPlaceholderText("Buscar por cliente ou número...");
+  // The heading and the filters are drawn while the list loads, its spinner in the list's place.
+  expect(await screen.findByPlaceholderText("Buscar por cliente ou número...")).toBeInTheDocument();
+  await waitFor(() => expect(screen.queryByTestId("spinner")).toBeNull());
   return userEvent.setup();
 }
 

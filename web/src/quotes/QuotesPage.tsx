@@ -45,24 +45,23 @@ export function QuotesPage() {
   return (
     <PageFrame>
       <QuoteListOpening>
+        {/* Drawn while the list loads: the list's own first frame then holds only its cards. */}
+        <QuoteListFilters
+          search={search}
+          status={statusFilter}
+          onSearch={setSearch}
+          onStatus={setStatusFilter}
+        />
         {loading ? (
           <CenteredSpinner />
         ) : (
-          <>
-            <QuoteListFilters
-              search={search}
-              status={statusFilter}
-              onSearch={setSearch}
-              onStatus={setStatusFilter}
-            />
-            <QuoteCards
-              quotes={shown}
-              updating={updating}
-              onStatus={onStatus}
-              onDuplicate={onDuplicate}
-              onDelete={askDelete}
-            />
-          </>
+          <QuoteCards
+            quotes={shown}
+            updating={updating}
+            onStatus={onStatus}
+            onDuplicate={onDuplicate}
+            onDelete={askDelete}
+          />
         )}
       </QuoteListOpening>
 
